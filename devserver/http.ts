@@ -1,0 +1,156 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** The sign-in headers, in the order the app stores them. */
+export const AUTH_HEADERS = ['access-token', 'client', 'expiry', 'token-type', 'uid'] as const;
+
+/** Error body kinds: the common `success`/`errors`/`error` object, or the `error_no`/`message` pair. */
+export type ErrorStyle = 'api' | 'errno';
+
+/** Numbers of the `error_no` body; the app reads 4 as "e-mail address taken". */
+const ERROR_NUMBERS: Record<string, number> = {
+  InvalidInput: 1,
+  NotSignedIn: 2,
+  NotFound: 3,
+  EmailTaken: 4,
+  Forbidden: 5,
+};
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badInput = (message: string) => new HttpError(422, 'InvalidInput', message);
+export const badRequest = (message: string) => new HttpError(400, 'InvalidInput', message);
+export const notFound = (message = 'Not found') => new HttpError(404, 'NotFound', message);
+export const forbidden = (message = 'Not allowed', code = 'Forbidden') => new HttpError(403, code, message);
+
+export function errorBody(style: ErrorStyle, error: HttpError): unknown {
+  if (style === 'errno') return { error_no: ERROR_NUMBERS[error.code] ?? 9, message: error.message };
+  return { success: false, errors: [error.message], error: { message: error.message, code: error.code } };
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const ALLOWED_REQUEST_HEADERS = ['content-type', 'range', ...AUTH_HEADERS];
+
+/** CORS for the web build, which runs on another loopback port; other origins get nothing. */
+export function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-expose-headers': AUTH_HEADERS.join(', '),
+    vary: 'Origin',
+  };
+}
+
+export function preflightHeaders(req: IncomingMessage): Record<string, string> {
+  const cors = corsHeaders(req);
+  if (!cors['access-control-allow-origin']) return {};
+  return {
+    ...cors,
+    'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+    'access-control-allow-headers': ALLOWED_REQUEST_HEADERS.join(', '),
+    'access-control-max-age': '600',
+  };
+}
+
+/** The origin for URLs handed to the client: the host it used, as long as it is a loopback name. */
+export function requestOrigin(req: IncomingMessage, port: number): string {
+  const host = req.headers.host;
+  return host && LOOPBACK_HOST.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(text)),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+const MAX_JSON_BYTES = 1024 * 1024;
+
+/** Reads a JSON request body; an empty body answers undefined. */
+export function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_JSON_BYTES) {
+      req.resume();
+      reject(new HttpError(413, 'InvalidInput', 'Request body too large'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > MAX_JSON_BYTES) {
+        failed = true;
+        reject(new HttpError(413, 'InvalidInput', 'Request body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('error', (error) => {
+      failed = true;
+      reject(error);
+    });
+    req.on('end', () => {
+      if (failed) return;
+      if (size === 0) {
+        resolve(undefined);
+        return;
+      }
+      const type = req.headers['content-type'] ?? '';
+      if (!type.toLowerCase().includes('application/json')) {
+        reject(new HttpError(415, 'InvalidInput', 'Body must be application/json'));
+        return;
+      }
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        reject(badRequest('Body is not valid JSON'));
+      }
+    });
+  });
+}
+
+// Query parameters: missing or malformed ones are the client's fault (400).
+
+export function queryString(url: URL, key: string, maxLength = 1024): string {
+  const value = url.searchParams.get(key);
+  if (value === null || value.length === 0) throw badRequest(`Query parameter ${key} is required`);
+  if (value.length > maxLength) throw badRequest(`Query parameter ${key} is too long`);
+  return value;
+}
+
+export function queryInt(url: URL, key: string): number {
+  const text = queryString(url, key, 16);
+  if (!/^-?\d{1,15}$/.test(text)) throw badRequest(`Query parameter ${key} must be an integer`);
+  return Number(text);
+}
+
+export function queryBool(url: URL, key: string, fallback: boolean): boolean {
+  const value = url.searchParams.get(key);
+  if (value === null || value === '') return fallback;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw badRequest(`Query parameter ${key} must be true or false`);
+}

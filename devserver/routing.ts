@@ -1,0 +1,55 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { ErrorStyle } from './http';
+import type { Db, UserRow } from './store';
+
+/** What every handler sees of the running server. */
+export interface ServerState {
+  db: Db;
+  mediaDir: string;
+  /** Key of this run's upload signatures. */
+  uploadKey: Buffer;
+  uploadUrlTtlMs: number;
+  now: () => number;
+  port: () => number;
+  log: (line: string) => void;
+}
+
+export interface Request<Authed extends boolean = boolean> {
+  req: IncomingMessage;
+  url: URL;
+  /** Captured path parts of the route's pattern. */
+  params: string[];
+  user: Authed extends true ? UserRow : UserRow | undefined;
+  /** Where URLs handed to the client point: this server, as the client reached it. */
+  origin: string;
+  body: () => Promise<unknown>;
+  state: ServerState;
+}
+
+export interface Answer {
+  status?: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface Route {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: RegExp;
+  /** Open routes run without the sign-in headers. */
+  open?: boolean;
+  errors?: ErrorStyle;
+  handle: (request: Request<true>) => Answer | Promise<Answer>;
+}
+
+/** A route that runs without a signed-in account. */
+export function openRoute(
+  method: Route['method'],
+  path: RegExp,
+  handle: (request: Request<false>) => Answer | Promise<Answer>,
+  errors?: ErrorStyle,
+): Route {
+  return { method, path, open: true, errors, handle: handle as Route['handle'] };
+}
+
+export const nowIso = (state: ServerState) => new Date(state.now()).toISOString();

@@ -1,0 +1,4 @@
+import { main } from './src/app/main';
+import { createDevicePlatform } from './src/platform/device';
+
+main(createDevicePlatform());

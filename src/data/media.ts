@@ -1,0 +1,39 @@
+import { field, valueRecord } from '../lib/record';
+import type { Tag } from './tag';
+
+/** The kind of a feed item. */
+export class MediaType {
+  static readonly IMAGE = new MediaType('IMAGE', 0);
+  static readonly VIDEO = new MediaType('VIDEO', 1);
+  static readonly values: readonly MediaType[] = [MediaType.IMAGE, MediaType.VIDEO];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `MediaType.${this.name}`;
+  }
+}
+
+/** One item of a family or community feed. */
+export class MediaItem extends valueRecord(
+  'MediaItem',
+  {
+    id: field.int(),
+    image: field.text(),
+    thumbnailStatus: field.bool(),
+    thumbnailUrl: field.text(),
+    mediaType: field.value<MediaType>('MediaType'),
+    caption: field.text(),
+    createdAt: field.text(),
+    averageColor: field.text(),
+    uploadedBy: field.int(),
+    uploaderName: field.text(),
+    tags: field.value<Tag[]>('list of Tag'),
+    videoUrl: field.text(),
+    uploadedByStaff: field.bool(),
+  },
+  { text: false },
+) {}

@@ -1,0 +1,1 @@
+export { createNativePlatform as createDevicePlatform } from './native/native_platform';

@@ -1,0 +1,23 @@
+import type { Analytics } from './analytics';
+import type { AppInfo } from './app_info';
+import type { CrashReporting } from './crash_reporting';
+import type { FileSystem } from './file_system';
+import type { NetworkState } from './network_state';
+import type { PreferenceStore } from './preferences';
+import type { SecureStorage } from './secure_storage';
+import type { Sqlite } from './sqlite';
+
+/** Everything the app needs of the device, handed to `main` once at start. */
+export interface Platform {
+  /** "ios", "android" or "web" (Node tools and tests say what they pretend to be). */
+  os: 'ios' | 'android' | 'web';
+  preferences: PreferenceStore;
+  secureStorage: SecureStorage;
+  networkState: NetworkState;
+  crashReporting: CrashReporting;
+  analytics: Analytics;
+  fileSystem: FileSystem;
+  sqlite: Sqlite;
+  appInfo: AppInfo;
+  uuid(): string;
+}

@@ -1,0 +1,30 @@
+import { RecordingAnalytics } from '../analytics';
+import { RecordingCrashReporting } from '../crash_reporting';
+import { AsyncStoragePreferenceBackend } from '../native/native_preferences';
+import { ExpoSqliteService } from '../native/native_sqlite';
+import type { Platform } from '../platform';
+import { PreferenceStore } from '../preferences';
+import { WebFileSystem } from './web_file_system';
+import { WebNetworkState } from './web_network_state';
+import { WebSecureStorage } from './web_secure_storage';
+
+declare const process: { env: Record<string, string | undefined> };
+
+/** The browser build: how the app is run and tested on a desktop. */
+export function createWebPlatform(): Platform {
+  return {
+    os: 'web',
+    preferences: new PreferenceStore(new AsyncStoragePreferenceBackend()),
+    secureStorage: new WebSecureStorage(),
+    networkState: new WebNetworkState(),
+    crashReporting: new RecordingCrashReporting(),
+    analytics: new RecordingAnalytics(),
+    fileSystem: new WebFileSystem(),
+    sqlite: new ExpoSqliteService(),
+    appInfo: {
+      version: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
+      buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1',
+    },
+    uuid: () => crypto.randomUUID(),
+  };
+}
