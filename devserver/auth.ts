@@ -65,8 +65,7 @@ export function openSession(db: Db, user: UserRow, nowMs: number): Record<string
   };
 }
 
-const notSignedIn = () =>
-  new HttpError(401, 'NotSignedIn', 'You need to sign in or sign up before continuing.');
+const notSignedIn = () => new HttpError(401, 'NotSignedIn', 'You need to sign in or sign up before continuing.');
 
 /** The account behind a request's sign-in headers; every one of the five must match. */
 export function authenticate(db: Db, headers: IncomingHttpHeaders, nowMs: number): UserRow {

@@ -51,13 +51,22 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
+/** Our own headers plus whatever plain header names the browser asks for. */
+function allowedRequestHeaders(req: IncomingMessage): string[] {
+  const asked = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => /^[a-z0-9-]{1,64}$/.test(name));
+  return [...new Set([...ALLOWED_REQUEST_HEADERS, ...asked])];
+}
+
 export function preflightHeaders(req: IncomingMessage): Record<string, string> {
   const cors = corsHeaders(req);
   if (!cors['access-control-allow-origin']) return {};
   return {
     ...cors,
     'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-    'access-control-allow-headers': ALLOWED_REQUEST_HEADERS.join(', '),
+    'access-control-allow-headers': allowedRequestHeaders(req).join(', '),
     'access-control-max-age': '600',
   };
 }

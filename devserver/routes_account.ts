@@ -8,8 +8,7 @@ import { one, run, type ResidentRow, type UserRow } from './store';
 /** The account kind code that sign-up sends for a family member. */
 const FAMILY_SIGN_UP_TYPE = 3;
 
-const isUniqueViolation = (error: unknown) =>
-  (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export const accountRoutes: Route[] = [
   openRoute('POST', /^\/v1\/auth\/sign_in$/, async ({ body, state }) => {

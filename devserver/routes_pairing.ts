@@ -37,7 +37,10 @@ interface CodeInput {
 }
 
 function codeInput(input: Json): CodeInput {
-  return { code: text(input, 'code', { max: 64 }).trim(), replaceExisting: optBool(input, 'replace_existing') ?? false };
+  return {
+    code: text(input, 'code', { max: 64 }).trim(),
+    replaceExisting: optBool(input, 'replace_existing') ?? false,
+  };
 }
 
 /**

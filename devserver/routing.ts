@@ -49,7 +49,7 @@ export function openRoute(
   handle: (request: Request<false>) => Answer | Promise<Answer>,
   errors?: ErrorStyle,
 ): Route {
-  return { method, path, open: true, errors, handle: handle as Route['handle'] };
+  return { method, path, open: true, errors, handle: handle as unknown as Route['handle'] };
 }
 
 export const nowIso = (state: ServerState) => new Date(state.now()).toISOString();

@@ -248,7 +248,9 @@ export function openStore(file: string): Db {
     })();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
-    throw new Error(`Database ${file} has schema version ${version}, expected ${SCHEMA_VERSION}; remove it to start over`);
+    throw new Error(
+      `Database ${file} has schema version ${version}, expected ${SCHEMA_VERSION}; remove it to start over`,
+    );
   }
   return db;
 }
