@@ -7,6 +7,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup_logic.ts'],
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtual_env.js' },
     },
     {
       displayName: 'app',

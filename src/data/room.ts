@@ -11,7 +11,9 @@ export class Room extends valueRecord('Room', {
 }) {
   /** `residentId` takes no part. */
   get hashCode(): number {
-    return hashValue(this.roomId) ^ hashValue(this.roomName) ^ hashValue(this.residentName) ^ hashValue(this.brellLocationId);
+    return (
+      hashValue(this.roomId) ^ hashValue(this.roomName) ^ hashValue(this.residentName) ^ hashValue(this.brellLocationId)
+    );
   }
 
   /** By resident name alone. */

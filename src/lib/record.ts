@@ -90,7 +90,34 @@ export interface RecordType<R> {
   fromJson(json: unknown): R;
 }
 
+/** A record class made by `record` (or a subclass of one): the element type comes from its constructor. */
+export type RecordConstructor<R> = (abstract new (...args: any[]) => R) & { readonly typeName: string };
+
 type FieldOptions = { omitWhenAbsent?: boolean };
+
+type Encodable = { toJson(): unknown };
+/** The record a nested field holds: a class's instances, or what a decoder object answers. */
+type Held<C> = C extends abstract new (...args: any[]) => infer R ? R : C extends RecordType<infer R> ? R : never;
+
+function recordField<C extends RecordConstructor<Encodable> | RecordType<Encodable>>(
+  type: C,
+  key?: string,
+  o?: FieldOptions,
+): Field<Held<C>> {
+  type R = Held<C> & Encodable;
+  const decoder = type as RecordType<R>;
+  return {
+    key,
+    kind: type.typeName,
+    omitWhenAbsent: o?.omitWhenAbsent,
+    decode(value, where) {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(where, 'object', value);
+      return decoder.fromJson(value);
+    },
+    encode: (v) => (v as R).toJson(),
+    print: printValue,
+  } as Field<Held<C>>;
+}
 
 export const field = {
   int: (key?: string, o?: FieldOptions): Field<number> => basic(INT, key, o),
@@ -99,19 +126,7 @@ export const field = {
   text: (key?: string, o?: FieldOptions): Field<string> => basic(TEXT, key, o),
   bool: (key?: string, o?: FieldOptions): Field<boolean> => basic(BOOL, key, o),
   /** A nested record, decoded by its own table. */
-  record<R extends { toJson(): unknown }>(type: RecordType<R>, key?: string, o?: FieldOptions): Field<R> {
-    return {
-      key,
-      kind: type.typeName,
-      omitWhenAbsent: o?.omitWhenAbsent,
-      decode(value, where) {
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(where, 'object', value);
-        return type.fromJson(value);
-      },
-      encode: (v) => v.toJson(),
-      print: printValue,
-    };
-  },
+  record: recordField,
   /** A list whose elements follow `element` (an absent or null element fails the decoding). */
   list<T>(element: Field<T>, key?: string, o?: FieldOptions): Field<T[]> {
     return {
@@ -144,7 +159,7 @@ export const field = {
     };
   },
   /** A member with its own conversions (dates, enumerations). */
-  custom<T>(spec: {
+  custom<T>(def: {
     key?: string;
     kind: string;
     decode: (value: unknown, where: string) => T;
@@ -153,12 +168,12 @@ export const field = {
     omitWhenAbsent?: boolean;
   }): Field<T> {
     return {
-      key: spec.key,
-      kind: spec.kind,
-      omitWhenAbsent: spec.omitWhenAbsent,
-      decode: spec.decode,
-      encode: spec.encode ?? ((v) => v),
-      print: spec.print ?? printValue,
+      key: def.key,
+      kind: def.kind,
+      omitWhenAbsent: def.omitWhenAbsent,
+      decode: def.decode,
+      encode: def.encode ?? ((v) => v),
+      print: def.print ?? printValue,
     };
   },
   /**

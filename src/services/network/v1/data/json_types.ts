@@ -130,7 +130,12 @@ export class Resident extends record('Resident', {
   roomId: field.int('room_id'),
 }) {
   toResident(): ResidentValue {
-    return new ResidentValue({ firstName: this.firstName, lastName: this.lastName, userName: this.userName, id: this.id });
+    return new ResidentValue({
+      firstName: this.firstName,
+      lastName: this.lastName,
+      userName: this.userName,
+      id: this.id,
+    });
   }
 }
 
