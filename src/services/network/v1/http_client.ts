@@ -1,0 +1,418 @@
+/**
+ * A small REST client over `fetch` (the same code on the device, the web and Node): requests with a base URL,
+ * an ordered query map and a body record; a converter that turns records into JSON and answers back into
+ * values; request and response interceptors run in list order.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
+
+/** A query value: absent and empty values are not sent, lists repeat their key, maps nest as "outer.inner". */
+export type QueryValue =
+  string | number | boolean | null | undefined | readonly QueryValue[] | { readonly [key: string]: QueryValue };
+
+export type JsonObject = { [key: string]: unknown };
+
+export interface HttpRequestInit {
+  method: HttpMethod;
+  baseUrl: string;
+  path: string;
+  parameters?: ReadonlyMap<string, QueryValue>;
+  body?: unknown;
+  headers?: ReadonlyMap<string, string>;
+  multipart?: boolean;
+}
+
+export class HttpRequest {
+  readonly method: HttpMethod;
+  readonly baseUrl: string;
+  readonly path: string;
+  readonly parameters: ReadonlyMap<string, QueryValue>;
+  readonly body: unknown;
+  readonly headers: ReadonlyMap<string, string>;
+  readonly multipart: boolean;
+
+  constructor(init: HttpRequestInit) {
+    this.method = init.method;
+    this.baseUrl = init.baseUrl;
+    this.path = init.path;
+    this.parameters = init.parameters ?? new Map();
+    this.body = init.body;
+    this.headers = init.headers ?? new Map();
+    this.multipart = init.multipart ?? false;
+  }
+
+  copyWith(changes: Partial<HttpRequestInit>): HttpRequest {
+    return new HttpRequest({ ...this, ...changes });
+  }
+
+  /** The full URL: base URL and path joined, then the query. */
+  get url(): string {
+    return withQuery(joinUrl(this.baseUrl, this.path), this.parameters);
+  }
+
+  /** A header by name, whatever its case. */
+  header(name: string): string | undefined {
+    return findHeader(this.headers, name);
+  }
+}
+
+export function findHeader(headers: ReadonlyMap<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [k, v] of headers) if (k.toLowerCase() === wanted) return v;
+  return undefined;
+}
+
+export function joinUrl(baseUrl: string, path: string): string {
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  if (baseUrl.endsWith('/') || path.startsWith('/')) return baseUrl + path;
+  return `${baseUrl}/${path}`;
+}
+
+/** UTF-8 percent-escapes, a blank as "+"; only letters, digits and "-_.~" stay as they are. */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function queryPairs(key: string, value: QueryValue, out: [string, string][]): void {
+  if (value === undefined || value === null) return;
+  if (Array.isArray(value)) {
+    for (const element of value as readonly QueryValue[]) queryPairs(key, element, out);
+    return;
+  }
+  if (typeof value === 'object') {
+    for (const [inner, v] of Object.entries(value)) queryPairs(`${key}.${inner}`, v, out);
+    return;
+  }
+  const text = String(value);
+  if (text === '') return;
+  out.push([key, text]);
+}
+
+export function buildQuery(parameters: ReadonlyMap<string, QueryValue>): string {
+  const pairs: [string, string][] = [];
+  for (const [key, value] of parameters) queryPairs(key, value, pairs);
+  return pairs.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&');
+}
+
+/** An empty query leaves the URL alone; a non-empty one replaces any query it had. */
+export function withQuery(url: string, parameters: ReadonlyMap<string, QueryValue>): string {
+  const query = buildQuery(parameters);
+  if (query === '') return url;
+  const hash = url.indexOf('#');
+  const fragment = hash >= 0 ? url.slice(hash) : '';
+  const beforeFragment = hash >= 0 ? url.slice(0, hash) : url;
+  const q = beforeFragment.indexOf('?');
+  const bare = q >= 0 ? beforeFragment.slice(0, q) : beforeFragment;
+  return `${bare}?${query}${fragment}`;
+}
+
+// Text codecs of our own: Hermes has no full TextDecoder, and the WHATWG "latin1" is really windows-1252.
+
+export function encodeUtf8(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      }
+    }
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd; // a lone surrogate
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+  }
+  return Uint8Array.from(out);
+}
+
+function fromCodes(codes: number[]): string {
+  let s = '';
+  for (let i = 0; i < codes.length; i += 8192) s += String.fromCharCode(...codes.slice(i, i + 8192));
+  return s;
+}
+
+/** Malformed sequences become U+FFFD, as a lenient decoder does. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const codes: number[] = [];
+  let i = 0;
+  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let need = 0;
+    let cp = 0;
+    let min = 0;
+    if (b < 0x80) {
+      codes.push(b);
+      i++;
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+      min = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+      min = 0x10000;
+    } else {
+      codes.push(0xfffd);
+      i++;
+      continue;
+    }
+    let j = 1;
+    for (; j <= need; j++) {
+      const n = bytes[i + j];
+      if (n === undefined || (n & 0xc0) !== 0x80) break;
+      cp = (cp << 6) | (n & 0x3f);
+    }
+    if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      codes.push(0xfffd);
+      i += Math.max(1, j);
+      continue;
+    }
+    i += need + 1;
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      codes.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      codes.push(cp);
+    }
+  }
+  return fromCodes(codes);
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodes(Array.from(bytes));
+}
+
+/** The "charset" parameter of a content type, lower-cased. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+/** Decodes by the content type's charset, Latin-1 when none is named (or one we do not know). */
+export function decodeByCharset(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === undefined || ['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii'].includes(charset)) {
+    return decodeLatin1(bytes);
+  }
+  try {
+    if (typeof TextDecoder !== 'undefined') return new TextDecoder(charset).decode(bytes);
+  } catch {
+    // An unknown charset: fall through to Latin-1, which never fails.
+  }
+  return decodeLatin1(bytes);
+}
+
+/** The request as it goes on the wire: everything a log or the transport needs. */
+export interface OutgoingRequest {
+  method: HttpMethod;
+  url: string;
+  headers: ReadonlyMap<string, string>;
+  /** The encoded body; absent for requests without one. */
+  body?: Uint8Array;
+  /** The body as text, for text bodies. */
+  bodyText?: string;
+  multipart: boolean;
+}
+
+/** The body is already converted to text by the converter; anything else is sent as its text form. */
+export function buildOutgoingRequest(request: HttpRequest): OutgoingRequest {
+  let bodyText: string | undefined;
+  let body: Uint8Array | undefined;
+  if (request.body instanceof Uint8Array) {
+    body = request.body;
+  } else if (request.body !== undefined && request.body !== null) {
+    bodyText = typeof request.body === 'string' ? request.body : String(request.body);
+    body = encodeUtf8(bodyText);
+  }
+  return {
+    method: request.method,
+    url: request.url,
+    headers: new Map(request.headers),
+    body,
+    bodyText,
+    multipart: request.multipart,
+  };
+}
+
+export class HttpResponse {
+  readonly request: HttpRequest;
+  readonly status: number;
+  /** Names in lower case, as the transport hands them over. */
+  readonly headers: ReadonlyMap<string, string>;
+  readonly bodyBytes: Uint8Array;
+  /** The decoded answer of an accepted request (JSON value, or the text when it is not JSON). */
+  body: unknown;
+  /** The raw body text of a refused request. */
+  error?: string;
+
+  constructor(init: {
+    request: HttpRequest;
+    status: number;
+    headers: ReadonlyMap<string, string>;
+    bodyBytes: Uint8Array;
+    body?: unknown;
+    error?: string;
+  }) {
+    this.request = init.request;
+    this.status = init.status;
+    this.headers = init.headers;
+    this.bodyBytes = init.bodyBytes;
+    this.body = init.body;
+    this.error = init.error;
+  }
+
+  get isSuccessful(): boolean {
+    return this.status >= 200 && this.status < 300;
+  }
+
+  header(name: string): string | undefined {
+    return findHeader(this.headers, name);
+  }
+
+  /** The body as a JSON object; anything else is an error. */
+  bodyObject(): JsonObject {
+    const b = this.body;
+    if (typeof b !== 'object' || b === null || Array.isArray(b)) {
+      throw new TypeError(`Expected a JSON object in the answer of ${this.request.path}`);
+    }
+    return b as JsonObject;
+  }
+
+  /** The body as a JSON array; anything else is an error. */
+  bodyList(): unknown[] {
+    if (!Array.isArray(this.body)) throw new TypeError(`Expected a JSON array in the answer of ${this.request.path}`);
+    return this.body;
+  }
+}
+
+export interface Converter {
+  convertRequest(request: HttpRequest): HttpRequest;
+  /** Decodes the body of an accepted answer. */
+  convertResponse(response: HttpResponse): HttpResponse;
+}
+
+export interface RequestInterceptor {
+  onRequest(request: HttpRequest): Promise<HttpRequest>;
+}
+
+export interface ResponseInterceptor {
+  onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+}
+
+export type Interceptor = Partial<RequestInterceptor & ResponseInterceptor>;
+
+export interface TransportAnswer {
+  status: number;
+  headers: Map<string, string>;
+  body: Uint8Array;
+}
+
+export type Transport = (request: OutgoingRequest, signal: AbortSignal) => Promise<TransportAnswer>;
+
+/** The platform's `fetch`, with no settings of our own. */
+export const fetchTransport: Transport = async (request, signal) => {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of request.headers) headers[k] = v;
+  const answer = await fetch(request.url, {
+    method: request.method,
+    headers,
+    // Text bodies go as text: every platform's fetch sends a string as UTF-8.
+    body: (request.bodyText ?? request.body) as BodyInit | undefined,
+    signal,
+  });
+  const out = new Map<string, string>();
+  answer.headers.forEach((value, name) => out.set(name.toLowerCase(), value));
+  return { status: answer.status, headers: out, body: new Uint8Array(await answer.arrayBuffer()) };
+};
+
+/** A service bound to one client; the client binds services registered with it that have none yet. */
+export interface BoundService {
+  client?: HttpClient;
+  dispose(): void;
+}
+
+export class HttpClientDisposedError extends Error {
+  constructor() {
+    super('The HTTP client has been disposed');
+    this.name = 'HttpClientDisposedError';
+  }
+}
+
+export class HttpClient {
+  readonly baseUrl: string;
+  readonly converter?: Converter;
+  readonly interceptors: readonly Interceptor[];
+  readonly services: readonly BoundService[];
+  private readonly transport: Transport;
+  private readonly abort = new AbortController();
+  private disposed = false;
+
+  constructor(init: {
+    baseUrl: string;
+    converter?: Converter;
+    interceptors?: readonly Interceptor[];
+    services?: readonly BoundService[];
+    transport?: Transport;
+  }) {
+    this.baseUrl = init.baseUrl;
+    this.converter = init.converter;
+    this.interceptors = init.interceptors ?? [];
+    this.services = init.services ?? [];
+    this.transport = init.transport ?? fetchTransport;
+    for (const s of this.services) s.client ??= this;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Ends the requests in flight; later sends fail. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.abort.abort(new HttpClientDisposedError());
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.disposed) throw new HttpClientDisposedError();
+    let req = this.converter ? this.converter.convertRequest(request) : request;
+    for (const i of this.interceptors) if (i.onRequest) req = await i.onRequest(req);
+    const outgoing = buildOutgoingRequest(req);
+    const answer = await this.transport(outgoing, this.abort.signal);
+    let response = new HttpResponse({
+      request: req,
+      status: answer.status,
+      headers: answer.headers,
+      bodyBytes: answer.body,
+    });
+    if (response.isSuccessful) {
+      response = this.converter
+        ? this.converter.convertResponse(response)
+        : Object.assign(response, { body: decodeByCharset(answer.body, response.header('content-type')) });
+    } else {
+      // No error converter: a refusal keeps its raw body text.
+      response.error = decodeBody(answer.body, response.header('content-type'));
+    }
+    for (const i of this.interceptors) if (i.onResponse) response = await i.onResponse(response);
+    return response;
+  }
+}
+
+/** JSON bodies are UTF-8; anything else follows its charset, Latin-1 when none is named. */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  if (contentType && contentType.toLowerCase().includes('application/json')) return decodeUtf8(bytes);
+  return decodeByCharset(bytes, contentType);
+}
