@@ -1,4 +1,6 @@
-export type AnalyticsParameters = Record<string, string | number>;
+import { token } from '../lib/registry';
+
+export type AnalyticsParameters = Record<string, string | number | boolean>;
 
 /** The analytics client: named events with parameters, and screen views by route name. */
 export interface Analytics {
@@ -16,3 +18,6 @@ export class RecordingAnalytics implements Analytics {
     this.screens.push(screenName);
   }
 }
+
+/** Registration token of the app's analytics client. */
+export const AnalyticsClient = token<Analytics>('FirebaseAnalytics');

@@ -1,9 +1,16 @@
 import type { Analytics } from './analytics';
+import type { BackgroundUploadService } from './background_upload';
+import type { FFmpegRunner } from './ffmpeg';
+import type { ImageProcessing } from './image_processing';
 import type { AppInfo } from './app_info';
 import type { CrashReporting } from './crash_reporting';
 import type { FileSystem } from './file_system';
+import type { IncomingLinks } from './incoming_links';
 import type { NetworkState } from './network_state';
+import type { Orientation } from './orientation';
+import type { PhotoLibrary } from './photo_library';
 import type { PreferenceStore } from './preferences';
+import type { PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
 import type { Sqlite } from './sqlite';
 
@@ -19,5 +26,12 @@ export interface Platform {
   fileSystem: FileSystem;
   sqlite: Sqlite;
   appInfo: AppInfo;
+  orientation: Orientation;
+  pushMessaging: PushMessaging;
+  incomingLinks: IncomingLinks;
+  photoLibrary: PhotoLibrary;
   uuid(): string;
+  ffmpeg: FFmpegRunner;
+  imageProcessing: ImageProcessing;
+  backgroundUpload: BackgroundUploadService;
 }

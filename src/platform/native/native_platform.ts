@@ -3,11 +3,18 @@ import * as Crypto from 'expo-crypto';
 import { Platform as RNPlatform } from 'react-native';
 
 import type { Platform } from '../platform';
+import { NativeBackgroundUpload } from './native_background_upload';
+import { NativeFFmpegRunner } from './native_ffmpeg';
+import { NativeImageProcessing } from './native_image_processing';
 import { PreferenceStore } from '../preferences';
 import { FirebaseAnalytics, FirebaseCrashReporting } from './native_firebase';
 import { NativeFileSystem } from './native_file_system';
 import { NativeNetworkState } from './native_network_state';
+import { NativeIncomingLinks } from './native_incoming_links';
+import { NativeOrientation } from './native_orientation';
+import { NativePhotoLibrary } from './native_photo_library';
 import { AsyncStoragePreferenceBackend } from './native_preferences';
+import { FirebasePushMessaging } from './native_push_messaging';
 import { NativeSecureStorage } from './native_secure_storage';
 import { ExpoSqliteService } from './native_sqlite';
 
@@ -23,5 +30,12 @@ export function createNativePlatform(): Platform {
     sqlite: new ExpoSqliteService(),
     appInfo: { version: Application.nativeApplicationVersion ?? '', buildNumber: Application.nativeBuildVersion ?? '' },
     uuid: () => Crypto.randomUUID(),
+    ffmpeg: new NativeFFmpegRunner(),
+    imageProcessing: new NativeImageProcessing(),
+    backgroundUpload: new NativeBackgroundUpload(),
+    orientation: new NativeOrientation(),
+    pushMessaging: new FirebasePushMessaging(),
+    incomingLinks: new NativeIncomingLinks(),
+    photoLibrary: new NativePhotoLibrary(),
   };
 }

@@ -4,11 +4,18 @@ import path from 'node:path';
 
 import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporting } from '../crash_reporting';
+import { NoIncomingLinks } from '../incoming_links';
 import type { ConnectivityResult, NetworkState } from '../network_state';
 import type { Platform } from '../platform';
+import { NoPhotoLibrary } from '../photo_library';
 import { MemoryPreferenceBackend, PreferenceStore } from '../preferences';
+import { QuietPushMessaging } from '../push_messaging';
 import { MemorySecureStorage } from '../secure_storage';
+import { NodeBackgroundUpload } from './node_background_upload';
+import { NodeFFmpegRunner } from './node_ffmpeg';
 import { NodeFileSystem } from './node_file_system';
+import { NodeImageProcessing } from './node_image_processing';
+import { NodeOrientation } from './node_orientation';
 import { NodeSqlite } from './node_sqlite';
 
 /** A network that is always connected unless told otherwise. */
@@ -44,5 +51,12 @@ export function createNodePlatform(options: { root?: string; os?: Platform['os']
     sqlite: new NodeSqlite(),
     appInfo: { version: '1.0.0', buildNumber: '1' },
     uuid: () => randomUUID(),
+    ffmpeg: new NodeFFmpegRunner(),
+    imageProcessing: new NodeImageProcessing(),
+    backgroundUpload: new NodeBackgroundUpload(),
+    orientation: new NodeOrientation(),
+    pushMessaging: new QuietPushMessaging(),
+    incomingLinks: new NoIncomingLinks(),
+    photoLibrary: new NoPhotoLibrary(),
   };
 }

@@ -2,10 +2,17 @@ import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporting } from '../crash_reporting';
 import { AsyncStoragePreferenceBackend } from '../native/native_preferences';
 import { ExpoSqliteService } from '../native/native_sqlite';
+import { NoPhotoLibrary } from '../photo_library';
 import type { Platform } from '../platform';
 import { PreferenceStore } from '../preferences';
+import { QuietPushMessaging } from '../push_messaging';
+import { WebBackgroundUpload } from './web_background_upload';
+import { WebFFmpegRunner } from './web_ffmpeg';
 import { WebFileSystem } from './web_file_system';
+import { WebImageProcessing } from './web_image_processing';
 import { WebNetworkState } from './web_network_state';
+import { WebIncomingLinks } from './web_incoming_links';
+import { WebOrientation } from './web_orientation';
 import { WebSecureStorage } from './web_secure_storage';
 
 declare const process: { env: Record<string, string | undefined> };
@@ -26,5 +33,12 @@ export function createWebPlatform(): Platform {
       buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1',
     },
     uuid: () => crypto.randomUUID(),
+    ffmpeg: new WebFFmpegRunner(),
+    imageProcessing: new WebImageProcessing(),
+    backgroundUpload: new WebBackgroundUpload(),
+    orientation: new WebOrientation(),
+    pushMessaging: new QuietPushMessaging(),
+    incomingLinks: new WebIncomingLinks(),
+    photoLibrary: new NoPhotoLibrary(),
   };
 }

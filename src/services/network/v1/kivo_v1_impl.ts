@@ -71,27 +71,6 @@ export class KIVOHeadersInterceptor implements RequestInterceptor {
   }
 }
 
-/** The operations of this file; the media operations join them further down. */
-type MediaOperation =
-  | 'getFamilyMedia'
-  | 'getFamilyMediaByRoom'
-  | 'getCommunityMedia'
-  | 'getTagsForImage'
-  | 'getTagsForVideo'
-  | 'approveImage'
-  | 'approveVideo'
-  | 'rejectImage'
-  | 'rejectVideo'
-  | 'deleteImage'
-  | 'deleteVideo'
-  | 'deleteTag'
-  | 'createAndLinkTags'
-  | 'getRooms'
-  | 'getResidentsForSite'
-  | 'getFamilyMessages'
-  | 'postImageItem'
-  | 'postVideoItem'
-  | 'enqueueUpload';
 
 function failed<T>(): NetworkResponse<T> {
   return new NetworkResponse<T>({ responseCode: -1, message: '' });
@@ -121,7 +100,7 @@ function printed(v: unknown): string {
 }
 
 /** The backend API client. */
-export class KivoV1Implementation implements Omit<KivoService, MediaOperation> {
+export class KivoV1Implementation implements KivoService {
   private static _log?: Logger;
 
   /** One logger for every instance, made at its first use. */

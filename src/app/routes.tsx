@@ -1,0 +1,112 @@
+import { useState, type ComponentType } from 'react';
+
+import * as changePassword from '../features/login/ui/change_password';
+import * as loginPage from '../features/login/ui/login_page';
+import * as onboarding from '../features/onboarding/ui/onboarding';
+import * as createAccount from '../features/signup/ui/create_account';
+import * as confirmEmail from '../features/signup/ui/sign_up_confirm_email_page';
+import { FocusNode } from '../views/focus_node';
+import { SplashScreen } from '../views/splash_screen';
+import {
+  AboutPage,
+  AccountInfoPage,
+  ChangePassword,
+  CommunityViewPage,
+  CreateAccount,
+  FacilityDynamicSignupPage,
+  FacilitySignupPage,
+  FamilyMember,
+  FamilyPostPage,
+  FamilyViewPage,
+  FullScreenImage,
+  FullScreenVideo,
+  LoginPage,
+  MetaDataPage,
+  Onboarding,
+  OneTimeCode,
+  PairingMenu,
+  ResidentPairingPage,
+  SetThemePage,
+  SettingsFamily,
+  SettingsStaff,
+  SignUpConfirmEmailPage,
+  SiteList,
+  StaffSignUpError,
+  VideoTrimPage,
+  Web,
+} from './placeholder_pages';
+import type { ScreenProps } from './screen_props';
+import { UniqueKey } from './unique_key';
+
+export type Screen = ComponentType<ScreenProps>;
+
+/** Builds the screen with fixed constructor values. */
+function withProps<P extends object>(C: ComponentType<ScreenProps & P>, fixed: P): Screen {
+  const Fixed = (props: ScreenProps) => <C {...props} {...fixed} />;
+  Fixed.displayName = C.displayName ?? C.name;
+  return Fixed;
+}
+
+/** Each opening gets a new focus node. */
+function withFocusNode(C: ComponentType<ScreenProps & { focusNode: FocusNode }>): Screen {
+  const Focused = (props: ScreenProps) => {
+    const [focusNode] = useState(() => new FocusNode());
+    return <C {...props} focusNode={focusNode} />;
+  };
+  Focused.displayName = C.displayName ?? C.name;
+  return Focused;
+}
+
+/** Each opening gets a new unique key as its identity and the key's text as the name of its model. */
+function withUniqueKey(C: ComponentType<ScreenProps & { modelName: string; uniqueKey: UniqueKey }>): Screen {
+  const Keyed = (props: ScreenProps) => {
+    const [uniqueKey] = useState(() => new UniqueKey());
+    return <C key={uniqueKey.id} {...props} modelName={uniqueKey.toString()} uniqueKey={uniqueKey} />;
+  };
+  Keyed.displayName = C.displayName ?? C.name;
+  return Keyed;
+}
+
+/** The named routes, in table order: every opening makes a new screen. */
+export const routeTable = {
+  '/splash': SplashScreen,
+  '/onboarding': onboarding.Onboarding,
+  '/login': loginPage.LoginPage,
+  '/login/change_password': changePassword.ChangePassword,
+  '/signup': createAccount.CreateAccount,
+  '/signup/confirm-email': confirmEmail.SignUpConfirmEmailPage,
+  '/staff': CommunityViewPage,
+  '/staff/settings': SettingsStaff,
+  '/staff/settings/account': AccountInfoPage,
+  '/staff/settings/theme': SetThemePage,
+  '/staff/settings/site': SiteList,
+  '/family': FamilyViewPage,
+  '/family/post': FamilyPostPage,
+  '/family/post/image/metadata': withProps(MetaDataPage, { mediaKind: 0 }),
+  '/family/post/video/metadata': withProps(MetaDataPage, { mediaKind: 1 }),
+  '/family/post/video/edit': VideoTrimPage,
+  '/family/settings': SettingsFamily,
+  '/family/settings/account': AccountInfoPage,
+  '/family/settings/theme': SetThemePage,
+  '/family/settings/member': FamilyMember,
+  '/family/settings/member/one_time_code': withFocusNode(OneTimeCode),
+  '/family/settings/member/facility_signup': FacilitySignupPage,
+  '/view/image': FullScreenImage,
+  '/view/video': FullScreenVideo,
+  '/pairing': PairingMenu,
+  '/pairing/stb': withFocusNode(OneTimeCode),
+  '/pairing/facility': FacilitySignupPage,
+  '/dynamic/pairing/facility': withUniqueKey(FacilityDynamicSignupPage),
+  '/pairing/resident': ResidentPairingPage,
+  '/pairing/staff': StaffSignUpError,
+  '/about': withProps(AboutPage, { isTablet: false, horizontalInset: 16, verticalInset: 0 }),
+  '/web': Web,
+} satisfies Record<string, Screen>;
+
+export type RouteName = keyof typeof routeTable;
+
+export const routeNames = Object.keys(routeTable) as RouteName[];
+
+export function hasRoute(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeTable, name);
+}

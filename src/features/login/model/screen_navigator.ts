@@ -1,0 +1,18 @@
+/**
+ * What an account screen's model needs of the navigator that shows the screen. The screen hands in an adapter
+ * over its own navigation; tests hand in a recorder.
+ */
+export interface ScreenNavigator {
+  /** Opens the route above the current screen. */
+  pushNamed(route: string, args?: unknown): void;
+  /** Replaces the current screen by the route. */
+  pushReplacementNamed(route: string, args?: unknown): void;
+  /** Closes the current screen. */
+  pop(): void;
+}
+
+/** The text of a failure: the repository fails with an `Error` whose message is its text. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

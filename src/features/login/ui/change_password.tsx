@@ -1,0 +1,197 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppData } from '../../../app/app_data_root';
+import type { ScreenProps } from '../../../app/screen_props';
+import { fontFamily, useAppTheme } from '../../../app/theme_context';
+import type { AppTheme } from '../../../app/themes';
+import { Utils } from '../../../app/utils';
+import { S } from '../../../l10n/s';
+import { delay } from '../../../lib/delay';
+import { Scope, provide } from '../../../lib/scope';
+import { useModel } from '../../../lib/use_model';
+import { OfflineBanner } from '../../../views/offline_banner';
+import { MAX_PASSWORD_LENGTH } from '../../signup/model/sign_up_model';
+import { ChangePasswordViewModel } from '../model/change_password_view_model';
+import type { ScreenNavigator } from '../model/screen_navigator';
+import { BackArrowIcon } from './icons';
+import { useScreenNavigator } from './screen_navigation';
+
+/** How long the snack bar stays, as the platform's default one does. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export type ChangePasswordProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
+
+/** Sets a new password for the signed-in account. */
+export function ChangePassword(props: ChangePasswordProps) {
+  const [model] = useState(() => new ChangePasswordViewModel());
+  return (
+    <Scope entries={[provide(ChangePasswordViewModel, () => model)]} label="ChangePassword">
+      <ChangePasswordBody model={model} navigator={props.navigator} />
+    </Scope>
+  );
+}
+
+function ChangePasswordBody(props: { model: ChangePasswordViewModel; navigator?: ScreenNavigator }) {
+  const { model } = props;
+  useModel(model);
+  const appData = useAppData();
+  const navigator = useScreenNavigator(props.navigator);
+  const theme = useAppTheme();
+  const size = useWindowDimensions();
+  const s = S.of();
+  const [snack, setSnack] = useState<{ text: string; id: number } | undefined>(undefined);
+
+  useEffect(() => {
+    if (!snack) return;
+    let live = true;
+    void delay(SNACK_BAR_DURATION_MS).then(() => live && setSnack((now) => (now?.id === snack.id ? undefined : now)));
+    return () => {
+      live = false;
+    };
+  }, [snack]);
+
+  const onSave = async () => {
+    await model.setState(() => model.save());
+    if (model.snackMessage !== '') setSnack({ text: model.snackMessage, id: Date.now() });
+  };
+
+  const inset = new Utils().isTablet(size) ? 64 : 16;
+  const barText = { color: theme.primaryText.color, fontFamily: fontFamily(theme) };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="change-password-page">
+      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }}>
+        <View style={styles.bar}>
+          <Pressable
+            testID="change-password-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={() => navigator.pop()}
+          >
+            <BackArrowIcon color={theme.primaryText.color} />
+          </Pressable>
+          <Text style={[styles.barTitle, barText]} accessibilityRole="header" numberOfLines={1}>
+            {s.change_password}
+          </Text>
+          {appData.isConnected ? (
+            <Pressable
+              testID="change-password-save"
+              accessibilityRole="button"
+              hitSlop={8}
+              style={styles.barButton}
+              onPress={() => void onSave()}
+            >
+              <Text style={[styles.barAction, barText]}>{s.save}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </SafeAreaView>
+      <View style={[styles.body, { paddingHorizontal: inset }]}>
+        {appData.isConnected ? null : <OfflineBanner />}
+        <PasswordField
+          testID="change-password-password"
+          theme={theme}
+          label={s.password}
+          errorText={model.passwordErrorText}
+          onChanged={(text) => void model.setState(() => model.passwordChanged(text))}
+        />
+        <View style={{ height: 32 }} />
+        <PasswordField
+          testID="change-password-confirm"
+          theme={theme}
+          label={s.confirm_password}
+          errorText={model.confirmPasswordErrorText}
+          onChanged={(text) => void model.setState(() => model.confirmPasswordChanged(text))}
+        />
+      </View>
+      {snack ? (
+        <SafeAreaView edges={['bottom']} style={styles.snack} testID="snack-bar">
+          <Text style={styles.snackText}>{snack.text}</Text>
+        </SafeAreaView>
+      ) : null}
+    </View>
+  );
+}
+
+/** An obscured one-line field in the app's theme; the keyboard's submit does nothing. */
+function PasswordField(props: {
+  theme: AppTheme;
+  label: string;
+  errorText?: string;
+  onChanged: (text: string) => void;
+  testID?: string;
+}) {
+  const { theme } = props;
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const deco = theme.inputDecoration;
+  const font = fontFamily(theme);
+  const error = props.errorText !== undefined;
+  const errorColor = theme.brightness === 'dark' ? '#CF6679' : '#D32F2F';
+  const floating = focused || text.length > 0;
+  const underline = error ? errorColor : deco.borderColor;
+  return (
+    <View>
+      <View
+        style={[styles.fieldBox, { borderBottomColor: underline, borderBottomWidth: focused ? 2 : deco.borderWidth }]}
+      >
+        <Text
+          pointerEvents="none"
+          style={[
+            styles.fieldLabel,
+            { color: error ? errorColor : deco.labelColor, fontFamily: font },
+            floating ? styles.fieldLabelFloating : styles.fieldLabelResting,
+          ]}
+        >
+          {props.label}
+        </Text>
+        <TextInput
+          testID={props.testID}
+          accessibilityLabel={props.label}
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            props.onChanged(next);
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry
+          maxLength={MAX_PASSWORD_LENGTH}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          multiline={false}
+          cursorColor={theme.cursorColor}
+          selectionColor={theme.cursorColor}
+          style={[styles.fieldInput, { color: theme.bodyText.color, fontFamily: font }]}
+        />
+      </View>
+      {error ? (
+        <Text style={[styles.fieldError, { color: errorColor, fontFamily: font }]}>{props.errorText}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const BODY_TEXT_SIZE = 14;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  barAction: { fontSize: 14, fontWeight: '500' },
+  body: { paddingVertical: 16 },
+  fieldBox: { paddingTop: 20, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  fieldLabel: { position: 'absolute', left: 0 },
+  fieldLabelFloating: { top: 0, fontSize: 12 },
+  fieldLabelResting: { top: 26, fontSize: BODY_TEXT_SIZE * 1.2 },
+  fieldInput: { fontSize: BODY_TEXT_SIZE * 1.2, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
+  fieldError: { fontSize: 12, marginTop: 6 },
+  snack: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232' },
+  snackText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 24, paddingVertical: 14 },
+});

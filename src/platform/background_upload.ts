@@ -1,0 +1,110 @@
+import { Broadcast } from '../lib/broadcast';
+
+/** The upload service's task states, as the app stores them. */
+export const UploadTaskStatus = Object.freeze({
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const);
+
+/** One file sent as the raw body of an HTTP request (not a multipart form). */
+export interface RawUpload {
+  readonly url: string;
+  readonly method: 'PUT';
+  readonly file: { readonly directory: string; readonly fileName: string; readonly fieldName: string };
+  readonly headers: Readonly<Record<string, string>>;
+  readonly showNotification: boolean;
+  readonly tag: string;
+}
+
+export interface UploadProgressEvent {
+  readonly taskId: string;
+  /** Percent sent, 0 to 100. */
+  readonly progress: number;
+  readonly status: number;
+  readonly tag: string;
+}
+
+export interface UploadResultEvent {
+  readonly taskId: string;
+  readonly response?: string;
+  readonly statusCode: number;
+  readonly status: number;
+  readonly tag: string;
+}
+
+export interface UploadFailureEvent {
+  readonly taskId: string;
+  /** The HTTP status of a refusal; absent when no answer came (a broken connection). */
+  readonly statusCode?: number;
+  readonly status: number;
+  readonly tag: string;
+  readonly message: string;
+  readonly code: string;
+}
+
+/** The background upload service: queued raw-body uploads that go on outside the screens that started them. */
+export interface BackgroundUploadService {
+  /** Queues the upload and answers its task id at once; the transfer is reported through the two streams. */
+  enqueueRawUpload(upload: RawUpload): Promise<string>;
+  onProgress(listener: (event: UploadProgressEvent) => void): () => void;
+  /** A finished task arrives at `onResult` when the answer was 2xx, otherwise at `onError`. */
+  onResult(onResult: (event: UploadResultEvent) => void, onError: (event: UploadFailureEvent) => void): () => void;
+  cancelAll(): Promise<void>;
+}
+
+/** The file path of an upload: its directory and name joined again. */
+export function uploadFilePath(upload: RawUpload): string {
+  const dir = upload.file.directory.replace(/\/+$/, '');
+  return `${dir}/${upload.file.fileName}`;
+}
+
+/** The event streams every adapter shares. */
+export abstract class UploadEventStreams {
+  protected readonly progress = new Broadcast<UploadProgressEvent>();
+  protected readonly results = new Broadcast<UploadResultEvent>();
+  protected readonly failures = new Broadcast<UploadFailureEvent>();
+
+  onProgress(listener: (event: UploadProgressEvent) => void): () => void {
+    return this.progress.listen(listener);
+  }
+
+  onResult(onResult: (event: UploadResultEvent) => void, onError: (event: UploadFailureEvent) => void): () => void {
+    const a = this.results.listen(onResult);
+    const b = this.failures.listen(onError);
+    return () => {
+      a();
+      b();
+    };
+  }
+
+  /** Reports a finished answer: 2xx completes the task, anything else fails it with its status. */
+  protected finish(taskId: string, tag: string, statusCode: number, response: string): void {
+    if (statusCode >= 200 && statusCode < 300) {
+      this.results.emit({ taskId, tag, statusCode, response, status: UploadTaskStatus.complete });
+    } else {
+      this.failures.emit({
+        taskId,
+        tag,
+        statusCode,
+        status: UploadTaskStatus.failed,
+        message: response,
+        code: 'upload_error',
+      });
+    }
+  }
+
+  protected fail(taskId: string, tag: string, message: string, status: number = UploadTaskStatus.failed): void {
+    this.failures.emit({
+      taskId,
+      tag,
+      status,
+      message,
+      code: status === UploadTaskStatus.canceled ? 'upload_cancelled' : 'upload_error',
+    });
+  }
+}

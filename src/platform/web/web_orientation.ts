@@ -1,0 +1,6 @@
+import type { Orientation } from '../orientation';
+
+/** A desktop browser window has no orientation to lock (the Screen Orientation API needs full screen). */
+export class WebOrientation implements Orientation {
+  async lockPortrait() {}
+}

@@ -1,0 +1,235 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DateTime } from '../../data/date_time';
+import { Message } from '../../data/message';
+import { setCrashHandler } from '../../lib/detach';
+import { setPlatform } from '../../platform/current';
+import { createNodePlatform } from '../../platform/node/node_platform';
+import { KivoDatabaseImpl } from './kivo_database_impl';
+import { CREATE_TABLE } from './stored_family_messages';
+
+const SITE = 7;
+const OTHER_SITE = 8;
+const T0 = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000);
+const T1 = DateTime.fromMillisecondsSinceEpoch(1_700_000_500_000);
+
+let root: string;
+let file: string;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  file = path.join(root, 'documents', 'kivodb.sqlite');
+  setPlatform(createNodePlatform({ root }));
+});
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+function server(kivoId: number, options: { active?: boolean; title?: string | null; updated?: DateTime } = {}) {
+  return new Message({
+    id: -1,
+    kivoId,
+    active: options.active ?? true,
+    read: false,
+    archived: false,
+    title: options.title === null ? undefined : (options.title ?? `title ${kivoId}`),
+    body: `body ${kivoId}`,
+    created: T0,
+    updated: options.updated ?? T0,
+  });
+}
+
+/** kivoId, title and read flag of each stored row of the site, by server id. */
+async function stored(db: KivoDatabaseImpl, site = SITE) {
+  const rows = await db.getMessagesForSite(site);
+  return rows.map((m) => [m.kivoId, m.title, m.read]).sort((a, b) => Number(a[0]) - Number(b[0]));
+}
+
+function raw(sql: string): unknown[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('opening the store', () => {
+  test('a new file gets the one table and version 2; opening it again keeps what it holds', async () => {
+    const first = new KivoDatabaseImpl();
+    expect(await first.getMessagesForSite(SITE)).toEqual([]);
+    expect(CREATE_TABLE).toBe(
+      'CREATE TABLE IF NOT EXISTS stored_family_messages (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+        'kivo_id INTEGER NOT NULL, site_id INTEGER NOT NULL, title VARCHAR NOT NULL, body VARCHAR NOT NULL, ' +
+        'created INTEGER NOT NULL, updated INTEGER NOT NULL, active INTEGER NOT NULL CHECK (active in (0, 1)), ' +
+        'read INTEGER NOT NULL CHECK (read in (0, 1)), archived INTEGER NOT NULL CHECK (archived in (0, 1)));',
+    );
+    await first.reconcileMessages(SITE, [server(1)]);
+    expect(raw('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(raw("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
+      { name: 'stored_family_messages' },
+    ]);
+
+    const again = new KivoDatabaseImpl();
+    expect(await stored(again)).toEqual([[1, 'title 1', false]]);
+  });
+
+  test('a file of another version fails every operation and keeps its version', async () => {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const made = new Database(file);
+    made.pragma('user_version = 3');
+    made.close();
+
+    const db = new KivoDatabaseImpl();
+    await expect(db.getMessagesForSite(SITE)).rejects.toThrow('schema version 3');
+    await expect(db.reconcileMessages(SITE, [server(1)])).rejects.toThrow('schema version 3');
+    expect(raw('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+});
+
+describe('reconciliation', () => {
+  type Row = [number, string, boolean];
+  test.each<[string, Message[], Message[], boolean, Row[]]>([
+    ['an empty server list empties the site', [server(1), server(2)], [], false, []],
+    [
+      'an inactive message that is not stored changes nothing',
+      [server(1)],
+      [server(1), server(2, { active: false })],
+      false,
+      [[1, 'title 1', false]],
+    ],
+    [
+      'a stored message now inactive goes',
+      [server(1), server(2)],
+      [server(1), server(2, { active: false })],
+      false,
+      [[1, 'title 1', false]],
+    ],
+    [
+      'a stored message missing from the list goes',
+      [server(1), server(2)],
+      [server(2)],
+      false,
+      [[2, 'title 2', false]],
+    ],
+    [
+      'a new active message comes in unread',
+      [server(1)],
+      [server(1), server(3)],
+      true,
+      [
+        [1, 'title 1', false],
+        [3, 'title 3', false],
+      ],
+    ],
+    ['an edit takes the new title', [server(1)], [server(1, { title: 'new' })], false, [[1, 'new', false]]],
+    [
+      'a message listed twice is stored once',
+      [],
+      [server(4), server(4, { title: 'again' })],
+      true,
+      [[4, 'title 4', false]],
+    ],
+    [
+      'new, edited and gone together',
+      [server(1), server(2)],
+      [server(2, { title: 'edited' }), server(5), server(1, { active: false })],
+      true,
+      [
+        [2, 'edited', false],
+        [5, 'title 5', false],
+      ],
+    ],
+  ])('%s', async (_, before, list, result, after) => {
+    const db = new KivoDatabaseImpl();
+    await db.reconcileMessages(SITE, before);
+    expect(await db.reconcileMessages(SITE, list)).toBe(result);
+    expect(await stored(db)).toEqual(after);
+  });
+
+  test('a read message that the server edits stays read, keeps its created time and loses the fraction of a second', async () => {
+    const db = new KivoDatabaseImpl();
+    const created = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_123, { isUtc: true });
+    await db.reconcileMessages(SITE, [new Message({ ...server(1), created })]);
+    const [first] = await db.getMessagesForSite(SITE);
+    expect(first.created?.equals(T0)).toBe(true);
+    expect(first.created?.isUtc).toBe(false);
+
+    await db.markMessageAsRead(first.id!);
+    const edited = DateTime.fromMillisecondsSinceEpoch(T1.millisecondsSinceEpoch + 999);
+    expect(await db.reconcileMessages(SITE, [server(1, { title: 'edited', updated: edited })])).toBe(false);
+    const [after] = await db.getMessagesForSite(SITE);
+    expect([after.id, after.title, after.read, after.archived]).toEqual([first.id, 'edited', true, undefined]);
+    expect(after.created?.equals(T0)).toBe(true);
+    expect(after.updated?.equals(T1)).toBe(true);
+  });
+
+  test('two overlapping reconciliations store each message once', async () => {
+    const db = new KivoDatabaseImpl();
+    const list = [server(1), server(2)];
+    const results = await Promise.all([db.reconcileMessages(SITE, list), db.reconcileMessages(SITE, list)]);
+    expect(results).toEqual([true, false]);
+    expect(await stored(db)).toEqual([
+      [1, 'title 1', false],
+      [2, 'title 2', false],
+    ]);
+  });
+
+  test('two sites with the same server id stay apart', async () => {
+    const db = new KivoDatabaseImpl();
+    await db.reconcileMessages(SITE, [server(5)]);
+    await db.reconcileMessages(OTHER_SITE, [server(5)]);
+    await db.markAllMessagesAsRead(OTHER_SITE);
+
+    await db.reconcileMessages(SITE, [server(5, { title: 'edited here' })]);
+    expect(await stored(db, OTHER_SITE)).toEqual([[5, 'title 5', true]]);
+    await db.reconcileMessages(SITE, [server(5, { active: false })]);
+    await db.reconcileMessages(SITE, []);
+    expect(await stored(db, SITE)).toEqual([]);
+    expect(await stored(db, OTHER_SITE)).toEqual([[5, 'title 5', true]]);
+  });
+
+  test('a message the table refuses is reported and the others still go in', async () => {
+    const reported: unknown[] = [];
+    const restore = setCrashHandler((e) => reported.push(e));
+    try {
+      const db = new KivoDatabaseImpl();
+      expect(await db.reconcileMessages(SITE, [server(1, { title: null }), server(2)])).toBe(true);
+      expect(await stored(db)).toEqual([[2, 'title 2', false]]);
+      expect(reported).toHaveLength(1);
+      const text = (reported[0] as Error).message;
+      expect(text).toMatch(
+        /^Sorry, StoredFamilyMessagesCompanion\(id: Value\.absent\(\), kivoId: Value\(1\), siteId: Value\(7\), title: Value\(null\), /,
+      );
+      expect(text).toMatch(
+        / cannot be used for that because: \n• title: This column is not nullable and doesn't have a default value\. Null fields thus can't be inserted\.\n$/,
+      );
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('reading and marking', () => {
+  test('marks by row and by site; unknown ids and empty sites change nothing; deleting empties every site', async () => {
+    const db = new KivoDatabaseImpl();
+    await db.reconcileMessages(SITE, [server(1), server(2)]);
+    await db.reconcileMessages(OTHER_SITE, [server(3)]);
+    const [one] = (await db.getMessagesForSite(SITE)).filter((m) => m.kivoId === 1);
+    await db.markMessageAsRead(one.id!);
+    await db.markMessageAsRead(999);
+    await db.markAllMessagesAsRead(123);
+    expect(await stored(db)).toEqual([
+      [1, 'title 1', true],
+      [2, 'title 2', false],
+    ]);
+    await db.markAllMessagesAsRead(OTHER_SITE);
+    expect(await stored(db, OTHER_SITE)).toEqual([[3, 'title 3', true]]);
+
+    expect(await db.deleteAllMessages()).toBe(3);
+    expect(await db.getMessagesForSite(SITE)).toEqual([]);
+    expect(await db.getMessagesForSite(OTHER_SITE)).toEqual([]);
+  });
+});

@@ -1,0 +1,17 @@
+import { BlurView } from 'expo-blur';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+/** The blurred dark layer under an item popup; a tap on it does nothing. */
+export function BlurredModalBarrier() {
+  return (
+    <Pressable style={StyleSheet.absoluteFill} onPress={() => {}} accessible={false} testID="blurred-modal-barrier">
+      {/* A blur of 10 in both directions: expo-blur's intensity scale. */}
+      <BlurView intensity={20} tint="default" style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.dim]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+});
