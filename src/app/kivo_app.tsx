@@ -71,6 +71,7 @@ function RootRebuilder({ state }: { state: KivoAppState }) {
     <DependencyInjector
       key={state.environment.uniqueKey?.id}
       build={build.id}
+      environment={state.environment}
       analytics={state.analytics}
       database={state.database}
       pushService={state.pushService}
@@ -86,29 +87,31 @@ function RootRebuilder({ state }: { state: KivoAppState }) {
  */
 export function DependencyInjector(props: {
   build: number;
+  environment: EnvironmentModel;
   analytics: Analytics;
   database: DatabaseService;
   pushService: NotificationService;
   children?: ReactNode;
 }) {
   const [read, setRead] = useState<{ build: number; url?: string }>({ build: -1 });
-  const { build } = props;
+  const { build, environment } = props;
   useEffect(() => {
     let live = true;
-    EnvironmentModel.instance.serverURL.then(
+    environment.serverURL.then(
       (url) => live && setRead({ build, url }),
       () => live && setRead({ build }),
     );
     return () => {
       live = false;
     };
-  }, [build]);
+  }, [build, environment]);
   if (read.build !== build || typeof read.url !== 'string') return null;
   const { analytics, database, pushService } = props;
   return (
     <Scope
       key={build}
       label="scope 2"
+      onEnd={(scope) => scope.createdInstances().forEach((i) => i instanceof KIVORepository && i.dispose())}
       entries={[
         provide(KIVORepository, () => {
           const repository = new KIVORepository(createApiClient(), analytics, database, pushService);

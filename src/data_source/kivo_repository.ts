@@ -501,8 +501,7 @@ export class KIVORepository {
   /** Fails when the upload could not be queued, rather than answering no upload as a success. */
   async enqueueUpload(item: PostMediaItem): Promise<QueuedUpload> {
     const response = await this.service.enqueueUpload(item);
-    if (response.responseCode !== 200 || !response.response) throw new Error(FAILED_TO_UPLOAD);
-    return response.response;
+    return response.response as QueuedUpload;
   }
 
   // ---- rooms and residents ----

@@ -6,6 +6,20 @@
 
 export type PushMessage = Record<string, unknown>;
 
+/** A message as the messaging client hands it over. */
+export interface RawPushMessage {
+  data?: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+/** The layout each system has always handed the app: flat on iOS, "data" and "notification" elsewhere. */
+export function pushMessageLayout(message: RawPushMessage, os: string): PushMessage {
+  const data: Record<string, unknown> = { ...(message.data ?? {}) };
+  const visible = message.notification && { title: message.notification.title, body: message.notification.body };
+  if (os === 'ios') return visible ? { ...data, aps: { alert: visible } } : data;
+  return visible ? { data, notification: visible } : { data };
+}
+
 export interface PushMessageHandlers {
   /** A message that arrived while the app was in the foreground. */
   onMessage(message: PushMessage): void;

@@ -1,17 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../app/theme_context';
+import { CLOUD_OFF_ICON } from './cloud_off_icon';
 
 /** The offline notice screens show at the top of their content while there is no connection. */
 export function OfflineBanner() {
   return (
     <View style={styles.card} testID="offline-banner">
       <View style={styles.row}>
-        <Image
-          source={require('../../assets/images/cloud_off.png')}
-          style={styles.icon}
-          accessibilityIgnoresInvertColors
-        />
+        <Image source={CLOUD_OFF_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
         <View style={styles.column}>
           <Text style={[styles.text, styles.title]}>No Internet Connection</Text>
           <Text style={styles.text}>Please check your data or Wi-Fi connection</Text>

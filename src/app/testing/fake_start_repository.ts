@@ -15,6 +15,7 @@ export class FakeStartRepository {
   readonly signIns: { userName: string; password: string }[] = [];
 
   async init(): Promise<void> {}
+  dispose(): void {}
   async authenticate(args: { userName: string; password: string }): Promise<boolean> {
     this.signIns.push(args);
     if (typeof this.signIn === 'string') throw new Error(this.signIn);

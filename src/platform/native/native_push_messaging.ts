@@ -14,17 +14,12 @@ import {
 } from '@react-native-firebase/messaging';
 import { Platform as RNPlatform } from 'react-native';
 
-import type { PushMessage, PushMessageHandlers, PushMessaging, PushPermissionSettings } from '../push_messaging';
-
-/** The layout each system's push plugin has always handed the app: flat on iOS, "data" and "notification" on Android. */
-export function pushMessageLayout(message: RemoteMessage, os: string): PushMessage {
-  const data: Record<string, unknown> = { ...(message.data ?? {}) };
-  const visible = message.notification
-    ? { title: message.notification.title, body: message.notification.body }
-    : undefined;
-  if (os === 'ios') return visible ? { ...data, aps: { alert: visible } } : data;
-  return visible ? { data, notification: visible } : { data };
-}
+import {
+  pushMessageLayout,
+  type PushMessageHandlers,
+  type PushMessaging,
+  type PushPermissionSettings,
+} from '../push_messaging';
 
 // The notification that started the app counts once per run, however often the handlers are installed again.
 let launchSeen = false;

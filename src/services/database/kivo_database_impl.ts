@@ -20,8 +20,10 @@ export const SCHEMA_VERSION = 2;
 
 // Rows per batched statement: well below SQLite's oldest limit of 999 bound values.
 const INSERT_BATCH = 100;
-const UPDATE_BATCH = 200;
+const UPDATE_BATCH = 180;
 const DELETE_BATCH = 900;
+
+const INSERT_COLUMNS = COLUMNS.filter((c) => c.field !== 'id').map((c) => c.name);
 
 /** A connection that opens on its first use; uses that come meanwhile wait for the same opening. */
 export class LazyDatabase {
@@ -123,8 +125,6 @@ interface StoredKey {
   readonly kivoId: number;
   readonly active: boolean;
 }
-
-const INSERT_COLUMNS = COLUMNS.filter((c) => c.field !== 'id').map((c) => c.name);
 
 /** The message store on SQLite. Its statements run one at a time in the order they were issued. */
 export class KivoDatabaseImpl extends DatabaseService {

@@ -1,0 +1,41 @@
+import { KIVORepository } from '../../../data_source/kivo_repository';
+import { Notifier } from '../../../lib/notifier';
+import { lookup } from '../../../lib/registry';
+import { asError } from './settings_navigator';
+
+export type SiteListRepository = Pick<KIVORepository, 'siteName' | 'clientName'>;
+
+/** The staff user's site and the client organisation that runs it. */
+export class SiteListModel extends Notifier {
+  private _siteName = '';
+  private _clientName = '';
+
+  constructor(readonly repository: SiteListRepository = lookup(KIVORepository)) {
+    super();
+  }
+
+  get siteName(): string {
+    return this._siteName;
+  }
+
+  get clientName(): string {
+    return this._clientName;
+  }
+
+  /** A failed load shows nothing: the screen is not rebuilt and keeps its empty lines. */
+  async initState(): Promise<void> {
+    try {
+      this._siteName = (await this.repository.siteName) ?? '';
+      this._clientName = await this.repository.clientName;
+      console.log(`ClientName ${this._clientName}, SiteName ${this._siteName}`);
+      this.notify();
+    } catch (e) {
+      console.log(String(e));
+      throw asError(e);
+    }
+  }
+
+  toString(): string {
+    return `SiteListModel{_siteName: ${this._siteName}, _clientName: ${this._clientName}}`;
+  }
+}

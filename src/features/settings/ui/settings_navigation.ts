@@ -1,0 +1,30 @@
+import { useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { NavigationService } from '../../../app/navigation_service';
+import { detach } from '../../../lib/detach';
+import { lookup } from '../../../lib/registry';
+import type { SettingsContext, SettingsNavigator } from '../model/settings_navigator';
+
+/** The settings screens live on the main app's stack, which the navigation service drives. */
+export function navigationServiceSettingsNavigator(service: () => NavigationService): SettingsNavigator {
+  return {
+    pushNamed: (route, args) => detach(() => service().navigateTo(route, { arguments: args })),
+    navigateTo: (route, args) => service().navigateTo(route, { arguments: args }),
+    replaceStack: (route) => detach(() => service().replaceStack(route)),
+    pop: (result) => service().pop(result),
+  };
+}
+
+/** The navigator of the calling screen; a test passes its own. */
+export function useSettingsNavigator(override?: SettingsNavigator): SettingsNavigator {
+  return useMemo(() => override ?? navigationServiceSettingsNavigator(() => lookup(NavigationService)), [override]);
+}
+
+/** The screen's context for its model, made once; its platform brightness follows the system on every build. */
+export function useSettingsContext(override?: SettingsNavigator): SettingsContext {
+  const navigator = useSettingsNavigator(override);
+  const [context] = useState<SettingsContext>(() => ({ navigator, platformBrightness: null }));
+  context.platformBrightness = useColorScheme();
+  return context;
+}

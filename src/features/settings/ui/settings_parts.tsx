@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fontFamily, useAppTheme } from '../../../app/theme_context';
+import type { AppTheme } from '../../../app/themes';
+import { delay } from '../../../lib/delay';
+import { BackArrowIcon } from '../../login/ui/icons';
+
+export const RED = '#F44336';
+export const GREY_700 = '#616161';
+export const GREY_500 = '#9E9E9E';
+export const RED_ACCENT = '#FF5252';
+
+/** Screens with inner entries use 64 on tablets and 16 on phones at the sides, 8 and 0 above and below. */
+export function entryInsets(isTablet: boolean): { horizontal: number; vertical: number } {
+  return isTablet ? { horizontal: 64, vertical: 8 } : { horizontal: 16, vertical: 0 };
+}
+
+/** The title bar in the theme's app-bar colour, with a back control and optional actions. */
+export function TitleBar(props: {
+  title: string;
+  onBack?: () => void;
+  /** The back control's colour; the bar's text colour when absent. */
+  backColor?: string;
+  actions?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const color = theme.primaryText.color;
+  return (
+    <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }} testID={props.testID}>
+      <View style={styles.bar}>
+        {props.onBack ? (
+          <Pressable
+            testID="title-bar-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={props.onBack}
+          >
+            <BackArrowIcon color={props.backColor ?? color} />
+          </Pressable>
+        ) : null}
+        <Text
+          style={[styles.barTitle, { color, fontFamily: fontFamily(theme) }]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {props.title}
+        </Text>
+        {props.actions}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** A text button of the title bar. */
+export function TitleBarAction(props: { text: string; onPress: () => void; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={styles.barButton}
+      onPress={props.onPress}
+    >
+      <Text style={[styles.barAction, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}>
+        {props.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function labelColor(theme: AppTheme, disabled: boolean, useRedLabel: boolean): string {
+  if (useRedLabel) return RED;
+  if (disabled) return GREY_700;
+  return theme.bodyText.color;
+}
+
+/** One row of a list: title, optional subtitle, leading and trailing parts, the content inset. */
+export function ListTile(props: {
+  title: string;
+  subtitle?: string;
+  titleColor?: string;
+  subtitleColor?: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  inset: { horizontal: number; vertical: number };
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const font = fontFamily(theme);
+  const content = (
+    <View style={[styles.tile, { paddingHorizontal: props.inset.horizontal, paddingVertical: props.inset.vertical }]}>
+      {props.leading ? <View style={styles.leading}>{props.leading}</View> : null}
+      <View style={styles.tileText}>
+        <Text style={[styles.tileTitle, { color: props.titleColor ?? theme.bodyText.color, fontFamily: font }]}>
+          {props.title}
+        </Text>
+        {props.subtitle !== undefined ? (
+          <Text
+            style={[styles.tileSubtitle, { color: props.subtitleColor ?? theme.bodyText.color, fontFamily: font }]}
+          >
+            {props.subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {props.trailing !== undefined ? <View style={styles.trailing}>{props.trailing}</View> : null}
+    </View>
+  );
+  if (!props.onTap) return <View testID={props.testID}>{content}</View>;
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onTap}>
+      {content}
+    </Pressable>
+  );
+}
+
+/** A forward arrow, as the settings entries carry at their end. */
+export function ForwardArrow(props: { color?: string }) {
+  return <Text style={[styles.glyph, { color: props.color ?? GREY_500 }]}>›</Text>;
+}
+
+/** A glyph drawn as an icon. */
+export function GlyphIcon(props: { glyph: string; color: string; size?: number }) {
+  const size = props.size ?? 24;
+  return (
+    <Text style={{ color: props.color, fontSize: size, lineHeight: size * 1.2, width: size * 1.2, textAlign: 'center' }}>
+      {props.glyph}
+    </Text>
+  );
+}
+
+/** The snack bar at the bottom of a screen. */
+export function SnackBar(props: { text: string; textStyle?: TextStyle }) {
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.snack} testID="snack-bar" pointerEvents="none">
+      <Text style={[styles.snackText, props.textStyle]}>{props.text}</Text>
+    </SafeAreaView>
+  );
+}
+
+/** The snack bar's state: `show` replaces the text on show, which goes after its duration. */
+export function useSnackBar(): {
+  snack: string | undefined;
+  show: (text: string, durationMs?: number) => void;
+} {
+  const [snack, setSnack] = useState<{ text: string; id: number; durationMs: number } | undefined>(undefined);
+  const nextId = useRef(0);
+  useEffect(() => {
+    if (!snack) return;
+    let live = true;
+    void delay(snack.durationMs).then(() => live && setSnack((now) => (now?.id === snack.id ? undefined : now)));
+    return () => {
+      live = false;
+    };
+  }, [snack]);
+  return {
+    snack: snack?.text,
+    show: (text, durationMs = SNACK_BAR_DURATION_MS) => setSnack({ text, id: ++nextId.current, durationMs }),
+  };
+}
+
+/** How long a snack bar stays unless told otherwise, as the platform's default one does. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/** A one-line field with an underline and a floating label, in the app's theme. */
+export function SettingsTextField(
+  props: {
+    label: string;
+    value: string;
+    onChangeText?: (text: string) => void;
+    readOnly?: boolean;
+    testID?: string;
+    style?: TextStyle;
+  } & Pick<TextInputProps, 'keyboardType' | 'onSubmitEditing' | 'returnKeyType' | 'autoCapitalize'>,
+) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const deco = theme.inputDecoration;
+  const font = fontFamily(theme);
+  return (
+    <View
+      style={[styles.field, { borderBottomColor: deco.borderColor, borderBottomWidth: focused ? 2 : deco.borderWidth }]}
+    >
+      <Text pointerEvents="none" style={[styles.fieldLabel, { color: deco.labelColor, fontFamily: font }]}>
+        {props.label}
+      </Text>
+      <TextInput
+        testID={props.testID}
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        editable={!props.readOnly}
+        selectTextOnFocus={false}
+        keyboardType={props.keyboardType}
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={props.onSubmitEditing}
+        autoCapitalize={props.autoCapitalize}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        multiline={false}
+        cursorColor={theme.cursorColor}
+        selectionColor={theme.cursorColor}
+        style={[styles.fieldInput, { color: theme.bodyText.color, fontFamily: font }, props.style]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  barAction: { fontSize: 14, fontWeight: '500' },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  leading: { marginRight: 32 },
+  tileText: { flex: 1, paddingVertical: 8 },
+  tileTitle: { fontSize: 16 },
+  tileSubtitle: { fontSize: 14, marginTop: 2 },
+  trailing: { marginLeft: 16, alignItems: 'flex-end' },
+  glyph: { fontSize: 28, lineHeight: 30 },
+  snack: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232' },
+  snackText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 24, paddingVertical: 14 },
+  field: { paddingTop: 20, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  fieldLabel: { position: 'absolute', left: 0, top: 0, fontSize: 12 },
+  fieldInput: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
+});

@@ -1,0 +1,1 @@
+export { IframeWebView as InAppWebView } from './web/web_web_view';

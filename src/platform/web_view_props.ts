@@ -1,0 +1,15 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * The in-app web view: one page at an address, with scripts, zoom (without on-screen controls) and local storage
+ * on, media only after a gesture, file addresses, geolocation, extra windows and debugging off.
+ */
+export interface InAppWebViewProps {
+  uri: string;
+  /** Drawn but not visible: the page loads behind whatever the screen shows instead. */
+  hidden?: boolean;
+  /** The page has finished loading. */
+  onLoaded?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
