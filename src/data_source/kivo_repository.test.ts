@@ -27,11 +27,12 @@ import { KivoV1Implementation } from '../services/network/v1/kivo_v1_impl';
 import { FirebaseNotificationService } from '../services/notifications/firebase_notification_service';
 import { KIVORepository } from './kivo_repository';
 
-/** Keeps the order of removals, and can refuse writes. */
+/** Keeps the order of removals; a write lands a turn later, as on a device, and can be refused. */
 class RecordingBackend extends MemoryPreferenceBackend {
   readonly removed: string[] = [];
   failWrites = false;
   async write(key: string, value: PreferenceValue) {
+    await new Promise((r) => setImmediate(r));
     if (this.failWrites) throw new Error('disk full');
     await super.write(key, value);
   }
@@ -496,9 +497,9 @@ describe('posting', () => {
     await signIn();
     const a = asset(photo);
     const statuses: number[] = [];
-    const created = await repo.postImageItem(post(community, a), a, (s) => statuses.push(s.status?.index ?? -1));
+    const created = await repo.postImageItem(post(community, a), a, (s) => statuses.push(s.status?.value ?? -1));
     expect(created.id).toBe(90);
-    expect(statuses.length).toBeGreaterThan(0);
+    expect(statuses).toEqual([1, 2, 3, 5]);
     await settle();
     expect(events()).toEqual([{ name: event, location: 'Oak House', type: 'image', count: 1, success: true }]);
   });
@@ -679,23 +680,23 @@ describe('push events', () => {
     expect(seen).toEqual(announced);
   });
 
-  test('after restarts, one push starts one refresh', async () => {
+  test('after restarts, each with its automatic sign-in, one push starts one refresh', async () => {
     repo.dispose();
     scriptSignIn();
     server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1)] });
-    let current = await scope2();
-    for (let restart = 0; restart < 3; restart++) {
-      current.scope.end();
+    let current: Awaited<ReturnType<typeof scope2>> | undefined;
+    for (let generation = 0; generation < 3; generation++) {
+      current?.scope.end();
       current = await scope2();
+      await current.repository.authenticate({ userName: 'ann@x.org', password: 'pw' });
     }
-    await current.repository.authenticate({ userName: 'ann@x.org', password: 'pw' });
     server.requests.length = 0;
 
     push.foreground({ data: { notification_id: '1' } });
     await until(() => server.requests.length === 1);
     await settle();
     expect(paths()).toEqual(['GET /v1/admin/family_notifications']);
-    current.scope.end();
+    current?.scope.end();
   });
 });
 

@@ -501,7 +501,8 @@ export class KIVORepository {
   /** Fails when the upload could not be queued, rather than answering no upload as a success. */
   async enqueueUpload(item: PostMediaItem): Promise<QueuedUpload> {
     const response = await this.service.enqueueUpload(item);
-    return response.response as QueuedUpload;
+    if (response.responseCode !== 200 || !response.response) throw new Error(FAILED_TO_UPLOAD);
+    return response.response;
   }
 
   // ---- rooms and residents ----

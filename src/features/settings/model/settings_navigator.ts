@@ -16,8 +16,8 @@ export interface SettingsNavigator {
 /** The screen a model works for: its navigator and, for the theme texts, the platform's brightness. */
 export interface SettingsContext {
   readonly navigator: SettingsNavigator;
-  /** "dark" or "light" as the platform reports it; the screen keeps it current. */
-  platformBrightness?: string | null;
+  /** "dark" or "light" as the platform reports it now. */
+  readonly platformBrightness?: string | null;
 }
 
 /** The text of a failure: operations fail with an `Error` whose message is their text. */

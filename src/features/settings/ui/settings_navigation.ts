@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { Appearance, useColorScheme } from 'react-native';
 
 import { NavigationService } from '../../../app/navigation_service';
 import { detach } from '../../../lib/detach';
@@ -21,10 +21,16 @@ export function useSettingsNavigator(override?: SettingsNavigator): SettingsNavi
   return useMemo(() => override ?? navigationServiceSettingsNavigator(() => lookup(NavigationService)), [override]);
 }
 
-/** The screen's context for its model, made once; its platform brightness follows the system on every build. */
+/** The screen's context for its model, made once; the brightness is read from the system at each use. */
 export function useSettingsContext(override?: SettingsNavigator): SettingsContext {
   const navigator = useSettingsNavigator(override);
-  const [context] = useState<SettingsContext>(() => ({ navigator, platformBrightness: null }));
-  context.platformBrightness = useColorScheme();
+  // A change of the system's brightness rebuilds the screen, which then reads the new value.
+  useColorScheme();
+  const [context] = useState<SettingsContext>(() => ({
+    navigator,
+    get platformBrightness() {
+      return Appearance.getColorScheme();
+    },
+  }));
   return context;
 }

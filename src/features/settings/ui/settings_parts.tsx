@@ -102,9 +102,7 @@ export function ListTile(props: {
           {props.title}
         </Text>
         {props.subtitle !== undefined ? (
-          <Text
-            style={[styles.tileSubtitle, { color: props.subtitleColor ?? theme.bodyText.color, fontFamily: font }]}
-          >
+          <Text style={[styles.tileSubtitle, { color: props.subtitleColor ?? theme.bodyText.color, fontFamily: font }]}>
             {props.subtitle}
           </Text>
         ) : null}
@@ -129,7 +127,9 @@ export function ForwardArrow(props: { color?: string }) {
 export function GlyphIcon(props: { glyph: string; color: string; size?: number }) {
   const size = props.size ?? 24;
   return (
-    <Text style={{ color: props.color, fontSize: size, lineHeight: size * 1.2, width: size * 1.2, textAlign: 'center' }}>
+    <Text
+      style={{ color: props.color, fontSize: size, lineHeight: size * 1.2, width: size * 1.2, textAlign: 'center' }}
+    >
       {props.glyph}
     </Text>
   );

@@ -83,7 +83,6 @@ function CreateAccountBody(props: {
         )}
         keyboardAction="next"
         textCapitalization="words"
-        autoFillHints={['givenName']}
         focusNode={firstFocus}
       />
       <Gap size={8} />
@@ -99,7 +98,6 @@ function CreateAccountBody(props: {
         )}
         keyboardAction="next"
         textCapitalization="words"
-        autoFillHints={['familyName']}
         focusNode={lastFocus}
       />
       <Gap size={8} />
@@ -116,7 +114,6 @@ function CreateAccountBody(props: {
         keyboardAction="next"
         keyboardType="email-address"
         inputFormatters={[dropBlanks]}
-        autoFillHints={['email']}
         focusNode={emailFocus}
       />
       <Gap size={8} />
@@ -135,7 +132,6 @@ function CreateAccountBody(props: {
         obscureText
         maxLength={MAX_PASSWORD_LENGTH}
         maxLengthEnforced
-        autoFillHints={['newPassword']}
         focusNode={passwordFocus}
       />
       <Gap size={32} />

@@ -1,0 +1,43 @@
+import { ScrollView, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
+
+import type { ScreenProps } from '../../../app/screen_props';
+import { useAppTheme } from '../../../app/theme_context';
+import { Utils } from '../../../app/utils';
+import { S } from '../../../l10n/s';
+import { themeChoices, type ThemeChoice } from '../model/set_theme_choices';
+import type { SettingsNavigator } from '../model/settings_navigator';
+import { useSettingsNavigator } from './settings_navigation';
+import { GlyphIcon, ListTile, TitleBar, entryInsets } from './settings_parts';
+
+const ICONS: Record<ThemeChoice['icon'], string> = { dark: '☾', light: '☀', system: '◐' };
+
+/** The display-theme chooser: it changes nothing itself and closes with the chosen code. */
+export function SetThemePage(props: Partial<ScreenProps> & { navigator?: SettingsNavigator }) {
+  const navigator = useSettingsNavigator(props.navigator);
+  const theme = useAppTheme();
+  const size = useWindowDimensions();
+  const inset = entryInsets(new Utils().isTablet(size));
+  const choices = themeChoices(useColorScheme());
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="set-theme-page">
+      <TitleBar title={S.of().select_display_theme} onBack={() => navigator.pop()} />
+      <ScrollView>
+        {choices.map((choice) => (
+          <ListTile
+            key={choice.code}
+            testID={`theme-choice-${choice.code}`}
+            title={choice.title}
+            subtitle={choice.subtitle}
+            leading={<GlyphIcon glyph={ICONS[choice.icon]} color={theme.bodyText.color} />}
+            inset={inset}
+            onTap={() => navigator.pop(choice.code)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
