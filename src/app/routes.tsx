@@ -3,17 +3,15 @@ import { useState, type ComponentType } from 'react';
 import * as changePassword from '../features/login/ui/change_password';
 import * as loginPage from '../features/login/ui/login_page';
 import * as onboarding from '../features/onboarding/ui/onboarding';
+import * as settings from '../features/settings/ui/settings_routes';
 import * as createAccount from '../features/signup/ui/create_account';
 import * as confirmEmail from '../features/signup/ui/sign_up_confirm_email_page';
 import { FocusNode } from '../views/focus_node';
 import { SplashScreen } from '../views/splash_screen';
 import {
-  AboutPage,
-  AccountInfoPage,
   CommunityViewPage,
   FacilityDynamicSignupPage,
   FacilitySignupPage,
-  FamilyMember,
   FamilyPostPage,
   FamilyViewPage,
   FullScreenImage,
@@ -22,13 +20,8 @@ import {
   OneTimeCode,
   PairingMenu,
   ResidentPairingPage,
-  SetThemePage,
-  SettingsFamily,
-  SettingsStaff,
-  SiteList,
   StaffSignUpError,
   VideoTrimPage,
-  Web,
 } from './placeholder_pages';
 import type { ScreenProps } from './screen_props';
 import { UniqueKey } from './unique_key';
@@ -71,19 +64,19 @@ export const routeTable = {
   '/signup': createAccount.CreateAccount,
   '/signup/confirm-email': confirmEmail.SignUpConfirmEmailPage,
   '/staff': CommunityViewPage,
-  '/staff/settings': SettingsStaff,
-  '/staff/settings/account': AccountInfoPage,
-  '/staff/settings/theme': SetThemePage,
-  '/staff/settings/site': SiteList,
+  '/staff/settings': settings.SettingsStaff,
+  '/staff/settings/account': settings.AccountInfoPage,
+  '/staff/settings/theme': settings.SetThemePage,
+  '/staff/settings/site': settings.SiteList,
   '/family': FamilyViewPage,
   '/family/post': FamilyPostPage,
   '/family/post/image/metadata': withProps(MetaDataPage, { mediaKind: 0 }),
   '/family/post/video/metadata': withProps(MetaDataPage, { mediaKind: 1 }),
   '/family/post/video/edit': VideoTrimPage,
-  '/family/settings': SettingsFamily,
-  '/family/settings/account': AccountInfoPage,
-  '/family/settings/theme': SetThemePage,
-  '/family/settings/member': FamilyMember,
+  '/family/settings': settings.SettingsFamily,
+  '/family/settings/account': settings.AccountInfoPage,
+  '/family/settings/theme': settings.SetThemePage,
+  '/family/settings/member': settings.FamilyMember,
   '/family/settings/member/one_time_code': withFocusNode(OneTimeCode),
   '/family/settings/member/facility_signup': FacilitySignupPage,
   '/view/image': FullScreenImage,
@@ -94,8 +87,8 @@ export const routeTable = {
   '/dynamic/pairing/facility': withUniqueKey(FacilityDynamicSignupPage),
   '/pairing/resident': ResidentPairingPage,
   '/pairing/staff': StaffSignUpError,
-  '/about': withProps(AboutPage, { isTablet: false, horizontalInset: 16, verticalInset: 0 }),
-  '/web': Web,
+  '/about': withProps(settings.AboutPage, { isTablet: false, horizontalPadding: 16, verticalPadding: 0 }),
+  '/web': settings.Web,
 } satisfies Record<string, Screen>;
 
 export type RouteName = keyof typeof routeTable;

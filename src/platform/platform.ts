@@ -12,6 +12,9 @@ import type { PhotoLibrary } from './photo_library';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
+import type { ShareSheet } from './share';
+import type { SystemBars } from './system_bars';
+import type { VideoPlayback } from './video_player';
 import type { Sqlite } from './sqlite';
 
 /** Everything the app needs of the device, handed to `main` once at start. */
@@ -34,4 +37,7 @@ export interface Platform {
   ffmpeg: FFmpegRunner;
   imageProcessing: ImageProcessing;
   backgroundUpload: BackgroundUploadService;
+  share: ShareSheet;
+  videoPlayback: VideoPlayback;
+  systemBars: SystemBars;
 }

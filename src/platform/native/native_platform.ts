@@ -17,6 +17,9 @@ import { AsyncStoragePreferenceBackend } from './native_preferences';
 import { FirebasePushMessaging } from './native_push_messaging';
 import { NativeSecureStorage } from './native_secure_storage';
 import { ExpoSqliteService } from './native_sqlite';
+import { NativeShareSheet } from './native_share';
+import { NativeSystemBars } from './native_system_bars';
+import { NativeVideoPlayback } from './native_video_player';
 
 export function createNativePlatform(): Platform {
   return {
@@ -37,5 +40,8 @@ export function createNativePlatform(): Platform {
     pushMessaging: new FirebasePushMessaging(),
     incomingLinks: new NativeIncomingLinks(),
     photoLibrary: new NativePhotoLibrary(),
+    share: new NativeShareSheet(),
+    videoPlayback: new NativeVideoPlayback(),
+    systemBars: new NativeSystemBars(),
   };
 }

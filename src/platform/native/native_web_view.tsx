@@ -1,38 +1,46 @@
+import { createElement, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
 
 import type { InAppWebViewProps } from '../web_view_props';
 
 /** Addresses the view opens itself; links with the app's own scheme included. */
 const ORIGINS = ['http://*', 'https://*', 'velmora://*'];
 
+let webView: ComponentType<WebViewProps> | undefined;
+
+/** Loaded at the first page shown: the module needs its native half, which only a device build has. */
+function loadWebView(): ComponentType<WebViewProps> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  webView ??= require('react-native-webview').WebView as ComponentType<WebViewProps>;
+  return webView;
+}
+
 /** The page in the system's web view. */
 export function NativeWebView(props: InAppWebViewProps) {
-  return (
-    <WebView
-      testID={props.testID}
-      source={{ uri: props.uri }}
-      style={[styles.page, props.style, props.hidden ? styles.hidden : null]}
-      onLoadEnd={() => props.onLoaded?.()}
-      originWhitelist={ORIGINS}
-      javaScriptEnabled
-      domStorageEnabled
-      mediaPlaybackRequiresUserAction
-      cacheEnabled
-      incognito={false}
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      scalesPageToFit={false}
-      showsHorizontalScrollIndicator
-      showsVerticalScrollIndicator
-      setSupportMultipleWindows={false}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      geolocationEnabled={false}
-      webviewDebuggingEnabled={false}
-    />
-  );
+  return createElement(loadWebView(), {
+    testID: props.testID,
+    source: { uri: props.uri },
+    style: [styles.page, props.style, props.hidden ? styles.hidden : null],
+    onLoadEnd: () => props.onLoaded?.(),
+    originWhitelist: ORIGINS,
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    mediaPlaybackRequiresUserAction: true,
+    cacheEnabled: true,
+    incognito: false,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    scalesPageToFit: false,
+    showsHorizontalScrollIndicator: true,
+    showsVerticalScrollIndicator: true,
+    setSupportMultipleWindows: false,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    geolocationEnabled: false,
+    webviewDebuggingEnabled: false,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,9 @@ import { NodeFileSystem } from './node_file_system';
 import { NodeImageProcessing } from './node_image_processing';
 import { NodeOrientation } from './node_orientation';
 import { NodeSqlite } from './node_sqlite';
+import { RecordingShareSheet } from './node_share';
+import { NodeSystemBars } from './node_system_bars';
+import { MemoryVideoPlayback } from './node_video_player';
 
 /** A network that is always connected unless told otherwise. */
 export class SettableNetworkState implements NetworkState {
@@ -58,5 +61,8 @@ export function createNodePlatform(options: { root?: string; os?: Platform['os']
     pushMessaging: new QuietPushMessaging(),
     incomingLinks: new NoIncomingLinks(),
     photoLibrary: new NoPhotoLibrary(),
+    share: new RecordingShareSheet(),
+    videoPlayback: new MemoryVideoPlayback(),
+    systemBars: new NodeSystemBars(),
   };
 }

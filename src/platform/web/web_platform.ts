@@ -14,6 +14,9 @@ import { WebNetworkState } from './web_network_state';
 import { WebIncomingLinks } from './web_incoming_links';
 import { WebOrientation } from './web_orientation';
 import { WebSecureStorage } from './web_secure_storage';
+import { WebShareSheet } from './web_share';
+import { NativeSystemBars } from '../native/native_system_bars';
+import { NativeVideoPlayback } from '../native/native_video_player';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -40,5 +43,8 @@ export function createWebPlatform(): Platform {
     pushMessaging: new QuietPushMessaging(),
     incomingLinks: new WebIncomingLinks(),
     photoLibrary: new NoPhotoLibrary(),
+    share: new WebShareSheet(),
+    videoPlayback: new NativeVideoPlayback(),
+    systemBars: new NativeSystemBars(),
   };
 }

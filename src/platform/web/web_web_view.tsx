@@ -2,15 +2,20 @@ import { StyleSheet, View } from 'react-native';
 
 import type { InAppWebViewProps } from '../web_view_props';
 
+// The app's page is cross-origin isolated: a frame loaded without credentials may show pages that do not opt in.
+const CREDENTIALLESS = { credentialless: 'true' } as object;
+
 /**
  * The page in an iframe. The sandbox lets its scripts run and keep local storage, and refuses new windows;
  * no device feature (geolocation, camera) is delegated to it.
  */
+
 export function IframeWebView(props: InAppWebViewProps) {
   return (
     <View style={[styles.page, props.style]} testID={props.testID}>
       <iframe
         title="web-view"
+        {...CREDENTIALLESS}
         src={props.uri}
         onLoad={() => props.onLoaded?.()}
         sandbox="allow-scripts allow-same-origin allow-forms"

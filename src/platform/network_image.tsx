@@ -1,0 +1,1 @@
+export { NativeNetworkImage as NetworkImage } from './native/native_network_image';

@@ -1,0 +1,13 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** A picture from the network, kept in the disk cache so that it shows again without the network. */
+export interface NetworkImageProps {
+  uri: string;
+  /** "fill" stretches the picture to the box; "cover" fills it keeping the aspect; "contain" fits it inside. */
+  fit: 'fill' | 'cover' | 'contain';
+  style?: StyleProp<ImageStyle>;
+  /** The picture's own size in pixels, once loaded. */
+  onLoad?: (size: { width: number; height: number }) => void;
+  onError?: (message: string) => void;
+  testID?: string;
+}
