@@ -54,29 +54,27 @@ const RECORD_ROOTS = `
   };
 `;
 
-/** Opens a route above the screen of another route, through that screen's navigation. */
-async function navigateFrom(page: Page, from: string, to: string): Promise<void> {
-  const opened = await page.evaluate(
-    ([fromRoute, toRoute]) => {
-      type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: Record<string, any> };
-      const roots = (window as unknown as { __velmoraRoots: Set<{ current: Fiber }> }).__velmoraRoots;
-      for (const root of roots) {
-        const stack: Fiber[] = [root.current];
-        while (stack.length > 0) {
-          const fiber = stack.pop() as Fiber;
-          const props = fiber.memoizedProps;
-          if (props?.route?.name === fromRoute && typeof props.navigation?.navigate === 'function') {
-            props.navigation.navigate(toRoute);
-            return true;
-          }
-          if (fiber.child) stack.push(fiber.child);
-          if (fiber.sibling) stack.push(fiber.sibling);
-        }
+/** Finds the screen of a route and opens another route above it through that screen's navigation. */
+const NAVIGATE_FROM = `(fromRoute, toRoute) => {
+  for (const root of window.__velmoraRoots) {
+    const stack = [root.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const props = fiber.memoizedProps;
+      if (props && props.route && props.route.name === fromRoute && props.navigation && typeof props.navigation.navigate === 'function') {
+        props.navigation.navigate(toRoute);
+        return true;
       }
-      return false;
-    },
-    [from, to],
-  );
+      if (fiber.child) stack.push(fiber.child);
+      if (fiber.sibling) stack.push(fiber.sibling);
+    }
+  }
+  return false;
+}`;
+
+async function navigateFrom(page: Page, from: string, to: string): Promise<void> {
+  // Handed over as text: the test's own compiled code cannot run in the page.
+  const opened = await page.evaluate(`(${NAVIGATE_FROM})(${JSON.stringify(from)}, ${JSON.stringify(to)})`);
   if (!opened) throw new Error(`No screen of ${from} on show`);
 }
 
@@ -97,7 +95,7 @@ async function openFamilySettings(page: Page): Promise<void> {
   await page.getByTestId('settings-family').waitFor();
 }
 
-test('a family member signs out from the settings and lands on the sign-in screen, signed out for good', async () => {
+test('a family member sees the pairings, signs out from the settings and lands on the sign-in screen for good', async () => {
   const { page, errors, context } = await openPage(browser);
   await page.addInitScript(RECORD_ROOTS);
   await signIn(page, backend.demo.accounts.family.email, backend.demo.accounts.family.password);
@@ -105,8 +103,19 @@ test('a family member signs out from the settings and lands on the sign-in scree
   await page.getByText('Change Pairing').waitFor();
   await screenshot(page, 'settings-family');
 
+  // The pairing overview reads the resident from the backend and the site from the sign-in.
+  await page.getByTestId('settings-entry-change_pairing').click();
+  await page.getByTestId('family-member-page').waitFor();
+  await page.getByText('Margaret Hale').waitFor();
+  await page.getByText(backend.demo.site.name).waitFor();
+  await screenshot(page, 'settings-my-pairings');
+  await page.getByTestId('family-member-page').getByTestId('title-bar-back').click();
+  await page.getByTestId('family-member-page').waitFor({ state: 'detached' });
+
   await page.getByTestId('settings-entry-sign_out').click();
   await page.getByText('Are you sure you want to sign out?').waitFor();
+  // let the sheet finish sliding in before the picture
+  await page.waitForTimeout(500);
   await screenshot(page, 'settings-sign-out-sheet');
   await page.getByTestId('logout-sign-out').click();
   await page.getByTestId('login-page').waitFor({ timeout: 10000 });

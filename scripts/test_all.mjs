@@ -50,7 +50,7 @@ jest('unit', []);
 
 const e2ePort = process.env.E2E_BACKEND_PORT ?? '18787';
 const backend = `http://127.0.0.1:${e2ePort}/`;
-const exported = run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const exported = run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   EXPO_OFFLINE: '1',
   CI: '1',
   EXPO_PUBLIC_API_URL_PROD: backend,

@@ -1,40 +1,253 @@
 import { AppData } from '../../../app/app_data';
-import type { MediaItem } from '../../../data/media';
+import { MediaType, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
+import { detach } from '../../../lib/detach';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { platform } from '../../../platform/current';
+import { DeleteService } from '../../delete/delete_service';
+import { navigatorOf, type FeedContext } from './feed_context';
+import { newestFirst, removeIdentical, tagsOf } from './item_display';
 
-/** The family screen's model: both feeds, the selection and the family feed's filter. */
+export const SHOW_MY_POSTS = 'show_my_posts';
+export const SHOW_POSTS_BY_OTHERS = 'show_posts_by_others';
+export const SHOW_POSTS_BY_STAFF = 'show_posts_by_staff';
+
+/** Rebuild tags of the family screen's parts. */
+export const REFRESH_APP_BAR = 'RefreshAppBar';
+export const SHOWING_MESSAGE_VIEW = 'ShowingMessageView';
+export const NEW_FAMILY_CONTENT = 'NewFamilyContentTag';
+
+/** The working copy of the family feed's filter that the filter sheet edits. */
+export class PostsFilterModel {
+  constructor(
+    public showMyPosts: boolean,
+    public showPostsByOthers: boolean,
+    public showPostsByStaff: boolean,
+  ) {}
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The family screen's model, app-wide until the next restart: both feeds, the family feed's selection and
+ * filter, the item in the popup and which tab shows.
+ */
 export class ImageGridModel extends Notifier {
   readonly repository: KIVORepository;
   readonly family: MediaItem[] = [];
   readonly community: MediaItem[] = [];
   readonly selectedItems: MediaItem[] = [];
+  highlightedItem: MediaItem | undefined;
   multiSelectedMode = false;
-  isShowingMessageView = false;
-  isCommunityTab = false;
+  previouslyConnected: boolean | undefined;
   showMyPosts: boolean | undefined;
   showPostsByOthers: boolean | undefined;
   showPostsByStaff: boolean | undefined;
+  private _isShowingMessageView = false;
+  isCommunityTab = false;
 
   constructor() {
     super();
     this.repository = lookup(KIVORepository);
-    // A family post by the facility: reload the family feed while someone watches it.
-    this.repository.newResidentItem?.listen(() => {
-      if (this.hasListeners) void this.refreshFamilyPosts().catch((e) => console.log(String(e)));
+    // Kept for the model's whole life: a post by the facility reloads the feeds while a family screen watches.
+    this.repository.newResidentItem.listen((value) => {
+      if (!value || !this.hasListeners) return;
+      detach(async () => {
+        await this.fetch({ clearCache: true });
+        this.notify(NEW_FAMILY_CONTENT);
+      });
     });
   }
 
+  get isShowingMessageView(): boolean {
+    return this._isShowingMessageView;
+  }
+
+  set isShowingMessageView(value: boolean) {
+    this._isShowingMessageView = value;
+    this.notify(SHOWING_MESSAGE_VIEW);
+  }
+
+  get isPairedWithResident(): boolean {
+    return this.repository.isPairedWithResident();
+  }
+
+  get isVelmoraEnabled(): boolean {
+    return this.repository.isVelmoraEnabled();
+  }
+
+  get isFamilyAdmin(): boolean {
+    return this.repository.isFamilyAdmin;
+  }
+
+  /** Only read while an item is highlighted. */
+  get isPoster(): boolean {
+    return this.highlightedItem?.uploadedBy === this.repository.userId;
+  }
+
+  get newMessagesStream() {
+    return this.repository.newMessageStream;
+  }
+
+  /** 0 (the messages tab) when there are new messages, else 1. */
+  async initialView(): Promise<number> {
+    return (await this.repository.newMessageFlag) ? 0 : 1;
+  }
+
+  async fetch({ clearCache = false }: { clearCache?: boolean } = {}): Promise<void> {
+    const prefs = await platform().preferences.load();
+    this.showMyPosts = prefs.getBool(SHOW_MY_POSTS) ?? true;
+    this.showPostsByOthers = prefs.getBool(SHOW_POSTS_BY_OTHERS) ?? false;
+    this.showPostsByStaff = prefs.getBool(SHOW_POSTS_BY_STAFF) ?? true;
+    try {
+      if (this.repository.isPairedWithResident()) {
+        applyByCount(this.family, await this.repository.getResidentsItems({ clearCache }));
+      }
+      applyByCount(this.community, await this.repository.getApprovedCommunityItems({ clearCache }));
+    } catch (e) {
+      console.log(messageOf(e));
+      throw new Error(messageOf(e));
+    }
+    if (this.hasListeners) this.notify();
+  }
+
+  refresh(): Promise<void> {
+    this.family.length = 0;
+    this.community.length = 0;
+    return this.fetch({ clearCache: true });
+  }
+
   async refreshFamilyPosts(): Promise<void> {
-    const items = await this.repository.getResidentsItems({ clearCache: true });
-    this.family.splice(0, this.family.length, ...[...items].sort(newestFirst));
-    this.notify('NewFamilyContentTag');
+    this.family.length = 0;
+    try {
+      if (this.repository.isPairedWithResident()) {
+        applyByCount(this.family, await this.repository.getResidentsItems({ clearCache: true }));
+      }
+    } catch (e) {
+      console.log(messageOf(e));
+      throw new Error(messageOf(e));
+    }
+    if (this.hasListeners) this.notify();
+  }
+
+  refreshMessages(): void {
+    detach(this.repository.getFamilyMessages());
+  }
+
+  messagesShown(): void {
+    detach(this.repository.clearNewMessageFlag());
+  }
+
+  async markAllRead(_context?: FeedContext): Promise<void> {
+    await this.repository.markAllMessagesAsRead();
+  }
+
+  refreshAppBar(): void {
+    this.notify(REFRESH_APP_BAR);
+  }
+
+  setIsCommunityTab(value: boolean): void {
+    this.isCommunityTab = value;
+  }
+
+  setPreviouslyConnected(value: boolean): void {
+    this.previouslyConnected = value;
+  }
+
+  async itemClicked(_context: FeedContext | undefined, item: MediaItem): Promise<void> {
+    if (this.multiSelectedMode) {
+      if (this.isCommunityTab || item.uploadedBy !== this.repository.userId) return;
+      if (!removeIdentical(this.selectedItems, item)) this.selectedItems.push(item);
+      // On iOS the mode lasts until Cancel.
+      if (this.selectedItems.length === 0 && platform().os !== 'ios') this.multiSelectedMode = false;
+      this.notify();
+      return;
+    }
+    this.highlightedItem = item;
+    this.notify();
+    const id = item.id as number;
+    const loaded =
+      item.mediaType === MediaType.IMAGE
+        ? await this.repository.getTagsForImage(id)
+        : await this.repository.getTagsForVideo(id);
+    // Resident names ("first last") are not shown as tags here.
+    const kept = loaded.filter((t) => !(t.name ?? '').includes(' '));
+    const tags = tagsOf(item);
+    tags.length = 0;
+    tags.push(...kept);
+    this.notify();
+  }
+
+  async longPressItem(_context: FeedContext | undefined, item: MediaItem): Promise<void> {
+    if (item.uploadedBy !== this.repository.userId) return;
+    if (!this.multiSelectedMode && platform().os === 'android') {
+      this.multiSelectedMode = true;
+      this.selectedItems.push(item);
+    }
+    this.notify();
+  }
+
+  async itemTapped(context: FeedContext | undefined, item: MediaItem): Promise<void> {
+    const route = item.mediaType === MediaType.IMAGE ? '/view/image' : '/view/video';
+    await navigatorOf(context).navigateTo(route, item);
+    this.highlightedItem = undefined;
+    this.notify();
+  }
+
+  async highlightedItemUnClicked(): Promise<void> {
+    const thumbnailReady = this.highlightedItem?.thumbnailStatus;
+    this.highlightedItem = undefined;
+    this.multiSelectedMode = false;
+    // A thumbnail that was not ready when the item showed may be by now.
+    if (thumbnailReady === false) await this.refresh();
+    this.notify();
+  }
+
+  selectPressed(): void {
+    this.selectedItems.length = 0;
+    this.multiSelectedMode = true;
+    this.notify();
+  }
+
+  cancelPressed(): void {
+    this.selectedItems.length = 0;
+    this.multiSelectedMode = false;
+    this.notify();
+  }
+
+  async deletePressed(): Promise<void> {
+    const items = [...this.selectedItems];
+    const service = lookup(DeleteService);
+    for (const item of items) removeIdentical(this.family, item);
+    // The items leave the grid before the server is asked.
+    this.cancelPressed();
+    await service.deleteItems(items);
+    this.notify();
+  }
+
+  deleteItem(item: MediaItem): void {
+    removeIdentical(this.family, item);
+    this.notify();
+  }
+
+  async postPressed(context?: FeedContext): Promise<void> {
+    const result = await navigatorOf(context).navigateTo<boolean>('/family/post');
+    console.log(`Requires Refresh ${String(result ?? null)}`);
+    if (result === true && AppData.of(context).isConnected) {
+      await this.refresh();
+      this.notify();
+    }
+  }
+
+  async tapSettings(context?: FeedContext): Promise<void> {
+    detach(navigatorOf(context).navigateTo('/family/settings'));
   }
 
   async updatePostsFilter(args: {
-    context?: unknown;
+    context?: FeedContext;
     showMyPosts: boolean;
     showPostsByOthers: boolean;
     showPostsByStaff: boolean;
@@ -50,16 +263,18 @@ export class ImageGridModel extends Notifier {
     this.showPostsByOthers = args.showPostsByOthers;
     this.showPostsByStaff = args.showPostsByStaff;
     const prefs = await platform().preferences.load();
-    await prefs.setBool('show_my_posts', args.showMyPosts);
-    await prefs.setBool('show_posts_by_others', args.showPostsByOthers);
-    await prefs.setBool('show_posts_by_staff', args.showPostsByStaff);
+    await prefs.setBool(SHOW_MY_POSTS, args.showMyPosts);
+    await prefs.setBool(SHOW_POSTS_BY_OTHERS, args.showPostsByOthers);
+    await prefs.setBool(SHOW_POSTS_BY_STAFF, args.showPostsByStaff);
     // Offline, the stored flags take effect at the next load.
-    if (AppData.of(args.context).isConnected) void this.refreshFamilyPosts().catch((e) => console.log(String(e)));
+    if (AppData.of(args.context).isConnected) detach(this.refreshFamilyPosts());
   }
 }
 
-function newestFirst(a: MediaItem, b: MediaItem): number {
-  const x = a.createdAt ?? '';
-  const y = b.createdAt ?? '';
-  return x < y ? 1 : x > y ? -1 : 0;
+/** A feed takes the loaded items only when their number differs from what it holds. */
+function applyByCount(list: MediaItem[], loaded: readonly MediaItem[]): void {
+  if (loaded.length === list.length) return;
+  list.length = 0;
+  list.push(...loaded);
+  list.sort(newestFirst);
 }

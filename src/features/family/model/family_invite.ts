@@ -1,0 +1,30 @@
+import type { KIVORepository } from '../../../data_source/kivo_repository';
+
+export interface InviteShare {
+  subject: string;
+  text: string;
+}
+
+/**
+ * The invitation to pair with the account's resident, read from the API client's pairing and site. Without a
+ * pairing or a current site there is nothing to share.
+ */
+export async function familyInvite(repository: KIVORepository): Promise<InviteShare | undefined> {
+  const details = repository.service.getResidentPairingDetails();
+  if (!details) return undefined;
+  const residentName = details.residentName ?? 'null';
+  const subject = `Connect with your loved one ${residentName}`;
+  let siteName: string | undefined;
+  try {
+    siteName = await repository.service.getSiteName();
+  } catch (e) {
+    console.log(String(e));
+    return undefined;
+  }
+  if (siteName === undefined || details.residentPairingLink === undefined) return undefined;
+  const text =
+    `${repository.firstName ?? 'null'} ${repository.lastName ?? 'null'} is inviting you to connect to your loved one ` +
+    `(${residentName}) at ${siteName}. Please open this link on your mobile device to begin the pairing process.` +
+    `\r\n${details.residentPairingLink}`;
+  return { subject, text };
+}

@@ -1,0 +1,86 @@
+import { MediaType, type MediaItem } from '../../../data/media';
+import { KIVORepository } from '../../../data_source/kivo_repository';
+import { Logger } from '../../../lib/logger';
+import { Notifier } from '../../../lib/notifier';
+import { lookup } from '../../../lib/registry';
+import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
+import { tagsOf } from '../../family/model/item_display';
+
+const log = Logger.named('ResidentFamilyContentModel');
+
+/** One resident's family feed, to look at only. */
+export class ResidentFamilyContentModel extends Notifier {
+  readonly repository: KIVORepository;
+  brellLocationId: number | undefined;
+  roomName: string | undefined;
+  readonly items: MediaItem[] = [];
+  /** The grid's selection; nothing is ever selected here. */
+  readonly selectedItems: MediaItem[] = [];
+  highlightedItem: MediaItem | undefined;
+  private _generation = 0;
+
+  constructor() {
+    super();
+    this.repository = lookup(KIVORepository);
+  }
+
+  async fetch(brellLocationId: number, roomName: string): Promise<void> {
+    log.info('fetch: ');
+    this.brellLocationId = brellLocationId;
+    this.roomName = roomName;
+    await this.load(false);
+  }
+
+  async refresh(): Promise<void> {
+    log.info('refresh: ');
+    await this.load(true);
+  }
+
+  /**
+   * A failed load leaves the feed empty. Only the latest load may fill the feed: an answer that arrives after
+   * another room was asked for is dropped.
+   */
+  private async load(clearCache: boolean): Promise<void> {
+    const generation = ++this._generation;
+    let loaded: readonly MediaItem[] = [];
+    try {
+      loaded = await this.repository.getFamilyContentByRoom(this.brellLocationId as number, this.roomName ?? '', {
+        clearCache,
+      });
+    } catch (e) {
+      console.log(e instanceof Error ? e.message : String(e));
+    }
+    if (generation !== this._generation) return;
+    this.items.length = 0;
+    this.items.push(...loaded);
+    this.notify();
+  }
+
+  /** The popup opens only once the item's tags are there. */
+  async itemClicked(item: MediaItem): Promise<void> {
+    log.info('itemClicked: ');
+    this.highlightedItem = item;
+    tagsOf(item).length = 0;
+    const id = item.id as number;
+    const fetched =
+      item.mediaType === MediaType.IMAGE
+        ? await this.repository.getTagsForImage(id)
+        : await this.repository.getTagsForVideo(id);
+    if (this.highlightedItem) tagsOf(this.highlightedItem).push(...fetched);
+    this.notify();
+  }
+
+  async itemTapped(context: FeedContext | undefined, item: MediaItem): Promise<void> {
+    log.info('itemTapped: ');
+    const route = item.mediaType === MediaType.IMAGE ? '/view/image' : '/view/video';
+    await navigatorOf(context).navigateTo(route, item);
+    this.highlightedItem = undefined;
+    this.notify();
+  }
+
+  async highlightedItemUnClicked(): Promise<void> {
+    log.info('highlightedItemUnClicked: ');
+    this.highlightedItem = undefined;
+    this.notify();
+  }
+}

@@ -1,0 +1,121 @@
+import type { MediaItem } from '../../../data/media';
+import { KIVORepository } from '../../../data_source/kivo_repository';
+import { lookup } from '../../../lib/registry';
+import { newestFirst, removeIdentical } from '../../family/model/item_display';
+
+/**
+ * One of the staff screen's two lists with its own selection. A plain object: its reactive holder notifies the
+ * screen when an operation runs through it. Membership and removal go by identity, never by id.
+ */
+export abstract class ReviewListModel {
+  readonly repository: KIVORepository;
+  readonly items: MediaItem[] = [];
+  readonly _selectedItems: MediaItem[] = [];
+  _selectionMode = false;
+
+  constructor() {
+    this.repository = lookup(KIVORepository);
+  }
+
+  protected abstract fetchItems(clearCache: boolean): Promise<MediaItem[]>;
+
+  /** Only an approved list limits the selection to the user's own items. */
+  protected mayChoose(_item: MediaItem): boolean {
+    return true;
+  }
+
+  async load(): Promise<void> {
+    let fetched: MediaItem[];
+    try {
+      fetched = await this.fetchItems(false);
+    } catch (e) {
+      console.log(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    this.replaceItems(fetched);
+  }
+
+  async refresh(): Promise<void> {
+    let fetched: MediaItem[];
+    try {
+      fetched = await this.fetchItems(true);
+    } catch {
+      return;
+    }
+    this.replaceItems(fetched);
+  }
+
+  async selectClicked(): Promise<void> {
+    this._selectionMode = true;
+    this._selectedItems.length = 0;
+  }
+
+  async cancelClicked(): Promise<void> {
+    this._selectionMode = false;
+    this._selectedItems.length = 0;
+  }
+
+  async itemClicked(item: MediaItem): Promise<void> {
+    if (!this.mayChoose(item)) return;
+    if (this._selectionMode && !removeIdentical(this._selectedItems, item)) this._selectedItems.push(item);
+    // Deselecting the last item ends selection mode.
+    if (this._selectedItems.length === 0) this._selectionMode = false;
+  }
+
+  async itemLongClicked(item: MediaItem): Promise<void> {
+    if (!this.mayChoose(item) || this._selectionMode) return;
+    this._selectedItems.length = 0;
+    this._selectedItems.push(item);
+    this._selectionMode = true;
+  }
+
+  /** The item popup's and the batch actions' list changes. */
+  removeItem(item: MediaItem): void {
+    removeIdentical(this.items, item);
+  }
+
+  deselect(item: MediaItem): void {
+    removeIdentical(this._selectedItems, item);
+  }
+
+  addItem(item: MediaItem): void {
+    this.items.push(item);
+  }
+
+  sortNewestFirst(): void {
+    this.items.sort(newestFirst);
+  }
+
+  private replaceItems(fetched: readonly MediaItem[]): void {
+    // A copy: the repository's list is its own.
+    this.items.length = 0;
+    this.items.push(...fetched);
+  }
+}
+
+/** The community items awaiting approval; any of them may be selected. */
+export class PendingModel extends ReviewListModel {
+  protected fetchItems(clearCache: boolean): Promise<MediaItem[]> {
+    return this.repository.getPendingCommunityItems({ clearCache });
+  }
+}
+
+/** The approved community items; a staff member may select only their own. */
+export class ApprovedModel extends ReviewListModel {
+  protected fetchItems(clearCache: boolean): Promise<MediaItem[]> {
+    return this.repository.getApprovedCommunityItems({ clearCache });
+  }
+
+  protected mayChoose(item: MediaItem): boolean {
+    return item.uploadedBy === this.repository.userId;
+  }
+
+  async refresh(): Promise<void> {
+    console.log('Refreshing');
+    await super.refresh();
+  }
+
+  toString(): string {
+    return `ApprovedModel{_selectionMode: ${this._selectionMode},  _selectedItems: ${this._selectedItems.length}, }`;
+  }
+}

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MediaItem } from '../data/media';
+import { cssColor, tilePlaceholderColor } from '../features/family/model/item_display';
+import { NetworkImage } from '../platform/network_image';
+
+const ORANGE = '#FF9800';
+
+/** A tile's picture: the thumbnail stretched over the tile, its placeholder colour until it shows. */
+export function ImageTile(props: { item: MediaItem; banner?: string }) {
+  const { item, banner } = props;
+  const address = item.thumbnailUrl ?? item.image ?? '';
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const placeholder = cssColor(tilePlaceholderColor(item.averageColor));
+  return (
+    <View style={StyleSheet.absoluteFill} testID="image-tile">
+      <NetworkImage
+        uri={address}
+        fit="fill"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setLoaded(address)}
+        onError={(error) => {
+          console.log(`${error}: ${address}`);
+          setLoaded(undefined);
+        }}
+      />
+      {loaded === address ? null : (
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: placeholder }]}
+          testID="image-tile-placeholder"
+          pointerEvents="none"
+        />
+      )}
+      {banner !== undefined ? <CornerBanner text={banner} /> : null}
+    </View>
+  );
+}
+
+/** A diagonal ribbon over the top-end corner. */
+function CornerBanner(props: { text: string }) {
+  return (
+    <View style={styles.bannerClip} pointerEvents="none">
+      <View style={styles.banner}>
+        <Text style={styles.bannerText} numberOfLines={1}>
+          {props.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerClip: { position: 'absolute', top: 0, right: 0, width: 56, height: 56, overflow: 'hidden' },
+  banner: {
+    position: 'absolute',
+    top: 10,
+    right: -31,
+    width: 96,
+    paddingVertical: 2,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    transform: [{ rotate: '45deg' }],
+  },
+  bannerText: { color: '#FFFFFF', fontWeight: '900', fontSize: 10.2, lineHeight: 10.2 },
+});
