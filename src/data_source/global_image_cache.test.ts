@@ -1,16 +1,16 @@
 import type { GalleryAsset } from '../data/gallery_asset';
 import { setPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/node_platform';
-import type { PhotoLibrary } from '../platform/photo_library';
+import { NoPhotoLibrary, type PhotoLibrary } from '../platform/photo_library';
 import { GlobalImageCache } from './global_image_cache';
 
 type Kind = 'image' | 'video' | 'audio';
 const asset = (id: string, kind: Kind = 'image') => ({ id, kind, file: async () => undefined }) as GalleryAsset;
 
 /** Renders a thumbnail for images and videos only, and counts what it was asked. */
-class CountingLibrary implements PhotoLibrary {
+class CountingLibrary extends NoPhotoLibrary implements PhotoLibrary {
   readonly asked: string[] = [];
-  async thumbnail(a: GalleryAsset, width: number, height: number, quality: number) {
+  override async thumbnail(a: GalleryAsset, width: number, height: number, quality: number) {
     this.asked.push(`${a.id} ${width}x${height} q${quality}`);
     const kind = (a as unknown as { kind: Kind }).kind;
     return kind === 'audio' ? undefined : new TextEncoder().encode(`jpeg of ${a.id}`);

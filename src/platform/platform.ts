@@ -5,7 +5,9 @@ import type { ImageProcessing } from './image_processing';
 import type { AppInfo } from './app_info';
 import type { CrashReporting } from './crash_reporting';
 import type { FileSystem } from './file_system';
+import type { GestureExclusion } from './gesture_exclusion';
 import type { IncomingLinks } from './incoming_links';
+import type { KeepAwake } from './keep_awake';
 import type { NetworkState } from './network_state';
 import type { Orientation } from './orientation';
 import type { PhotoLibrary } from './photo_library';
@@ -15,6 +17,7 @@ import type { SecureStorage } from './secure_storage';
 import type { ShareSheet } from './share';
 import type { SystemBars } from './system_bars';
 import type { VideoPlayback } from './video_player';
+import type { VideoStills } from './video_stills';
 import type { Sqlite } from './sqlite';
 
 /** Everything the app needs of the device, handed to `main` once at start. */
@@ -40,4 +43,7 @@ export interface Platform {
   share: ShareSheet;
   videoPlayback: VideoPlayback;
   systemBars: SystemBars;
+  keepAwake: KeepAwake;
+  videoStills: VideoStills;
+  gestureExclusion: GestureExclusion;
 }

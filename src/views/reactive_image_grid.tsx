@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { MediaItem } from '../data/media';
+import { MediaType, type MediaItem } from '../data/media';
 import { KIVORepository } from '../data_source/kivo_repository';
 import { CircleBadge } from '../features/family/ui/feed_icons';
 import { lookup } from '../lib/registry';
@@ -68,7 +68,9 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
       <FlatList
         key={`columns-${columns}`}
         testID={props.testID ?? 'reactive-image-grid'}
-        data={props.items as MediaItem[]}
+        // The owners change their lists in place: a copy per build makes the list see it.
+        data={[...props.items]}
+        extraData={[...props.selectedItems, props.selectionMode, tile]}
         numColumns={columns}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         // Always scrollable, so that a short feed can still be pulled down.
@@ -99,14 +101,19 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
             />
           ) : undefined
         }
-        renderItem={({ item, index }) => (
-          <View style={{ width: tile, height: tile, marginLeft: columns === 1 || index % columns === 0 ? 0 : 0 }}>
+        ItemSeparatorComponent={RowGap}
+        renderItem={({ item }) => (
+          <View style={{ width: tile, height: tile }}>
             <GridTile item={item} userId={userId} {...props} />
           </View>
         )}
       />
     </View>
   );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
 }
 
 function GridTile(props: ReactiveImageGridProps & { item: MediaItem; userId: number | undefined }) {
@@ -135,7 +142,7 @@ function GridTile(props: ReactiveImageGridProps & { item: MediaItem; userId: num
   return (
     <Pressable testID={testID} style={styles.tile} onPress={press} onLongPress={longPress}>
       <ImageTile item={item} banner={props.banner} />
-      {item.mediaType?.name === 'VIDEO' ? (
+      {item.mediaType === MediaType.VIDEO ? (
         <View style={styles.topRight} pointerEvents="none">
           <CircleBadge name="videocam" testID={`${testID}-video`} />
         </View>
@@ -158,6 +165,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: SPACING, flexGrow: 1 },
   row: { columnGap: SPACING },
+  rowGap: { height: SPACING },
   tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   topRight: { position: 'absolute', top: 4, right: 4 },
   bottomRight: { position: 'absolute', bottom: 4, right: 4 },

@@ -13,6 +13,9 @@ import { NativeNetworkState } from './native_network_state';
 import { NativeIncomingLinks } from './native_incoming_links';
 import { NativeOrientation } from './native_orientation';
 import { NativePhotoLibrary } from './native_photo_library';
+import { NativeKeepAwake } from './native_keep_awake';
+import { NativeVideoStills } from './native_video_stills';
+import { IgnoredGestureExclusion } from '../gesture_exclusion';
 import { AsyncStoragePreferenceBackend } from './native_preferences';
 import { FirebasePushMessaging } from './native_push_messaging';
 import { NativeSecureStorage } from './native_secure_storage';
@@ -43,5 +46,8 @@ export function createNativePlatform(): Platform {
     share: new NativeShareSheet(),
     videoPlayback: new NativeVideoPlayback(),
     systemBars: new NativeSystemBars(),
+    keepAwake: new NativeKeepAwake(),
+    videoStills: new NativeVideoStills(),
+    gestureExclusion: new IgnoredGestureExclusion(),
   };
 }

@@ -7,7 +7,8 @@ import { RecordingCrashReporting } from '../crash_reporting';
 import { NoIncomingLinks } from '../incoming_links';
 import type { ConnectivityResult, NetworkState } from '../network_state';
 import type { Platform } from '../platform';
-import { NoPhotoLibrary } from '../photo_library';
+import { RecordingGestureExclusion } from '../gesture_exclusion';
+import { RecordingKeepAwake } from '../keep_awake';
 import { MemoryPreferenceBackend, PreferenceStore } from '../preferences';
 import { QuietPushMessaging } from '../push_messaging';
 import { MemorySecureStorage } from '../secure_storage';
@@ -20,6 +21,8 @@ import { NodeSqlite } from './node_sqlite';
 import { RecordingShareSheet } from './node_share';
 import { NodeSystemBars } from './node_system_bars';
 import { MemoryVideoPlayback } from './node_video_player';
+import { MemoryPhotoLibrary } from './node_photo_library';
+import { NodeVideoStills } from './node_video_stills';
 
 /** A network that is always connected unless told otherwise. */
 export class SettableNetworkState implements NetworkState {
@@ -60,9 +63,12 @@ export function createNodePlatform(options: { root?: string; os?: Platform['os']
     orientation: new NodeOrientation(),
     pushMessaging: new QuietPushMessaging(),
     incomingLinks: new NoIncomingLinks(),
-    photoLibrary: new NoPhotoLibrary(),
+    photoLibrary: new MemoryPhotoLibrary(),
     share: new RecordingShareSheet(),
     videoPlayback: new MemoryVideoPlayback(),
     systemBars: new NodeSystemBars(),
+    keepAwake: new RecordingKeepAwake(),
+    videoStills: new NodeVideoStills(),
+    gestureExclusion: new RecordingGestureExclusion(),
   };
 }

@@ -2,7 +2,8 @@ import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporting } from '../crash_reporting';
 import { AsyncStoragePreferenceBackend } from '../native/native_preferences';
 import { ExpoSqliteService } from '../native/native_sqlite';
-import { NoPhotoLibrary } from '../photo_library';
+import { IgnoredGestureExclusion } from '../gesture_exclusion';
+import { NativeKeepAwake } from '../native/native_keep_awake';
 import type { Platform } from '../platform';
 import { PreferenceStore } from '../preferences';
 import { QuietPushMessaging } from '../push_messaging';
@@ -15,6 +16,8 @@ import { WebIncomingLinks } from './web_incoming_links';
 import { WebOrientation } from './web_orientation';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebShareSheet } from './web_share';
+import { DemoPhotoLibrary } from './web_photo_library';
+import { WebVideoStills } from './web_video_stills';
 import { NativeSystemBars } from '../native/native_system_bars';
 import { NativeVideoPlayback } from '../native/native_video_player';
 
@@ -42,9 +45,12 @@ export function createWebPlatform(): Platform {
     orientation: new WebOrientation(),
     pushMessaging: new QuietPushMessaging(),
     incomingLinks: new WebIncomingLinks(),
-    photoLibrary: new NoPhotoLibrary(),
+    photoLibrary: new DemoPhotoLibrary(),
     share: new WebShareSheet(),
     videoPlayback: new NativeVideoPlayback(),
     systemBars: new NativeSystemBars(),
+    keepAwake: new NativeKeepAwake(),
+    videoStills: new WebVideoStills(),
+    gestureExclusion: new IgnoredGestureExclusion(),
   };
 }

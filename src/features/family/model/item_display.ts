@@ -97,3 +97,9 @@ export function removeIdentical<T>(list: T[], element: T): boolean {
   list.splice(i, 1);
   return true;
 }
+
+/** A video's address with a leading "http:" made "https:"; any other address stays as it is. */
+export function secureVideoUrl(videoUrl: string | undefined): string {
+  const url = videoUrl ?? '';
+  return url.startsWith('http:') ? `https:${url.substring('http:'.length)}` : url;
+}

@@ -1,0 +1,62 @@
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+
+interface BackRegistry {
+  /** The handler registered last while active takes the back action. */
+  add(handler: () => void): () => void;
+}
+
+const BackContext = createContext<BackRegistry | undefined>(undefined);
+
+/** Navigator actions that are a user's "back"; a reset (sign-out) or a replace is never held up. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * A screen's back action: the system back key, and the navigator's back (the browser's, the iOS gesture). While
+ * some view below has a handler active (an open popup, a pushed page), back goes to it and the screen stays.
+ */
+export function BackScope(props: { children?: ReactNode }) {
+  const navigation = useContext(NavigationContext);
+  const [handlers] = useState<(() => void)[]>(() => []);
+  const [registry] = useState<BackRegistry>(() => ({
+    add(handler) {
+      handlers.push(handler);
+      return () => {
+        const i = handlers.lastIndexOf(handler);
+        if (i >= 0) handlers.splice(i, 1);
+      };
+    },
+  }));
+
+  useEffect(() => {
+    const take = (): boolean => {
+      const top = handlers[handlers.length - 1];
+      if (!top) return false;
+      top();
+      return true;
+    };
+    const key = BackHandler.addEventListener('hardwareBackPress', take);
+    const leave = navigation?.addListener('beforeRemove', (e) => {
+      if (!BACK_ACTIONS.has(e.data.action.type)) return;
+      if (take()) e.preventDefault();
+    });
+    return () => {
+      key.remove();
+      leave?.();
+    };
+  }, [handlers, navigation]);
+
+  return <BackContext.Provider value={registry}>{props.children}</BackContext.Provider>;
+}
+
+/** While `active`, the screen's back action calls `handler` instead of leaving. */
+export function useBackInterceptor(active: boolean, handler: () => void): void {
+  const registry = useContext(BackContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active || !registry) return undefined;
+    return registry.add(() => latest.current());
+  }, [active, registry]);
+}

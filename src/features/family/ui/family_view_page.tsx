@@ -1,0 +1,710 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useColorScheme,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { useAppData } from '../../../app/app_data_root';
+import type { ScreenProps } from '../../../app/screen_props';
+import { fontFamily, useAppTheme } from '../../../app/theme_context';
+import { ThemeModel } from '../../../app/theme_model';
+import { BRAND_BLUE } from '../../../app/themes';
+import { Utils } from '../../../app/utils';
+import type { MediaItem } from '../../../data/media';
+import { S } from '../../../l10n/s';
+import { delay } from '../../../lib/delay';
+import { detach } from '../../../lib/detach';
+import { lookup, token, tryLookup } from '../../../lib/registry';
+import { Scope, provide } from '../../../lib/scope';
+import { useModel } from '../../../lib/use_model';
+import { platform } from '../../../platform/current';
+import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
+import { MediaItemPopup } from '../../../views/media_item_popup';
+import { OfflineBanner } from '../../../views/offline_banner';
+import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
+import { RoundedButton } from '../../../views/rounded_button';
+import { DeletePopup, type DeletePopupContext } from '../../delete/delete_popup';
+import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
+import type { FeedContext, FeedNavigator } from '../model/feed_context';
+import { familyInvite } from '../model/family_invite';
+import {
+  ImageGridModel,
+  NEW_FAMILY_CONTENT,
+  PostsFilterModel,
+  REFRESH_APP_BAR,
+  SHOWING_MESSAGE_VIEW,
+} from '../model/image_grid_model';
+import { ReactiveHolder } from '../model/reactive_holder';
+import { feedColumnCount, selectionTitle } from '../model/selection_title';
+import { BackScope, useBackInterceptor } from './back_handling';
+import { DirectPagesHost } from './direct_pages';
+import { useFeedContext, useInsets } from './feed_context_hook';
+import { CircleBadge, GlyphIcon } from './feed_icons';
+import { MessagesList, measure } from './messages_list';
+
+const RED = '#F44336';
+const TAB_MESSAGES = 0;
+const TAB_FAMILY = 1;
+const TAB_COMMUNITY = 2;
+
+/** The filter sheet's working copy, registered by the bottom row. */
+export const PostsFilterHolder = token<ReactiveHolder<PostsFilterModel>>('PostsFilterModel');
+
+/** The first tab: the messages when there are new ones, else the family feed where it can show, else the community. */
+export function firstTab(initialView: number, model: ImageGridModel): number {
+  if (initialView === 0) return TAB_MESSAGES;
+  return !model.multiSelectedMode && model.isVelmoraEnabled && model.isPairedWithResident ? TAB_FAMILY : TAB_COMMUNITY;
+}
+
+/** The family member's main screen: messages, the resident's family feed and the community feed. */
+export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedNavigator }) {
+  const [model] = useState(() => lookup(ImageGridModel));
+  const context = useFeedContext(props.navigator);
+  const size = useWindowDimensions();
+  const theme = useAppTheme();
+  const [tab, setTab] = useState<number | undefined>(undefined);
+  const tabRef = useRef(TAB_FAMILY);
+
+  // The tab listener: every change of tab.
+  const changeTab = (index: number) => {
+    if (index === tabRef.current) return;
+    tabRef.current = index;
+    setTab(index);
+    model.refreshAppBar();
+    if (index === TAB_MESSAGES) {
+      model.messagesShown();
+      model.isShowingMessageView = true;
+    } else {
+      model.isShowingMessageView = false;
+      model.setIsCommunityTab(index === TAB_COMMUNITY);
+    }
+  };
+
+  useEffect(() => {
+    model.refreshMessages();
+  }, [model]);
+
+  // Each build of the screen itself chooses the first tab again.
+  useEffect(() => {
+    let live = true;
+    setTab(undefined);
+    model.initialView().then(
+      (answer) => {
+        if (!live) return;
+        const index = firstTab(answer, model);
+        setTab(tabRef.current);
+        changeTab(index);
+      },
+      (e: unknown) => console.log(String(e)),
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, size.width, size.height, theme.brightness]);
+
+  return (
+    <BackScope>
+      <DirectPagesHost>
+        <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-view-page">
+          {tab === undefined ? null : (
+            <FamilyContent model={model} context={context} tab={tab} onTab={changeTab} />
+          )}
+        </View>
+      </DirectPagesHost>
+    </BackScope>
+  );
+}
+
+function FamilyContent(props: { model: ImageGridModel; context: FeedContext; tab: number; onTab: (i: number) => void }) {
+  const { model, context, tab, onTab } = props;
+  useModel(model, REFRESH_APP_BAR);
+  const appData = useAppData();
+  const connected = appData.isConnected;
+  const theme = useAppTheme();
+  const deleteHost = useDeletePopupHost();
+  const multi = model.multiSelectedMode;
+
+  // A connection regained after having been seen lost reloads both feeds.
+  useEffect(() => {
+    if (connected === model.previouslyConnected) return;
+    if (model.previouslyConnected === false && connected) detach(model.refresh());
+    model.setPreviouslyConnected(connected);
+  });
+
+  const highlighted = model.highlightedItem;
+  const popupShown = highlighted !== undefined && connected;
+  const dismiss = () => detach(model.highlightedItemUnClicked());
+  useBackInterceptor(popupShown, dismiss);
+
+  const showPost = !multi && model.isVelmoraEnabled && model.isPairedWithResident && connected;
+  const font = fontFamily(theme);
+  return (
+    <View style={styles.fill}>
+      <AppBar model={model} tab={tab} connected={connected} onTab={onTab} />
+      <FamilyBody model={model} context={context} tab={tab} onTab={onTab} connected={connected} />
+      <View style={[styles.bottomBar, { backgroundColor: theme.bottomAppBarColor }]} testID="family-bottom-bar">
+        <BottomAppRow
+          model={model}
+          context={context}
+          deleteContext={deleteHost.context}
+          multiSelectMode={multi}
+          tab={tab}
+          connected={connected}
+        />
+        {showPost ? (
+          <Pressable
+            testID="family-post"
+            accessibilityRole="button"
+            accessibilityLabel="Post"
+            style={styles.fab}
+            onPress={() => detach(model.postPressed(context))}
+          >
+            <Text style={[styles.fabText, { fontFamily: font }]}>+</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {popupShown ? (
+        <View style={StyleSheet.absoluteFill}>
+          <BlurredModalBarrier />
+          <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="popup-barrier" />
+          <MediaItemPopup
+            item={highlighted}
+            allowEdit={model.isPoster}
+            pendingApproval={false}
+            familyGridModel={model}
+            onDismiss={dismiss}
+            onTapped={(item) => detach(model.itemTapped(context, item))}
+          />
+        </View>
+      ) : null}
+      {deleteHost.element}
+    </View>
+  );
+}
+
+function AppBar(props: { model: ImageGridModel; tab: number; connected: boolean; onTab: (i: number) => void }) {
+  const { model, tab, connected } = props;
+  const theme = useAppTheme();
+  const insets = useInsets();
+  const s = S.of();
+  const color = theme.primaryText.color;
+  const font = fontFamily(theme);
+  const multi = model.multiSelectedMode;
+  const ios = platform().os === 'ios';
+  let action: ReactNode = null;
+  if (ios && tab === TAB_FAMILY) {
+    if (!multi && connected) {
+      action = <BarAction text="Select" testID="family-select" onPress={() => model.selectPressed()} />;
+    } else if (multi) {
+      action = <BarAction text={s.cancel} testID="family-cancel" onPress={() => model.cancelPressed()} />;
+    }
+  }
+  return (
+    <View style={{ backgroundColor: theme.appBarColor, paddingTop: insets.top }} testID="family-app-bar">
+      <View style={styles.bar}>
+        <Text style={[styles.barTitle, { color, fontFamily: font }]} numberOfLines={1} testID="family-title">
+          {selectionTitle(s.velmora_page_title, multi, model.selectedItems.length)}
+        </Text>
+        {action}
+      </View>
+      <TabBar tab={tab} onTab={props.onTab} newMessages={model.newMessagesStream} model={model} />
+    </View>
+  );
+}
+
+function BarAction(props: { text: string; onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" hitSlop={8} style={styles.barButton} onPress={props.onPress}>
+      <Text style={[styles.barAction, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}>
+        {props.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function TabBar(props: {
+  tab: number;
+  onTab: (i: number) => void;
+  newMessages: ImageGridModel['newMessagesStream'];
+  model: ImageGridModel;
+}) {
+  const theme = useAppTheme();
+  const size = useWindowDimensions();
+  const tablet = new Utils().isTablet(size);
+  const s = S.of();
+  const labels = [s.family_message, s.velmora, s.quintara];
+  const color = theme.primaryText.color;
+  const font = fontFamily(theme);
+  const tabs = labels.map((label, i) => (
+    <Pressable
+      key={label + i}
+      testID={`family-tab-${i}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: props.tab === i }}
+      onPress={() => props.onTab(i)}
+      style={[styles.tab, tablet ? styles.fixedTab : null]}
+    >
+      <View>
+        <Text style={[styles.tabText, { color, fontFamily: font }]}>{label}</Text>
+        {i === TAB_MESSAGES ? (
+          <View style={styles.dotPlace}>
+            <NewMessageDot model={props.model} tab={props.tab} />
+          </View>
+        ) : null}
+      </View>
+      <View style={[styles.indicator, { backgroundColor: props.tab === i ? color : 'transparent' }]} />
+    </Pressable>
+  ));
+  if (tablet) return <View style={styles.tabRow}>{tabs}</View>;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
+      {tabs}
+    </ScrollView>
+  );
+}
+
+/** The red dot of new messages; while the messages tab shows, it is cleared 3 seconds after it lights up. */
+function NewMessageDot(props: { model: ImageGridModel; tab: number }) {
+  const { model, tab } = props;
+  const [value, setValue] = useState(false);
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => model.newMessagesStream.listen((v) => setValue(v)), [model]);
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: value ? 1 : 0, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [opacity, value]);
+  useEffect(() => {
+    if (value && tab === TAB_MESSAGES) {
+      detach(async () => {
+        await delay(3000);
+        model.messagesShown();
+      });
+    }
+  }, [model, tab, value]);
+  return (
+    <Animated.View
+      style={[styles.dot, { opacity }]}
+      testID={value ? 'new-message-dot-on' : 'new-message-dot-off'}
+      pointerEvents="none"
+    />
+  );
+}
+
+/** The three tab pages side by side; swiping moves between them except in multi-select mode. */
+function FamilyBody(props: {
+  model: ImageGridModel;
+  context: FeedContext;
+  tab: number;
+  onTab: (i: number) => void;
+  connected: boolean;
+}) {
+  const { model, context, tab, connected } = props;
+  useModel(model);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    detach(model.fetch());
+  }, [model]);
+
+  useEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: tab * width, animated: false });
+  }, [tab, width]);
+
+  return (
+    <View style={styles.fill} testID="family-body">
+      {connected ? null : <OfflineBanner />}
+      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!model.multiSelectedMode}
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={(e) => {
+            if (width > 0) props.onTab(Math.round(e.nativeEvent.contentOffset.x / width));
+          }}
+          style={styles.fill}
+        >
+          <View style={{ width }} testID="family-page-0">
+            <MessagesList />
+          </View>
+          <View style={{ width }} testID="family-page-1">
+            <FamilyTab model={model} context={context} connected={connected} />
+          </View>
+          <View style={{ width }} testID="family-page-2">
+            <CommunityGridView model={model} context={context} connected={connected} items={model.community} />
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function FamilyTab(props: { model: ImageGridModel; context: FeedContext; connected: boolean }) {
+  const { model } = props;
+  useModel(model, NEW_FAMILY_CONTENT);
+  const velmora = model.isVelmoraEnabled;
+  return (
+    <View style={styles.fill}>
+      {velmora ? null : <VelmoraDisabledMsg />}
+      <FamilyGridView
+        model={model}
+        context={props.context}
+        connected={props.connected}
+        items={model.family}
+        showPairingPrompt={!model.isPairedWithResident && velmora}
+      />
+    </View>
+  );
+}
+
+function VelmoraDisabledMsg() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.notice} testID="velmora-disabled">
+      <Text style={[styles.noticeText, { fontFamily: fontFamily(theme) }]}>{S.of().velmora_not_available_msg}</Text>
+    </View>
+  );
+}
+
+function useColumns(): number {
+  const size = useWindowDimensions();
+  const utils = new Utils();
+  return feedColumnCount(utils.isTablet(size), utils.isLandscape(size));
+}
+
+function FamilyGridView(props: {
+  model: ImageGridModel;
+  context: FeedContext;
+  connected: boolean;
+  items: MediaItem[];
+  showPairingPrompt: boolean;
+}) {
+  const { model, context, connected } = props;
+  const columns = useColumns();
+  const size = useWindowDimensions();
+  const theme = useAppTheme();
+  if (props.showPairingPrompt) {
+    const inset = new Utils().getEdgePadding(size);
+    return (
+      <View style={[styles.prompt, { paddingHorizontal: inset }]} testID="pairing-prompt">
+        <Text style={[styles.promptText, { color: theme.bodyText.color, fontFamily: fontFamily(theme) }]}>
+          {S.of().pair_with_resident_encouragement_msg}
+        </Text>
+        <View style={{ height: 16 }} />
+        <RoundedButton
+          testID="pair-with-resident"
+          text={S.of().pair_with_resident}
+          color={BRAND_BLUE}
+          onPressed={() => detach(context.navigator.navigateTo('/pairing/resident'))}
+        />
+      </View>
+    );
+  }
+  return (
+    <ReactiveImageGrid
+      testID="family-grid"
+      items={props.items}
+      columnCount={columns}
+      selectedItems={model.selectedItems}
+      selectionMode={model.multiSelectedMode}
+      showPosterBadge
+      onClick={(item) => connected && detach(model.itemClicked(context, item))}
+      onLongPress={(item) => connected && detach(model.longPressItem(context, item))}
+      onRefresh={connected ? () => model.refresh() : undefined}
+    />
+  );
+}
+
+function CommunityGridView(props: { model: ImageGridModel; context: FeedContext; connected: boolean; items: MediaItem[] }) {
+  const { model, context, connected } = props;
+  const columns = useColumns();
+  const [none] = useState<MediaItem[]>(() => []);
+  return (
+    <ReactiveImageGrid
+      testID="community-grid"
+      items={props.items}
+      columnCount={columns}
+      selectedItems={none}
+      selectionMode={false}
+      onClick={(item) => connected && detach(model.itemClicked(context, item))}
+      onRefresh={connected ? () => model.refresh() : undefined}
+    />
+  );
+}
+
+function BottomAppRow(props: {
+  model: ImageGridModel;
+  context: FeedContext;
+  deleteContext: DeletePopupContext;
+  multiSelectMode: boolean;
+  tab: number;
+  connected: boolean;
+}) {
+  const { model, connected } = props;
+  const theme = useAppTheme();
+  if (props.multiSelectMode) {
+    const count = model.selectedItems.length;
+    return (
+      <View style={styles.row} testID="family-bottom-row-multi">
+        {count > 0 && connected ? (
+          <Pressable
+            testID="family-delete"
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            style={styles.iconButton}
+            onPress={() => new DeletePopup(() => detach(model.deletePressed()), count).show(props.deleteContext)}
+          >
+            <GlyphIcon name="bin" color={theme.accentIconColor} />
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+  return (
+    <Scope
+      label="posts filter"
+      entries={[
+        provide(
+          PostsFilterHolder,
+          () =>
+            new ReactiveHolder(
+              new PostsFilterModel(model.showMyPosts ?? true, model.showPostsByOthers ?? false, model.showPostsByStaff ?? true),
+            ),
+        ),
+      ]}
+    >
+      <FilterRow model={model} context={props.context} tab={props.tab} />
+    </Scope>
+  );
+}
+
+function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: number }) {
+  const { model, context } = props;
+  useModel(model, SHOWING_MESSAGE_VIEW);
+  const theme = useAppTheme();
+  const [sheet, setSheet] = useState<ReactiveHolder<PostsFilterModel> | undefined>(undefined);
+  const messages = model.isShowingMessageView;
+  const [fade] = useState(() => new Animated.Value(messages ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(fade, { toValue: messages ? 1 : 0, duration: 100, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [fade, messages]);
+  const iconColor = theme.accentIconColor;
+  return (
+    <View style={styles.row} testID="family-bottom-row">
+      <Pressable
+        testID="family-settings"
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        style={styles.iconButton}
+        onPress={() => detach(model.tapSettings(context))}
+      >
+        <GlyphIcon name="settings" color={iconColor} />
+      </Pressable>
+      <View style={styles.iconButton}>
+        {messages ? (
+          <Animated.View style={{ opacity: fade }}>
+            <Pressable
+              testID="family-mark-all-read"
+              accessibilityRole="button"
+              accessibilityLabel="Mark all read"
+              onPress={() => detach(model.markAllRead(context))}
+            >
+              <GlyphIcon name="envelope" color={iconColor} />
+            </Pressable>
+          </Animated.View>
+        ) : (
+          <Animated.View style={{ opacity: Animated.subtract(1, fade) }}>
+            <Pressable
+              testID="family-filter"
+              accessibilityRole="button"
+              accessibilityLabel="Filter"
+              onPress={() => setSheet(lookup(PostsFilterHolder))}
+            >
+              <GlyphIcon name="filter" color={iconColor} />
+            </Pressable>
+          </Animated.View>
+        )}
+      </View>
+      {props.tab === TAB_FAMILY && model.isFamilyAdmin ? <InviteShareIcon model={model} /> : null}
+      {sheet ? (
+        <PostsFilterSheet
+          holder={sheet}
+          onClosed={() => {
+            setSheet(undefined);
+            const filter = sheet.state;
+            // A filter that shows nothing is not kept.
+            if (!filter.showMyPosts && !filter.showPostsByOthers && !filter.showPostsByStaff) {
+              filter.showMyPosts = true;
+              filter.showPostsByStaff = true;
+            }
+            detach(
+              model.updatePostsFilter({
+                context,
+                showMyPosts: filter.showMyPosts,
+                showPostsByOthers: filter.showPostsByOthers,
+                showPostsByStaff: filter.showPostsByStaff,
+              }),
+            );
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onClosed: () => void }) {
+  const holder = useModel(props.holder);
+  const filter = holder.state;
+  const theme = useAppTheme();
+  const scheme = useColorScheme();
+  const size = useWindowDimensions();
+  const utils = new Utils();
+  const inset = utils.isTablet(size) ? utils.getEdgePadding(size) : 0;
+  const dark = tryLookup(ThemeModel)?.isDark({ platformBrightness: scheme }) ?? theme.brightness === 'dark';
+  const textColor = dark ? '#FFFFFF' : '#000000';
+  const font = fontFamily(theme);
+  const s = S.of();
+  const row = (label: string, value: boolean, set: (f: PostsFilterModel) => void, icon: ReactNode, id: string) => (
+    <Pressable
+      testID={`filter-${id}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      style={styles.filterRow}
+      onPress={() => holder.run(set)}
+    >
+      <View style={styles.filterIcon}>{icon}</View>
+      <Text style={[styles.filterLabel, { color: textColor, fontFamily: font }]}>{label}</Text>
+      <CheckBox value={value} color={textColor} />
+    </Pressable>
+  );
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={props.onClosed} testID="filter-sheet">
+      <View style={styles.sheetScreen}>
+        <Pressable style={styles.fill} onPress={props.onClosed} accessibilityLabel="Close" testID="filter-outside" />
+        <View style={{ paddingHorizontal: inset }}>
+          <View style={[styles.sheet, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="filter-sheet-panel">
+            <Text style={[styles.sheetTitle, { color: textColor, fontFamily: font }]}>{s.family_post_i_want_to_see}</Text>
+            {row(s.my_posts, filter.showMyPosts, (f) => (f.showMyPosts = !f.showMyPosts), null, 'my-posts')}
+            {row(
+              s.posts_by_other_family_member,
+              filter.showPostsByOthers,
+              (f) => (f.showPostsByOthers = !f.showPostsByOthers),
+              <CircleBadge name="people" />,
+              'others',
+            )}
+            {row(
+              s.posts_by_facility,
+              filter.showPostsByStaff,
+              (f) => (f.showPostsByStaff = !f.showPostsByStaff),
+              <CircleBadge name="badge" />,
+              'staff',
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function CheckBox(props: { value: boolean; color: string }) {
+  return (
+    <View style={[styles.checkBox, { borderColor: props.value ? BRAND_BLUE : props.color }, props.value ? styles.checked : null]}>
+      {props.value ? <Text style={styles.checkMark}>✓</Text> : null}
+    </View>
+  );
+}
+
+/** Invites others to pair with the account's resident through the system's share sheet. */
+function InviteShareIcon(props: { model: ImageGridModel }) {
+  const theme = useAppTheme();
+  const ref = useRef<View>(null);
+  const invite = async () => {
+    const share = await familyInvite(props.model.repository);
+    if (!share) return;
+    const anchor = await measure(ref.current);
+    await platform().share.share({ text: share.text, subject: share.subject, anchor });
+  };
+  return (
+    <Pressable
+      ref={ref}
+      testID="family-invite"
+      accessibilityRole="button"
+      accessibilityLabel="Invite others to connect to your loved one"
+      accessibilityHint="Invite others to connect to your loved one"
+      style={styles.iconButton}
+      onPress={() => detach(invite())}
+    >
+      <GlyphIcon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  barTitle: { flex: 1, fontSize: 20, fontWeight: '500' },
+  barButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  barAction: { fontSize: 14, fontWeight: '500' },
+  tabRow: { flexDirection: 'row', flexGrow: 1 },
+  tab: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center', justifyContent: 'flex-end' },
+  fixedTab: { flex: 1 },
+  tabText: { fontSize: 14, fontWeight: '500', paddingBottom: 10 },
+  indicator: { height: 2, alignSelf: 'stretch' },
+  dotPlace: { position: 'absolute', top: -6, left: -10 },
+  dot: { minWidth: 12, minHeight: 12, borderRadius: 6, backgroundColor: RED },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingRight: 88,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', flex: 1, paddingHorizontal: 8 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    top: -28,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: BRAND_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabText: { color: '#FFFFFF', fontSize: 30, lineHeight: 34 },
+  notice: { margin: 16, padding: 16, borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 4 },
+  noticeText: { color: '#9E9E9E', fontSize: 20, textAlign: 'center' },
+  prompt: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  promptText: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  sheetScreen: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingVertical: 16, paddingHorizontal: 16 },
+  sheetTitle: { fontSize: 20, fontWeight: '500', marginBottom: 8 },
+  filterRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  filterIcon: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  filterLabel: { flex: 1, fontSize: 16 },
+  checkBox: { width: 20, height: 20, borderWidth: 2, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
+  checked: { backgroundColor: BRAND_BLUE },
+  checkMark: { color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: 'bold' },
+});

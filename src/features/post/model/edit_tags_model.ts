@@ -1,0 +1,66 @@
+import { KIVORepository } from '../../../data_source/kivo_repository';
+import type { MediaItem } from '../../../data/media';
+import type { Tag } from '../../../data/tag';
+import { lookup } from '../../../lib/registry';
+import { isDuplicateTag } from './meta_data_model';
+import type { PostContext } from './post_context';
+
+export type EditTagsRepository = Pick<KIVORepository, 'editTags'>;
+
+/** The tags of a posted item as the user edits them; saving sends the difference. */
+export class EditTagsModel {
+  private readonly repository: EditTagsRepository;
+  readonly tags: string[];
+  tagString = '';
+  tagAlreadyAdded = false;
+  isSaving = false;
+
+  constructor(readonly item: MediaItem) {
+    this.repository = lookup(KIVORepository);
+    this.tags = (item.tags ?? []).map((t) => t.name ?? '');
+  }
+
+  addTag(text: string): void {
+    if (isDuplicateTag(this.tags, text)) {
+      this.tagAlreadyAdded = true;
+      return;
+    }
+    this.tags.push(text);
+    this.tagString = '';
+    this.tagAlreadyAdded = false;
+  }
+
+  removeTag(text: string): void {
+    const i = this.tags.indexOf(text);
+    if (i >= 0) this.tags.splice(i, 1);
+  }
+
+  updateTagString(text: string): void {
+    this.tagString = text;
+    this.tagAlreadyAdded = false;
+  }
+
+  /** The item's tags no longer listed, and the listed names the item does not have; both by exact name. */
+  changes(): { toDelete: Tag[]; toAdd: string[] } {
+    const itemTags = this.item.tags ?? [];
+    const names = new Set(itemTags.map((t) => t.name ?? ''));
+    const listed = new Set(this.tags);
+    return {
+      toDelete: itemTags.filter((t) => !listed.has(t.name ?? '')),
+      toAdd: this.tags.filter((name) => !names.has(name)),
+    };
+  }
+
+  async savePressed(context: PostContext): Promise<void> {
+    this.isSaving = true;
+    const { toDelete, toAdd } = this.changes();
+    if (toDelete.length === 0 && toAdd.length === 0) {
+      context.navigator.pop(false);
+    } else {
+      // A failure leaves the save marked as running: the indicator stays and the user leaves by going back.
+      await this.repository.editTags(toDelete, toAdd, this.item);
+      context.navigator.pop(true);
+    }
+    this.isSaving = false;
+  }
+}

@@ -1,0 +1,153 @@
+import { KIVORepository } from '../../../data_source/kivo_repository';
+import type { GalleryAsset } from '../../../data/gallery_asset';
+import { compareCodeUnits } from '../../../data/hash_code';
+import { ImagePost, VideoPost, type Post } from '../../../data/posts';
+import type { Resident } from '../../../data/resident';
+import type { Room } from '../../../data/room';
+import type { VideoClip } from '../../../data/video_post';
+import { detach } from '../../../lib/detach';
+import { lookup } from '../../../lib/registry';
+import { AccountType } from '../../../services/interfaces/kivo_service';
+import type { MetaDataContext } from './post_context';
+
+/** What the post details need of the repository. */
+export type MetaDataRepository = Pick<KIVORepository, 'accountType' | 'userId' | 'getResidents' | 'getRooms'>;
+
+/** A free tag is refused when it equals a listed one but for letter case. */
+export function isDuplicateTag(tags: readonly string[], tag: string): boolean {
+  const wanted = tag.toLowerCase();
+  return tags.some((t) => t.toLowerCase() === wanted);
+}
+
+/**
+ * What the user enters for a new post: caption, free tags and, for staff, the audience with tagged residents or
+ * the room whose resident's family receives it. Posting builds the post and opens the upload screen.
+ */
+export class MetaDataModel {
+  private readonly repository: MetaDataRepository;
+  readonly allResidents: Resident[] = [];
+  readonly allRooms: Room[] = [];
+  readonly selectedResidents: Resident[] = [];
+  private readonly videoClips: readonly VideoClip[];
+  private readonly photos: readonly GalleryAsset[];
+  caption = '';
+  readonly tags: string[] = [];
+  tagString = '';
+  tagAlreadyAdded = false;
+  selectedTargetResident: Room | undefined;
+  postToCommunity = false;
+  readonly maximumCaptionLength = 50;
+
+  constructor(media: { images?: readonly GalleryAsset[]; videos?: readonly VideoClip[] }) {
+    const hasImages = media.images !== undefined;
+    const hasVideos = media.videos !== undefined;
+    if (hasImages === hasVideos) throw new Error('MetaDataModel takes either images or videos');
+    this.repository = lookup(KIVORepository);
+    this.photos = media.images ?? [];
+    this.videoClips = media.videos ?? [];
+    if (this.isStaffMember) {
+      this.postToCommunity = true;
+      detach(this.getResidents());
+      detach(this.getRooms());
+    }
+  }
+
+  get images(): readonly GalleryAsset[] {
+    return this.photos.length > 0 ? this.photos : this.videos;
+  }
+
+  get videos(): readonly GalleryAsset[] {
+    return this.videoClips.map((c) => c.video);
+  }
+
+  get isImages(): boolean {
+    return this.photos.length > 0;
+  }
+
+  get isStaffMember(): boolean {
+    return this.repository.accountType === AccountType.STAFF;
+  }
+
+  get captionLength(): number {
+    return this.caption.length;
+  }
+
+  updateCaption(value: string): void {
+    this.caption = value;
+  }
+
+  updateTagString(value: string): void {
+    this.tagString = value;
+    this.tagAlreadyAdded = false;
+  }
+
+  addTag(tag: string): void {
+    if (isDuplicateTag(this.tags, tag)) {
+      this.tagAlreadyAdded = true;
+      return;
+    }
+    this.tags.push(tag);
+    this.tagString = '';
+    this.tagAlreadyAdded = false;
+  }
+
+  removeTag(tag: string): void {
+    const i = this.tags.indexOf(tag);
+    if (i >= 0) this.tags.splice(i, 1);
+  }
+
+  async tagResident(resident: Resident): Promise<void> {
+    this.selectedResidents.push(resident);
+    // Stable: residents with the same first name keep the order they were tagged in.
+    this.selectedResidents.sort((a, b) => a.compareTo(b));
+  }
+
+  async unTagResident(resident: Resident): Promise<void> {
+    const i = this.selectedResidents.findIndex((r) => r.equals(resident));
+    if (i >= 0) this.selectedResidents.splice(i, 1);
+  }
+
+  setPostToCommunity(value: boolean): void {
+    this.postToCommunity = value;
+    if (value) this.selectedTargetResident = undefined;
+  }
+
+  async setSelectedTargetResident(room: Room | undefined): Promise<void> {
+    this.selectedTargetResident = room;
+  }
+
+  async getResidents(): Promise<void> {
+    this.allResidents.length = 0;
+    this.allResidents.push(...(await this.repository.getResidents()));
+  }
+
+  async getRooms(): Promise<void> {
+    this.allRooms.length = 0;
+    const rooms = (await this.repository.getRooms()).filter((r) => r.residentId !== undefined);
+    rooms.sort((a, b) => compareCodeUnits(a.roomName?.toLowerCase(), b.roomName?.toLowerCase()));
+    this.allRooms.push(...rooms);
+  }
+
+  /** The post as entered: photos when there are any, otherwise the video clips. */
+  buildPost(): Post {
+    const common = {
+      caption: this.caption,
+      tags: this.tags,
+      taggedResidents: this.selectedResidents,
+      postToCommunity: this.postToCommunity,
+      isStaff: this.isStaffMember,
+      posterId: this.repository.userId,
+    };
+    const post =
+      this.photos.length === 0
+        ? new VideoPost({ ...common, videoClips: this.videoClips })
+        : new ImagePost({ ...common, assets: this.photos });
+    post.roomId = this.selectedTargetResident?.roomId;
+    return post;
+  }
+
+  async postPressed(context: MetaDataContext): Promise<void> {
+    const answer = await context.openUploadPage(this.buildPost());
+    if (answer === true) context.navigator.pop(true);
+  }
+}

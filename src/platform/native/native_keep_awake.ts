@@ -1,0 +1,23 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import type { KeepAwake } from '../keep_awake';
+
+const TAG = 'velmora-posting';
+
+/** expo-keep-awake; in the browser it is the screen wake lock, which a page may be refused. */
+export class NativeKeepAwake implements KeepAwake {
+  async activate() {
+    try {
+      await activateKeepAwakeAsync(TAG);
+    } catch (e) {
+      console.log(`Keep awake refused: ${String(e)}`);
+    }
+  }
+  async deactivate() {
+    try {
+      await deactivateKeepAwake(TAG);
+    } catch (e) {
+      console.log(`Keep awake release failed: ${String(e)}`);
+    }
+  }
+}

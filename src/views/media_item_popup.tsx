@@ -1,0 +1,264 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { fontFamily, useAppTheme } from '../app/theme_context';
+import { Utils } from '../app/utils';
+import { MediaType, type MediaItem } from '../data/media';
+import { KIVORepository } from '../data_source/kivo_repository';
+import type { ImageGridModel } from '../features/family/model/image_grid_model';
+import { itemDateLine, tagsOf } from '../features/family/model/item_display';
+import type { ReactiveHolder } from '../features/family/model/reactive_holder';
+import { useOptionalDirectPages } from '../features/family/ui/direct_pages';
+import { useInsets } from '../features/family/ui/feed_context_hook';
+import { GlyphIcon } from '../features/family/ui/feed_icons';
+import { openTagEditor } from '../features/family/ui/tag_editor';
+import type { ApprovedModel, PendingModel } from '../features/staff/model/review_list_model';
+import { S } from '../l10n/s';
+import { detach } from '../lib/detach';
+import { lookup } from '../lib/registry';
+import { AccountType } from '../services/interfaces/kivo_service';
+import { PopupImage } from './popup_image';
+
+const LIME = '#CDDC39';
+const RED = '#F44336';
+const LIGHT_GREY = '#E0E0E0';
+const MARGIN = 24;
+const HEADER_HEIGHT = 56;
+const APPROVAL_ROW_HEIGHT = 44;
+
+export interface MediaItemPopupProps {
+  item: MediaItem;
+  pendingApproval: boolean;
+  allowEdit: boolean;
+  onDismiss: () => void;
+  onTapped: (item: MediaItem) => void;
+  approvedModel?: ReactiveHolder<ApprovedModel>;
+  pendingModel?: ReactiveHolder<PendingModel>;
+  familyGridModel?: ImageGridModel;
+}
+
+/**
+ * The card of one feed item over its host's content: date and uploader, the picture, caption and tags, the
+ * approval row of a pending item and, for who may edit, the tag editor and removal.
+ */
+export function MediaItemPopup(props: MediaItemPopupProps) {
+  const [repository] = useState(() => lookup(KIVORepository));
+  const [editMode, setEditMode] = useState(false);
+  const pages = useOptionalDirectPages();
+  const theme = useAppTheme();
+  const size = useWindowDimensions();
+  const insets = useInsets();
+  const utils = new Utils();
+  const { item } = props;
+
+  const innerWidth = size.width - insets.left - insets.right - MARGIN * 2;
+  const innerHeight = size.height - insets.top - insets.bottom - MARGIN * 2;
+  const remaining = Math.max(0, innerHeight - HEADER_HEIGHT - (props.pendingApproval ? APPROVAL_ROW_HEIGHT : 0));
+  const share = remaining * 0.7;
+  const pictureHeight = utils.isTablet(size) && utils.isLandscape(size) ? share : share / 2;
+
+  const editTags = async () => {
+    setEditMode(false);
+    const answer = await openTagEditor(pages, item);
+    if (answer !== true) return;
+    const id = item.id as number;
+    const tags =
+      item.mediaType === MediaType.IMAGE ? await repository.getTagsForImage(id) : await repository.getTagsForVideo(id);
+    // Residents included: the labels leave them out when they are drawn.
+    const own = tagsOf(item);
+    own.length = 0;
+    own.push(...tags);
+  };
+
+  const remove = async () => {
+    if (!(await repository.deleteItem(item))) return;
+    if (repository.accountType !== AccountType.STAFF) props.familyGridModel?.deleteItem(item);
+    else if (props.pendingApproval) props.pendingModel?.run((m) => m.removeItem(item));
+    else props.approvedModel?.run((m) => m.removeItem(item));
+    props.onDismiss();
+  };
+
+  const accept = async () => {
+    if (!(await repository.markItemAsApproved(item))) return;
+    props.pendingModel?.run((m) => m.removeItem(item));
+    props.approvedModel?.run((m) => m.addItem(item));
+    props.approvedModel?.run((m) => m.sortNewestFirst());
+    props.onDismiss();
+  };
+
+  const reject = async () => {
+    if (!(await repository.markItemAsRejected(item))) return;
+    props.pendingModel?.run((m) => m.removeItem(item));
+    props.onDismiss();
+  };
+
+  const cardColor = theme.primaryColorDark;
+  const captionColor = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)';
+  const font = fontFamily(theme);
+
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.centre,
+        { paddingTop: insets.top + MARGIN, paddingBottom: insets.bottom + MARGIN },
+      ]}
+      pointerEvents="box-none"
+      testID="media-item-popup"
+    >
+      <Pressable
+        accessible={false}
+        onPress={props.onDismiss}
+        testID="popup-card"
+        style={[styles.card, { width: innerWidth * 0.9, backgroundColor: cardColor }]}
+      >
+        <View style={styles.header}>
+          <View style={styles.headerTexts}>
+            <Text style={[styles.caption, { color: captionColor, fontFamily: font }]} testID="popup-date">
+              {itemDateLine(item.createdAt)}
+            </Text>
+            <Text style={[styles.caption, { color: captionColor, fontFamily: font }]} testID="popup-uploader">
+              {item.uploaderName ?? ''}
+            </Text>
+          </View>
+          {props.allowEdit && !editMode ? (
+            <Pressable
+              testID="popup-edit"
+              accessibilityRole="button"
+              accessibilityLabel="Edit"
+              style={styles.roundButton}
+              onPress={() => setEditMode(true)}
+            >
+              <GlyphIcon name="pencil" color="#000000" />
+            </Pressable>
+          ) : (
+            <View style={styles.roundSpace} />
+          )}
+        </View>
+        <PopupImage item={item} height={pictureHeight} onTap={props.onTapped} />
+        <MetaDataArea item={item} maxHeight={remaining * 0.3} color={cardColor} font={font} />
+        {props.pendingApproval ? (
+          <View style={styles.approvalRow}>
+            <Pressable
+              testID="popup-accept"
+              accessibilityRole="button"
+              style={[styles.approvalButton, { backgroundColor: LIME }]}
+              onPress={() => detach(accept())}
+            >
+              <GlyphIcon name="check" color="#000000" size={20} />
+              <Text style={[styles.approvalText, { fontFamily: font }]}>Accept</Text>
+            </Pressable>
+            <View style={{ width: 10 }} />
+            <Pressable
+              testID="popup-reject"
+              accessibilityRole="button"
+              style={[styles.approvalButton, { backgroundColor: RED }]}
+              onPress={() => detach(reject())}
+            >
+              <GlyphIcon name="close" color="#FFFFFF" size={20} />
+              <Text style={[styles.approvalText, { color: '#FFFFFF', fontFamily: font }]}>Reject</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {editMode ? (
+          <View style={styles.editOverlay} testID="popup-edit-overlay">
+            <Pressable
+              testID="popup-edit-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close edit"
+              style={styles.roundButton}
+              onPress={() => setEditMode(false)}
+            >
+              <GlyphIcon name="arrow_up" color="#000000" />
+            </Pressable>
+            <View style={{ height: 8 }} />
+            <Pressable
+              testID="popup-edit-tags"
+              accessibilityRole="button"
+              style={styles.pill}
+              onPress={() => detach(editTags())}
+            >
+              <Text style={[styles.pillText, { fontFamily: font }]}>{S.of().edit_tags}</Text>
+            </Pressable>
+            <Pressable testID="popup-remove" accessibilityRole="button" style={styles.pill} onPress={() => detach(remove())}>
+              <Text style={[styles.pillText, { color: RED, fontFamily: font }]}>{S.of().remove}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** Caption and tag labels; residents get no label. */
+function MetaDataArea(props: { item: MediaItem; maxHeight: number; color: string; font: string | undefined }) {
+  const theme = useAppTheme();
+  const textColor = theme.bodyText.color;
+  const tags = (props.item.tags ?? []).filter((t) => !t.isAResident);
+  return (
+    <ScrollView
+      style={[styles.meta, { maxHeight: props.maxHeight, backgroundColor: props.color }]}
+      contentContainerStyle={styles.metaContent}
+      testID="popup-meta"
+    >
+      <Text style={[styles.caption, { color: textColor, fontFamily: props.font }]} testID="popup-caption">
+        {props.item.caption ?? ''}
+      </Text>
+      <View style={styles.chips}>
+        {tags.map((tag, i) => (
+          <View key={`${tag.id}-${i}`} style={[styles.chip, { backgroundColor: theme.chip.backgroundColor }]}>
+            <Text style={[styles.chipText, { color: theme.chip.labelColor, fontFamily: props.font }]}>{tag.name}</Text>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderRadius: 8,
+    overflow: 'visible',
+    shadowColor: '#000000',
+    shadowOffset: { width: 5, height: 5 },
+    shadowRadius: 10,
+    shadowOpacity: 0.5,
+    elevation: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 8, height: HEADER_HEIGHT },
+  headerTexts: { flex: 1 },
+  caption: { fontSize: 12 },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundSpace: { width: 40, height: 40 },
+  meta: { borderBottomLeftRadius: 8, borderBottomRightRadius: 8 },
+  metaContent: { padding: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 8 },
+  chip: { borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 14 * 0.8 },
+  approvalRow: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 4, height: APPROVAL_ROW_HEIGHT },
+  approvalButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  approvalText: { marginLeft: 6, fontSize: 14, fontWeight: '500', color: '#000000' },
+  editOverlay: { position: 'absolute', top: 8, right: 8, alignItems: 'flex-end' },
+  pill: {
+    backgroundColor: LIGHT_GREY,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginBottom: 8,
+  },
+  pillText: { fontSize: 14, color: '#000000' },
+});

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Utils } from '../app/utils';
+import { MediaType, type MediaItem } from '../data/media';
+import { cssColor, popupPlaceholderColor } from '../features/family/model/item_display';
+import { GlyphIcon } from '../features/family/ui/feed_icons';
+import { NetworkImage } from '../platform/network_image';
+import { ThemedLoadingIndicator } from './themed_loading_indicator';
+
+/** The popup's picture: the photo, or a video's still with a play mark; a tap reports the item. */
+export function PopupImage(props: { item: MediaItem; onTap: (item: MediaItem) => void; height: number }) {
+  const { item } = props;
+  const size = useWindowDimensions();
+  const [loaded, setLoaded] = useState(false);
+  const placeholder = cssColor(popupPlaceholderColor(item.averageColor));
+  const isVideo = item.mediaType !== MediaType.IMAGE;
+  const address = (isVideo ? item.thumbnailUrl : item.image) ?? '';
+  const playSize = new Utils().isTablet(size) ? 80 : 48;
+  return (
+    <Pressable
+      testID="popup-image"
+      accessibilityRole="imagebutton"
+      onPress={() => props.onTap(item)}
+      style={[styles.box, { height: props.height }]}
+    >
+      <NetworkImage uri={address} fit="cover" style={StyleSheet.absoluteFill} onLoad={() => setLoaded(true)} />
+      {loaded ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: placeholder }]} testID="popup-placeholder">
+          {isVideo ? null : <ThemedLoadingIndicator />}
+        </View>
+      )}
+      {isVideo ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+          <GlyphIcon name="play_circle" color="#FFFFFF" size={playSize} testID="popup-play" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
