@@ -5,5 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   testTimeout: 90000,
-  maxWorkers: 2,
+  // The web export has one backend URL built in: test files that start the backend on it must not overlap.
+  maxWorkers: 1,
 };

@@ -1,35 +1,102 @@
-// Starts the local backend with its demo data and the app's dev server pointed at it.
+// Starts the local backend with its demo data (kept in devserver/data) and the app's dev server pointed at it;
+// Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { ensureDependencies, root } from './ensure_deps.mjs';
 
 ensureDependencies();
 
-const port = process.env.BACKEND_PORT ?? '8787';
-const backend = `http://127.0.0.1:${port}/`;
-const children = [];
+const backendPort = Number(process.env.BACKEND_PORT ?? '8787');
+const webPort = Number(process.env.WEB_PORT ?? '8081');
+const backend = `http://127.0.0.1:${backendPort}/`;
+const web = `http://localhost:${webPort}`;
+const dataDir = path.join('devserver', 'data');
 
-function start(command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill('SIGTERM');
-    process.exit(code ?? 0);
+const children = new Set();
+let stopping = false;
+
+// Node itself runs the CLIs: with npx in between, a stop signal may not reach them.
+function start(name, args, env = {}) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  children.add(child);
+  child.on('error', (error) => {
+    console.error(`${name} did not start: ${error.message}`);
+    stop(1);
   });
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    if (stopping) return;
+    console.error(`${name} ended (${signal ?? `exit ${code}`}); stopping the rest`);
+    stop(code || 1);
+  });
+  return child;
 }
 
-start('npx', ['tsx', 'devserver/main.ts'], { PORT: port });
-start('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_API_URL_PROD: backend,
-  EXPO_PUBLIC_API_URL_DEMO: backend,
-  EXPO_PUBLIC_API_URL_DEV: backend,
-});
-console.log(`Backend on ${backend}; the app opens at http://localhost:${process.env.WEB_PORT ?? '8081'}`);
+function stop(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  // Whatever does not end by itself in time is killed, so the ports are free again.
+  const force = setTimeout(() => {
+    for (const child of children) child.kill('SIGKILL');
+  }, 5000);
+  const waitForAll = () => {
+    if (children.size === 0) {
+      clearTimeout(force);
+      process.exit(exitCode);
+      return;
+    }
+    setTimeout(waitForAll, 50);
+  };
+  waitForAll();
+}
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const c of children) c.kill('SIGTERM');
-    process.exit(0);
-  });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+
+/** Resolves once the URL answers over HTTP, whatever the status. */
+async function answers(url, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (!stopping && Date.now() < until) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      return true;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+  }
+  return false;
+}
+
+start('The backend', [
+  path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+  'devserver/main.ts',
+  '--port',
+  String(backendPort),
+  '--data-dir',
+  dataDir,
+]);
+if (!(await answers(backend, 60000))) {
+  if (!stopping) console.error(`The backend did not answer on ${backend}`);
+  stop(1);
+} else {
+  start(
+    'The app dev server',
+    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', String(webPort)],
+    {
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_URL_PROD: backend,
+      EXPO_PUBLIC_API_URL_DEMO: backend,
+      EXPO_PUBLIC_API_URL_DEV: backend,
+    },
+  );
+  if (await answers(web, 180000)) {
+    console.log(
+      `\nVelmora is running: open ${web} in a browser (the first load builds the app).\n` +
+        `Backend: ${backend} with its data in ${dataDir}. Ctrl-C stops both.\n`,
+    );
+  } else if (!stopping) {
+    console.error(`The app dev server did not answer on ${web}`);
+    stop(1);
+  }
 }

@@ -1,26 +1,21 @@
 import { useState, type ComponentType } from 'react';
 
+import * as familyPage from '../features/family/ui/family_view_page';
 import * as changePassword from '../features/login/ui/change_password';
 import * as loginPage from '../features/login/ui/login_page';
 import * as onboarding from '../features/onboarding/ui/onboarding';
+import * as pairing from '../features/pairing/pairing_routes';
 import * as settings from '../features/settings/ui/settings_routes';
+import * as staffPage from '../features/staff/ui/community_view_page';
 import * as createAccount from '../features/signup/ui/create_account';
 import * as confirmEmail from '../features/signup/ui/sign_up_confirm_email_page';
 import { FocusNode } from '../views/focus_node';
+import * as fullScreenImage from '../views/fullscreen_image';
+import * as fullScreenVideo from '../views/fullscreen_video';
 import { SplashScreen } from '../views/splash_screen';
 import {
-  CommunityViewPage,
-  FacilityDynamicSignupPage,
-  FacilitySignupPage,
   FamilyPostPage,
-  FamilyViewPage,
-  FullScreenImage,
-  FullScreenVideo,
   MetaDataPage,
-  OneTimeCode,
-  PairingMenu,
-  ResidentPairingPage,
-  StaffSignUpError,
   VideoTrimPage,
 } from './placeholder_pages';
 import type { ScreenProps } from './screen_props';
@@ -63,12 +58,12 @@ export const routeTable = {
   '/login/change_password': changePassword.ChangePassword,
   '/signup': createAccount.CreateAccount,
   '/signup/confirm-email': confirmEmail.SignUpConfirmEmailPage,
-  '/staff': CommunityViewPage,
+  '/staff': staffPage.CommunityViewPage,
   '/staff/settings': settings.SettingsStaff,
   '/staff/settings/account': settings.AccountInfoPage,
   '/staff/settings/theme': settings.SetThemePage,
   '/staff/settings/site': settings.SiteList,
-  '/family': FamilyViewPage,
+  '/family': familyPage.FamilyViewPage,
   '/family/post': FamilyPostPage,
   '/family/post/image/metadata': withProps(MetaDataPage, { mediaKind: 0 }),
   '/family/post/video/metadata': withProps(MetaDataPage, { mediaKind: 1 }),
@@ -77,16 +72,16 @@ export const routeTable = {
   '/family/settings/account': settings.AccountInfoPage,
   '/family/settings/theme': settings.SetThemePage,
   '/family/settings/member': settings.FamilyMember,
-  '/family/settings/member/one_time_code': withFocusNode(OneTimeCode),
-  '/family/settings/member/facility_signup': FacilitySignupPage,
-  '/view/image': FullScreenImage,
-  '/view/video': FullScreenVideo,
-  '/pairing': PairingMenu,
-  '/pairing/stb': withFocusNode(OneTimeCode),
-  '/pairing/facility': FacilitySignupPage,
-  '/dynamic/pairing/facility': withUniqueKey(FacilityDynamicSignupPage),
-  '/pairing/resident': ResidentPairingPage,
-  '/pairing/staff': StaffSignUpError,
+  '/family/settings/member/one_time_code': withFocusNode(pairing.OneTimeCode),
+  '/family/settings/member/facility_signup': pairing.FacilitySignupPage,
+  '/view/image': fullScreenImage.FullScreenImage,
+  '/view/video': fullScreenVideo.FullScreenVideo,
+  '/pairing': pairing.PairingMenu,
+  '/pairing/stb': withFocusNode(pairing.OneTimeCode),
+  '/pairing/facility': pairing.FacilitySignupPage,
+  '/dynamic/pairing/facility': withUniqueKey(pairing.FacilityDynamicSignupPage),
+  '/pairing/resident': pairing.ResidentPairingPage,
+  '/pairing/staff': pairing.StaffSignUpError,
   '/about': withProps(settings.AboutPage, { isTablet: false, horizontalPadding: 16, verticalPadding: 0 }),
   '/web': settings.Web,
 } satisfies Record<string, Screen>;

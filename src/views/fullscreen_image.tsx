@@ -1,5 +1,13 @@
-import { useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { NavigationService } from '../app/navigation_service';
 import type { ScreenProps } from '../app/screen_props';
@@ -56,66 +64,85 @@ function distance(e: GestureResponderEvent): number {
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
-/** The photo at its fitting scale; two fingers zoom it within its bounds, one finger moves a zoomed photo. */
+/** Two fingers zoom the photo within its bounds; one finger moves a zoomed photo. */
+class PinchZoom {
+  readonly scale = new Animated.Value(1);
+  readonly pan = new Animated.ValueXY({ x: 0, y: 0 });
+  private bounds = { min: 0.8, max: 1.8 };
+  private current = 1;
+  private startScale = 1;
+  private startDistance = 0;
+  private x = 0;
+  private y = 0;
+  private startX = 0;
+  private startY = 0;
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderGrant: (e) => this.begin(e),
+    onPanResponderMove: (e, state) => this.move(e, state.dx, state.dy),
+    onPanResponderRelease: () => this.end(),
+  });
+
+  setBounds(bounds: { min: number; max: number }): void {
+    this.bounds = bounds;
+  }
+
+  private begin(e: GestureResponderEvent): void {
+    this.startScale = this.current;
+    this.startDistance = distance(e);
+    this.startX = this.x;
+    this.startY = this.y;
+  }
+
+  private move(e: GestureResponderEvent, dx: number, dy: number): void {
+    if (e.nativeEvent.touches.length >= 2) {
+      const d = distance(e);
+      if (this.startDistance === 0) {
+        this.startDistance = d;
+        this.startScale = this.current;
+        return;
+      }
+      this.current = clampScale((this.startScale * d) / this.startDistance, this.bounds);
+      this.scale.setValue(this.current);
+    } else if (this.current > 1) {
+      this.x = this.startX + dx;
+      this.y = this.startY + dy;
+      this.pan.setValue({ x: this.x, y: this.y });
+    }
+  }
+
+  private end(): void {
+    this.startDistance = 0;
+    if (this.current > 1) return;
+    this.x = 0;
+    this.y = 0;
+    Animated.spring(this.pan, { toValue: { x: 0, y: 0 }, useNativeDriver: Platform.OS !== 'web' }).start();
+  }
+}
+
+/** The photo at its fitting scale, zoomable. */
 function ZoomableImage(props: { uri: string }) {
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const [image, setImage] = useState<Size | undefined>(undefined);
-  const [scale] = useState(() => new Animated.Value(1));
-  const [pan] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
-  const gesture = useRef({ scale: 1, startScale: 1, startDistance: 0, x: 0, y: 0, startX: 0, startY: 0 });
-  const bounds = zoomBounds(box, image ?? box);
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderGrant: (e) => {
-          const g = gesture.current;
-          g.startScale = g.scale;
-          g.startDistance = distance(e);
-          g.startX = g.x;
-          g.startY = g.y;
-        },
-        onPanResponderMove: (e, state) => {
-          const g = gesture.current;
-          if (e.nativeEvent.touches.length >= 2) {
-            const d = distance(e);
-            if (g.startDistance === 0) {
-              g.startDistance = d;
-              g.startScale = g.scale;
-              return;
-            }
-            g.scale = clampScale((g.startScale * d) / g.startDistance, bounds);
-            scale.setValue(g.scale);
-          } else if (g.scale > 1) {
-            g.x = g.startX + state.dx;
-            g.y = g.startY + state.dy;
-            pan.setValue({ x: g.x, y: g.y });
-          }
-        },
-        onPanResponderRelease: () => {
-          const g = gesture.current;
-          g.startDistance = 0;
-          if (g.scale <= 1) {
-            g.x = 0;
-            g.y = 0;
-            Animated.spring(pan, { toValue: { x: 0, y: 0 }, useNativeDriver: Platform.OS !== 'web' }).start();
-          }
-        },
-      }),
-    [bounds, pan, scale],
-  );
+  const [zoom] = useState(() => new PinchZoom());
+  useEffect(() => {
+    zoom.setBounds(zoomBounds(box, image ?? box));
+  }, [box, image, zoom]);
 
   return (
     <View
       style={styles.fill}
       onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
-      {...responder.panHandlers}
+      {...zoom.responder.panHandlers}
       testID="zoomable-image"
     >
       <Animated.View
-        style={[styles.fill, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}
+        style={[
+          styles.fill,
+          { transform: [{ translateX: zoom.pan.x }, { translateY: zoom.pan.y }, { scale: zoom.scale }] },
+        ]}
         pointerEvents="none"
       >
         {/* While the photo loads nothing shows over the black. */}

@@ -180,7 +180,12 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
             >
               <Text style={[styles.pillText, { fontFamily: font }]}>{S.of().edit_tags}</Text>
             </Pressable>
-            <Pressable testID="popup-remove" accessibilityRole="button" style={styles.pill} onPress={() => detach(remove())}>
+            <Pressable
+              testID="popup-remove"
+              accessibilityRole="button"
+              style={styles.pill}
+              onPress={() => detach(remove())}
+            >
               <Text style={[styles.pillText, { color: RED, fontFamily: font }]}>{S.of().remove}</Text>
             </Pressable>
           </View>

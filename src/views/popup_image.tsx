@@ -26,7 +26,10 @@ export function PopupImage(props: { item: MediaItem; onTap: (item: MediaItem) =>
     >
       <NetworkImage uri={address} fit="cover" style={StyleSheet.absoluteFill} onLoad={() => setLoaded(true)} />
       {loaded ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: placeholder }]} testID="popup-placeholder">
+        <View
+          style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: placeholder }]}
+          testID="popup-placeholder"
+        >
           {isVideo ? null : <ThemedLoadingIndicator />}
         </View>
       )}

@@ -24,8 +24,16 @@ export const PENDING_BANNER = 'Pending';
 
 /** Keeps a grid's scroll offset while its owner shows something else. */
 export class PageStorageKey {
-  offset = 0;
+  private _offset = 0;
   constructor(readonly value: string) {}
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  store(offset: number): void {
+    this._offset = offset;
+  }
 }
 
 export interface ReactiveImageGridProps {
@@ -86,7 +94,7 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
         onScroll={
           psk
             ? (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-                psk.offset = e.nativeEvent.contentOffset.y;
+                psk.store(e.nativeEvent.contentOffset.y);
               }
             : undefined
         }

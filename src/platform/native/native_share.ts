@@ -5,6 +5,9 @@ import type { ShareSheet } from '../share';
 /** React Native's share sheet; the subject goes to apps that take one (mail). */
 export class NativeShareSheet implements ShareSheet {
   async share(args: { text: string; subject?: string }) {
-    await Share.share({ message: args.text, title: args.subject }, { subject: args.subject, dialogTitle: args.subject });
+    await Share.share(
+      { message: args.text, title: args.subject },
+      { subject: args.subject, dialogTitle: args.subject },
+    );
   }
 }

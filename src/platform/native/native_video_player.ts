@@ -28,9 +28,7 @@ export class NativeVideoController implements VideoPlayerController {
           reject(new Error(message ?? 'The video could not be loaded'));
         }
       };
-      this.subscriptions.push(
-        this.player.addListener('statusChange', (e) => settle(e.status, e.error?.message)),
-      );
+      this.subscriptions.push(this.player.addListener('statusChange', (e) => settle(e.status, e.error?.message)));
       settle(this.player.status);
     });
     // Nobody may be waiting yet; a failure is reported to whoever initializes.

@@ -54,7 +54,9 @@ export function BackScope(props: { children?: ReactNode }) {
 export function useBackInterceptor(active: boolean, handler: () => void): void {
   const registry = useContext(BackContext);
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     if (!active || !registry) return undefined;
     return registry.add(() => latest.current());

@@ -25,6 +25,7 @@ import { delay } from '../../../lib/delay';
 import { detach } from '../../../lib/detach';
 import { lookup, token, tryLookup } from '../../../lib/registry';
 import { Scope, provide } from '../../../lib/scope';
+import { Notifier } from '../../../lib/notifier';
 import { useModel } from '../../../lib/use_model';
 import { platform } from '../../../platform/current';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
@@ -65,20 +66,19 @@ export function firstTab(initialView: number, model: ImageGridModel): number {
   return !model.multiSelectedMode && model.isVelmoraEnabled && model.isPairedWithResident ? TAB_FAMILY : TAB_COMMUNITY;
 }
 
-/** The family member's main screen: messages, the resident's family feed and the community feed. */
-export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedNavigator }) {
-  const [model] = useState(() => lookup(ImageGridModel));
-  const context = useFeedContext(props.navigator);
-  const size = useWindowDimensions();
-  const theme = useAppTheme();
-  const [tab, setTab] = useState<number | undefined>(undefined);
-  const tabRef = useRef(TAB_FAMILY);
+/** The tab controller: a change of tab tells the model which tab shows. */
+class FamilyTabs extends Notifier {
+  index = TAB_FAMILY;
 
-  // The tab listener: every change of tab.
-  const changeTab = (index: number) => {
-    if (index === tabRef.current) return;
-    tabRef.current = index;
-    setTab(index);
+  constructor(private readonly model: ImageGridModel) {
+    super();
+  }
+
+  animateTo(index: number): void {
+    if (index === this.index) return;
+    this.index = index;
+    this.notify();
+    const model = this.model;
     model.refreshAppBar();
     if (index === TAB_MESSAGES) {
       model.messagesShown();
@@ -87,45 +87,59 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
       model.isShowingMessageView = false;
       model.setIsCommunityTab(index === TAB_COMMUNITY);
     }
-  };
+  }
+}
+
+/** The family member's main screen: messages, the resident's family feed and the community feed. */
+export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedNavigator }) {
+  const [model] = useState(() => lookup(ImageGridModel));
+  const [tabs] = useState(() => new FamilyTabs(model));
+  useModel(tabs);
+  const context = useFeedContext(props.navigator);
+  const size = useWindowDimensions();
+  const theme = useAppTheme();
+  const build = `${size.width}x${size.height}-${theme.brightness}`;
+  const [chosenFor, setChosenFor] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     model.refreshMessages();
   }, [model]);
 
-  // Each build of the screen itself chooses the first tab again.
+  // Each build of the screen itself chooses the first tab again; until then the screen is blank.
   useEffect(() => {
     let live = true;
-    setTab(undefined);
     model.initialView().then(
       (answer) => {
         if (!live) return;
-        const index = firstTab(answer, model);
-        setTab(tabRef.current);
-        changeTab(index);
+        tabs.animateTo(firstTab(answer, model));
+        setChosenFor(build);
       },
       (e: unknown) => console.log(String(e)),
     );
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, size.width, size.height, theme.brightness]);
+  }, [model, tabs, build]);
 
   return (
     <BackScope>
       <DirectPagesHost>
         <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-view-page">
-          {tab === undefined ? null : (
-            <FamilyContent model={model} context={context} tab={tab} onTab={changeTab} />
-          )}
+          {chosenFor === build ? (
+            <FamilyContent model={model} context={context} tab={tabs.index} onTab={(i) => tabs.animateTo(i)} />
+          ) : null}
         </View>
       </DirectPagesHost>
     </BackScope>
   );
 }
 
-function FamilyContent(props: { model: ImageGridModel; context: FeedContext; tab: number; onTab: (i: number) => void }) {
+function FamilyContent(props: {
+  model: ImageGridModel;
+  context: FeedContext;
+  tab: number;
+  onTab: (i: number) => void;
+}) {
   const { model, context, tab, onTab } = props;
   useModel(model, REFRESH_APP_BAR);
   const appData = useAppData();
@@ -152,7 +166,10 @@ function FamilyContent(props: { model: ImageGridModel; context: FeedContext; tab
     <View style={styles.fill}>
       <AppBar model={model} tab={tab} connected={connected} onTab={onTab} />
       <FamilyBody model={model} context={context} tab={tab} onTab={onTab} connected={connected} />
-      <View style={[styles.bottomBar, { backgroundColor: theme.bottomAppBarColor }]} testID="family-bottom-bar">
+      <View
+        style={[styles.bottomBar, { backgroundColor: theme.bottomAppBarColor, paddingRight: showPost ? 88 : 0 }]}
+        testID="family-bottom-bar"
+      >
         <BottomAppRow
           model={model}
           context={context}
@@ -225,7 +242,13 @@ function AppBar(props: { model: ImageGridModel; tab: number; connected: boolean;
 function BarAction(props: { text: string; onPress: () => void; testID: string }) {
   const theme = useAppTheme();
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" hitSlop={8} style={styles.barButton} onPress={props.onPress}>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={styles.barButton}
+      onPress={props.onPress}
+    >
       <Text style={[styles.barAction, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}>
         {props.text}
       </Text>
@@ -427,7 +450,12 @@ function FamilyGridView(props: {
   );
 }
 
-function CommunityGridView(props: { model: ImageGridModel; context: FeedContext; connected: boolean; items: MediaItem[] }) {
+function CommunityGridView(props: {
+  model: ImageGridModel;
+  context: FeedContext;
+  connected: boolean;
+  items: MediaItem[];
+}) {
   const { model, context, connected } = props;
   const columns = useColumns();
   const [none] = useState<MediaItem[]>(() => []);
@@ -480,7 +508,11 @@ function BottomAppRow(props: {
           PostsFilterHolder,
           () =>
             new ReactiveHolder(
-              new PostsFilterModel(model.showMyPosts ?? true, model.showPostsByOthers ?? false, model.showPostsByStaff ?? true),
+              new PostsFilterModel(
+                model.showMyPosts ?? true,
+                model.showPostsByOthers ?? false,
+                model.showPostsByStaff ?? true,
+              ),
             ),
         ),
       ]}
@@ -543,25 +575,29 @@ function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: nu
           holder={sheet}
           onClosed={() => {
             setSheet(undefined);
-            const filter = sheet.state;
-            // A filter that shows nothing is not kept.
-            if (!filter.showMyPosts && !filter.showPostsByOthers && !filter.showPostsByStaff) {
-              filter.showMyPosts = true;
-              filter.showPostsByStaff = true;
-            }
-            detach(
-              model.updatePostsFilter({
-                context,
-                showMyPosts: filter.showMyPosts,
-                showPostsByOthers: filter.showPostsByOthers,
-                showPostsByStaff: filter.showPostsByStaff,
-              }),
-            );
+            detach(model.updatePostsFilter({ context, ...closedFilter(sheet.state) }));
           }}
         />
       ) : null}
     </View>
   );
+}
+
+/** A filter that would show nothing keeps own posts and facility posts. */
+export function closedFilter(filter: PostsFilterModel): {
+  showMyPosts: boolean;
+  showPostsByOthers: boolean;
+  showPostsByStaff: boolean;
+} {
+  if (!filter.showMyPosts && !filter.showPostsByOthers && !filter.showPostsByStaff) {
+    filter.showMyPosts = true;
+    filter.showPostsByStaff = true;
+  }
+  return {
+    showMyPosts: filter.showMyPosts,
+    showPostsByOthers: filter.showPostsByOthers,
+    showPostsByStaff: filter.showPostsByStaff,
+  };
 }
 
 function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onClosed: () => void }) {
@@ -595,7 +631,9 @@ function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onC
         <Pressable style={styles.fill} onPress={props.onClosed} accessibilityLabel="Close" testID="filter-outside" />
         <View style={{ paddingHorizontal: inset }}>
           <View style={[styles.sheet, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="filter-sheet-panel">
-            <Text style={[styles.sheetTitle, { color: textColor, fontFamily: font }]}>{s.family_post_i_want_to_see}</Text>
+            <Text style={[styles.sheetTitle, { color: textColor, fontFamily: font }]}>
+              {s.family_post_i_want_to_see}
+            </Text>
             {row(s.my_posts, filter.showMyPosts, (f) => (f.showMyPosts = !f.showMyPosts), null, 'my-posts')}
             {row(
               s.posts_by_other_family_member,
@@ -620,7 +658,13 @@ function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onC
 
 function CheckBox(props: { value: boolean; color: string }) {
   return (
-    <View style={[styles.checkBox, { borderColor: props.value ? BRAND_BLUE : props.color }, props.value ? styles.checked : null]}>
+    <View
+      style={[
+        styles.checkBox,
+        { borderColor: props.value ? BRAND_BLUE : props.color },
+        props.value ? styles.checked : null,
+      ]}
+    >
       {props.value ? <Text style={styles.checkMark}>✓</Text> : null}
     </View>
   );
@@ -668,7 +712,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingRight: 88,
     elevation: 8,
     shadowColor: '#000000',
     shadowOpacity: 0.15,

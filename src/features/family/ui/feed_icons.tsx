@@ -14,9 +14,9 @@ const GLYPHS = {
 } as const;
 
 /** Symbols drawn from boxes, for which no common font has a glyph. */
-const DRAWN = ['bin', 'people', 'badge', 'videocam', 'share', 'share_ios', 'filter', 'play_circle', 'pause_circle'] as const;
+type Drawn = ['bin', 'people', 'badge', 'videocam', 'share', 'share_ios', 'filter', 'play_circle', 'pause_circle'];
 
-export type IconName = keyof typeof GLYPHS | (typeof DRAWN)[number];
+export type IconName = keyof typeof GLYPHS | Drawn[number];
 
 export function GlyphIcon(props: { name: IconName; color: string; size?: number; testID?: string }) {
   const size = props.size ?? 24;

@@ -115,11 +115,7 @@ function MessagePanel(props: { message: Message; isOpen: boolean; onToggle: () =
       >
         <Animated.View style={[styles.headerTexts, { opacity }]} testID={`message-${id}-header`}>
           {isOpen ? <MessageShareIcon message={message} /> : null}
-          <Text
-            style={[styles.title, { color, fontFamily: font }]}
-            numberOfLines={isOpen ? 3 : 1}
-            ellipsizeMode="tail"
-          >
+          <Text style={[styles.title, { color, fontFamily: font }]} numberOfLines={isOpen ? 3 : 1} ellipsizeMode="tail">
             {message.title ?? ''}
           </Text>
           {isOpen ? (
@@ -171,10 +167,10 @@ function MessageShareIcon(props: { message: Message }) {
   );
 }
 
-/** A view's rectangle on screen, if it can be measured. */
+/** A view's rectangle on screen: only an iPad's popover grows from it. */
 export function measure(view: View | null): Promise<ShareAnchor | undefined> {
   return new Promise((resolve) => {
-    if (!view?.measureInWindow) {
+    if (platform().os !== 'ios' || !view?.measureInWindow) {
       resolve(undefined);
       return;
     }

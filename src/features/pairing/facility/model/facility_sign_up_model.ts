@@ -23,7 +23,9 @@ const log = () => (_log ??= Logger.named('FacilitySignUpModel'));
 /** The failure line for a refused or failed facility pairing. */
 export function facilityFailureMessage(error: unknown): string {
   const s = S.of();
-  return failureText(error) === ALREADY_PAIRED_TO_RESIDENT ? s.already_paired_to_resident_failure : s.code_sign_up_failure;
+  return failureText(error) === ALREADY_PAIRED_TO_RESIDENT
+    ? s.already_paired_to_resident_failure
+    : s.code_sign_up_failure;
 }
 
 /**

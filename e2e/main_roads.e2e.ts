@@ -1,0 +1,239 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { startBackend } from './support/backend';
+import { launch, openPage, screenshot } from './support/browser';
+import { serveStatic } from './support/static_server';
+
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+let backend: DevServer;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await backend?.close();
+});
+
+/**
+ * Runs in the page before the app: a stand-in for React's developer-tools hook keeps every committed tree, so the
+ * test can read the navigator's stack, which no screen shows; and every test id that ever shows is noted, so a test
+ * can tell that a screen never came.
+ */
+const WATCH_PAGE = `
+  window.__roots = new Set();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+    onCommitFiberRoot(_id, root) { window.__roots.add(root); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  // The props of the first rendered screen (a component given a route and its navigation) that passes the test.
+  window.__findScreen = (test) => {
+    for (const root of window.__roots) {
+      const fibers = [root.current];
+      while (fibers.length > 0) {
+        const fiber = fibers.pop();
+        const p = fiber.memoizedProps;
+        if (p && p.route && p.navigation && typeof p.navigation.isFocused === 'function' && test(p)) return p;
+        if (fiber.child) fibers.push(fiber.child);
+        if (fiber.sibling) fibers.push(fiber.sibling);
+      }
+    }
+    return undefined;
+  };
+  window.__seen = new Set();
+  const note = (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.dataset.testid) window.__seen.add(node.dataset.testid);
+    for (const e of node.querySelectorAll('[data-testid]')) window.__seen.add(e.dataset.testid);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) note(n);
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The route names of the navigator's stack, bottom first, read from the focused screen; [] before it exists. */
+const STACK = `(() => {
+  const screen = window.__findScreen((p) => p.navigation.isFocused());
+  return screen ? screen.navigation.getState().routes.map((r) => r.name) : [];
+})()`;
+
+const stack = (page: Page) => page.evaluate<string[]>(STACK);
+const seen = (page: Page, testID: string) => page.evaluate<boolean>(`window.__seen.has(${JSON.stringify(testID)})`);
+
+/** Waits until the navigator's stack is exactly these routes. */
+async function waitForStack(page: Page, routes: string[], timeout = 30000): Promise<void> {
+  const until = Date.now() + timeout;
+  let last: string[] = [];
+  while (Date.now() < until) {
+    last = await stack(page);
+    if (JSON.stringify(last) === JSON.stringify(routes)) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The stack is [${last.join(', ')}], not [${routes.join(', ')}]`);
+}
+
+/** What the page has under way on the network, kept from its opening on. */
+const traffic = new WeakMap<Page, { inFlight: number; lastChange: number }>();
+
+/** A page that notes its screens, and the errors it runs into: page errors and the app's own crash lines. */
+async function open() {
+  const opened = await openPage(browser);
+  const { page, errors } = opened;
+  await page.addInitScript(WATCH_PAGE);
+  page.on('console', (m) => {
+    if (m.text().includes('Crash Dump')) errors.push(m.text());
+  });
+  const t = { inFlight: 0, lastChange: Date.now() };
+  traffic.set(page, t);
+  const change = (by: number) => () => {
+    t.inFlight += by;
+    t.lastChange = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+  return opened;
+}
+
+/** Waits until the page has had no request under way for a while: the screen has loaded what it shows. */
+async function settled(page: Page, quietMs = 500, timeout = 15000): Promise<void> {
+  const t = traffic.get(page)!;
+  const until = Date.now() + timeout;
+  while (t.inFlight > 0 || Date.now() - t.lastChange < quietMs) {
+    if (Date.now() > until) throw new Error(`Still ${t.inFlight} requests under way`);
+    await page.waitForTimeout(50);
+  }
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(site.url);
+  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-sign-in').click();
+}
+
+const banner = (page: Page) => page.getByText('No Internet Connection');
+
+test('a family member signs in and the sign-in screen gives way to the family screen', async () => {
+  const { page, errors, context } = await open();
+  const { email, password } = backend.demo.accounts.family;
+  await signIn(page, email, password);
+  await waitForStack(page, ['/family']);
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
+  await settled(page);
+  await screenshot(page, 'roads-family-signed-in');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test.each([
+  [
+    'a wrong password',
+    'family',
+    'not-the-password',
+    'Your email address and password combination is unknown\nPlease check and try again.',
+  ],
+  [
+    'an account whose e-mail address is not confirmed',
+    'unconfirmed',
+    undefined,
+    'Your account has not been activated yet.\nPlease check your email for activation instructions.',
+  ],
+] as const)('%s keeps the sign-in screen with its message', async (_case, account, wrongPassword, message) => {
+  const { page, errors, context } = await open();
+  const { email, password } = backend.demo.accounts[account];
+  await signIn(page, email, wrongPassword ?? password);
+  const shown = page.getByTestId('login-message');
+  await shown.waitFor({ timeout: 30000 });
+  expect(await shown.innerText()).toBe(message);
+  expect(await stack(page)).toEqual(['/login']);
+  // the fields keep what was typed
+  expect(await page.getByTestId('login-email').locator('input').inputValue()).toBe(email);
+  await screenshot(page, `roads-refused-${account}`);
+  // typing again takes the message away
+  await page.getByTestId('login-password').locator('input').press('End');
+  await page.getByTestId('login-password').locator('input').pressSequentially('x');
+  await shown.waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a staff member signs in to the staff screen, signs out from the settings and is back on the sign-in screen', async () => {
+  const { page, errors, context } = await open();
+  const { email, password } = backend.demo.accounts.staff;
+  await signIn(page, email, password);
+  await waitForStack(page, ['/staff']);
+  await settled(page);
+  await screenshot(page, 'roads-staff-signed-in');
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('settings-staff').waitFor();
+  await waitForStack(page, ['/staff', '/staff/settings']);
+
+  await page.getByTestId('settings-entry-sign_out').click();
+  await page.getByText('Are you sure you want to sign out?').waitFor();
+  await page.getByTestId('logout-sign-out').click();
+  await page.getByTestId('login-page').waitFor({ timeout: 10000 });
+  // Nothing is left beneath the sign-in screen to go back to.
+  await waitForStack(page, ['/login']);
+  await screenshot(page, 'roads-staff-signed-out');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('losing the connection shows the offline banner and regaining it hides the banner without a restart', async () => {
+  const { page, errors, context } = await open();
+  const { email, password } = backend.demo.accounts.family;
+  await signIn(page, email, password);
+  await waitForStack(page, ['/family']);
+  // In the browser the message store's engine is itself a download: let the screen finish loading first.
+  await settled(page);
+  await page.evaluate('window.__seen.clear()');
+
+  await context.setOffline(true);
+  await banner(page).waitFor({ timeout: 5000 });
+  await screenshot(page, 'roads-offline');
+  await context.setOffline(false);
+  await banner(page).waitFor({ state: 'detached', timeout: 5000 });
+  // A restart would bring the splash screen straight back.
+  await page.waitForTimeout(500);
+  expect(await seen(page, 'splash-screen')).toBe(false);
+  expect(await stack(page)).toEqual(['/family']);
+  await screenshot(page, 'roads-online-again');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('after a reload the app signs in by itself and opens the family screen without the sign-in screen', async () => {
+  const { page, errors, context } = await open();
+  const { email, password } = backend.demo.accounts.family;
+  await signIn(page, email, password);
+  await waitForStack(page, ['/family']);
+
+  const automaticSignIn = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/v1/auth/sign_in'),
+    { timeout: 30000 },
+  );
+  await page.reload();
+  await page.getByTestId('splash-screen').first().waitFor({ timeout: 20000 });
+  await automaticSignIn;
+  await waitForStack(page, ['/family']);
+  expect(await seen(page, 'login-page')).toBe(false);
+  await settled(page);
+  await screenshot(page, 'roads-automatic-sign-in');
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,143 @@
+import { DateTime } from '../../../data/date_time';
+import { Message } from '../../../data/message';
+import { resetRegistry } from '../../../lib/registry';
+import { setPlatform } from '../../../platform/current';
+import { createNodePlatform } from '../../../platform/node/node_platform';
+import { FakeFeedRepository, registerFakeFeedRepository } from '../testing/feed_fakes';
+import { familyInvite } from './family_invite';
+import { FamilyMessagesModel } from './family_messages_model';
+import {
+  cssColor,
+  itemDateLine,
+  messageDateLine,
+  popupPlaceholderColor,
+  secureVideoUrl,
+  tilePlaceholderColor,
+} from './item_display';
+import { selectionTitle } from './selection_title';
+import { zoomBounds } from './zoom';
+
+describe('placeholder colours', () => {
+  test.each([
+    ['#1A2B3C', 0xff1a2b3c, 0xff1a2b3c],
+    [undefined, 0xff333333, 0xff333333],
+    ['#80112233', 0x80112233, 0xff333333],
+    ['#GGHHII', 0xff333333, 0xff333333],
+  ])('%p gives the tile %p and the popup %p', (averageColor, tile, popup) => {
+    expect(tilePlaceholderColor(averageColor)).toBe(tile);
+    expect(popupPlaceholderColor(averageColor)).toBe(popup);
+  });
+
+  test('as a CSS colour the alpha goes last', () => {
+    expect(cssColor(0x801a2b3c)).toBe('#1A2B3C80');
+  });
+});
+
+describe('date lines', () => {
+  let printed: string[];
+  beforeEach(() => {
+    printed = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['2021-07-04T23:30:00Z', '7/4/2021'],
+    ['2021-07-04T23:30:00-05:00', '7/5/2021'],
+    ['2021-12-31', '12/31/2021'],
+  ])('an item created %p shows %p, in the zone of the text', (createdAt, line) => {
+    expect(itemDateLine(createdAt)).toBe(line);
+  });
+
+  test.each([undefined, 'yesterday'])('an unreadable creation time %p gives an empty line and a console line', (t) => {
+    expect(itemDateLine(t)).toBe('');
+    expect(printed).toEqual(['Date Format Exception']);
+  });
+
+  test('a message shows month name, day and year', () => {
+    expect(messageDateLine(DateTime.parse('2021-07-04T08:00:00Z'))).toBe('July 4 2021');
+  });
+});
+
+test.each([
+  ['http://cdn.test/v.mp4', 'https://cdn.test/v.mp4'],
+  ['https://cdn.test/v.mp4', 'https://cdn.test/v.mp4'],
+  ['media/http://v.mp4', 'media/http://v.mp4'],
+  ['HTTP://cdn.test/v.mp4', 'HTTP://cdn.test/v.mp4'],
+])('the video address %p plays as %p', (url, played) => {
+  expect(secureVideoUrl(url)).toBe(played);
+});
+
+test.each([
+  [{ width: 400, height: 800 }, { width: 400, height: 200 }, 4 * 1.8],
+  [{ width: 400, height: 800 }, { width: 200, height: 400 }, 1.8],
+])('a photo of %p in a box of %p zooms from 0.8 to %p of its fitting scale', (box, image, max) => {
+  expect(zoomBounds(box, image)).toEqual({ min: 0.8, max });
+});
+
+test.each([
+  [false, 3, 'Velmora'],
+  [true, 0, 'Select Items'],
+  [true, 1, '1 Item Selected'],
+  [true, 3, '3 Items Selected'],
+])('selection mode %p with %p selected is titled %p', (mode, count, title) => {
+  expect(selectionTitle('Velmora', mode, count)).toBe(title);
+});
+
+describe('the family invite', () => {
+  test('names the inviter, the resident and the site, and ends with the pairing link', async () => {
+    const repository = new FakeFeedRepository();
+    expect(await familyInvite(repository as never)).toEqual({
+      subject: 'Connect with your loved one Margaret Hale',
+      text:
+        'Anna Hale is inviting you to connect to your loved one (Margaret Hale) at Willow Grove Care Home. Please open ' +
+        'this link on your mobile device to begin the pairing process.\r\nhttps://velmora.test/link/resident/MH4821',
+    });
+  });
+
+  test.each(['pairing', 'site'])('without a %s there is nothing to share', async (missing) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const repository = new FakeFeedRepository();
+    if (missing === 'pairing') repository.pairing = undefined;
+    else repository.site = new Error('No site selected');
+    expect(await familyInvite(repository as never)).toBeUndefined();
+    jest.restoreAllMocks();
+  });
+});
+
+describe('FamilyMessagesModel', () => {
+  let repository: FakeFeedRepository;
+  const at = (iso: string, id: number) => new Message({ id, title: `t${id}`, created: DateTime.parse(iso), read: false });
+
+  beforeEach(() => {
+    resetRegistry();
+    setPlatform(createNodePlatform());
+    repository = new FakeFeedRepository();
+    registerFakeFeedRepository(repository);
+  });
+
+  test('the first read asks the server, later ones only the store; rows come newest first', async () => {
+    repository.messages = [at('2021-07-01T00:00:00Z', 1), at('2021-07-03T00:00:00Z', 2)];
+    const model = new FamilyMessagesModel();
+    expect((await model.getItems()).map((r) => r.message.id)).toEqual([2, 1]);
+    await model.getItems();
+    expect(repository.calls).toEqual(['getFamilyMessages', 'getFamilyMessages(db)', 'getFamilyMessages(db)']);
+  });
+
+  test('a list on the repository’s stream replaces the cached one and notifies observers', async () => {
+    const model = new FamilyMessagesModel();
+    let heard = 0;
+    model.subscribe(() => heard++);
+    repository.facilityMessageStream.emit([at('2021-07-01T00:00:00Z', 7)]);
+    await new Promise((r) => setImmediate(r));
+    expect(heard).toBe(1);
+    await model.getItems();
+    expect(repository.calls).toEqual(['getFamilyMessages(db)']);
+    await model.markAsRead(7);
+    expect(repository.calls.slice(-2)).toEqual(['markMessageAsRead 7', 'getFamilyMessages(db)']);
+    model.dispose();
+    repository.facilityMessageStream.emit([]);
+    await new Promise((r) => setImmediate(r));
+    expect(heard).toBe(2);
+  });
+});

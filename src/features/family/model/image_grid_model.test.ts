@@ -1,0 +1,292 @@
+import { AppData } from '../../../app/app_data';
+import { MediaType } from '../../../data/media';
+import { Broadcast } from '../../../lib/broadcast';
+import { setCrashHandler } from '../../../lib/detach';
+import { RegistrationScope, resetRegistry } from '../../../lib/registry';
+import { platform, setPlatform } from '../../../platform/current';
+import { createNodePlatform } from '../../../platform/node/node_platform';
+import type { Platform } from '../../../platform/platform';
+import { DeleteEvent, DeleteService } from '../../delete/delete_service';
+import {
+  Deferred,
+  FakeFeedRepository,
+  RecordingFeedNavigator,
+  mediaItem,
+  registerFakeFeedRepository,
+  tag,
+} from '../testing/feed_fakes';
+import { ImageGridModel, NEW_FAMILY_CONTENT } from './image_grid_model';
+
+let repository: FakeFeedRepository;
+let navigator: RecordingFeedNavigator;
+let appData: AppData;
+let crashes: unknown[];
+let printed: string[];
+
+function setUp(os: Platform['os'] = 'android') {
+  resetRegistry();
+  setPlatform(createNodePlatform({ os }));
+  repository = new FakeFeedRepository();
+  registerFakeFeedRepository(repository);
+  navigator = new RecordingFeedNavigator();
+  appData = new AppData();
+  AppData.setRoot(appData);
+  crashes = [];
+  setCrashHandler((e) => crashes.push(e));
+  printed = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+}
+
+beforeEach(() => setUp());
+afterEach(() => jest.restoreAllMocks());
+
+const context = () => ({ navigator });
+const flush = () => new Promise((r) => setImmediate(r));
+
+/** A model with one observer, counting its notifications by tag. */
+function observed(model: ImageGridModel) {
+  const heard: string[] = [];
+  model.subscribe(() => heard.push('all'));
+  model.subscribe(() => heard.push(NEW_FAMILY_CONTENT), NEW_FAMILY_CONTENT);
+  return heard;
+}
+
+describe('loading the feeds', () => {
+  test('without stored filters the flags read true, false, true; both feeds come newest first', async () => {
+    const older = mediaItem({ createdAt: '2021-04-30T23:00:00Z' });
+    const newer = mediaItem({ createdAt: '2021-05-01T10:00:00Z' });
+    repository.family = [older, newer];
+    repository.approved = [older];
+    const model = new ImageGridModel();
+    await model.fetch();
+    expect([model.showMyPosts, model.showPostsByOthers, model.showPostsByStaff]).toEqual([true, false, true]);
+    expect(model.family).toEqual([newer, older]);
+    expect(model.community).toEqual([older]);
+    expect(repository.calls).toEqual(['getResidentsItems false', 'getApprovedCommunityItems false']);
+  });
+
+  test('a fetch with as many items as the feed holds keeps the feed; refresh takes the new items', async () => {
+    const first = [mediaItem(), mediaItem()];
+    const second = [mediaItem(), mediaItem()];
+    repository.family = first;
+    const model = new ImageGridModel();
+    await model.fetch();
+    repository.family = second;
+    await model.fetch({ clearCache: true });
+    expect(new Set(model.family)).toEqual(new Set(first));
+    await model.refresh();
+    expect(new Set(model.family)).toEqual(new Set(second));
+    expect(repository.calls.slice(-2)).toEqual(['getResidentsItems true', 'getApprovedCommunityItems true']);
+  });
+
+  test('without a pairing the family feed is not asked for', async () => {
+    repository.pairedWithResident = false;
+    await new ImageGridModel().fetch();
+    expect(repository.calls).toEqual(['getApprovedCommunityItems false']);
+  });
+
+  test('a failed family load is printed, fails the fetch with its text, skips the community and notifies nobody', async () => {
+    repository.family = new Error('Failed To Retrieve Items');
+    const model = new ImageGridModel();
+    const heard = observed(model);
+    await expect(model.fetch()).rejects.toThrow('Failed To Retrieve Items');
+    expect(printed).toContain('Failed To Retrieve Items');
+    expect(repository.calls).toEqual(['getResidentsItems false']);
+    expect(heard).toEqual([]);
+  });
+
+  test('a refresh whose load fails leaves both feeds empty', async () => {
+    repository.family = [mediaItem()];
+    repository.approved = [mediaItem()];
+    const model = new ImageGridModel();
+    await model.fetch();
+    repository.approved = new Error('Failed To Retrieve Items');
+    await expect(model.refresh()).rejects.toThrow('Failed To Retrieve Items');
+    expect(model.community).toEqual([]);
+    expect(model.family).toHaveLength(1);
+  });
+});
+
+describe('a new post by the facility', () => {
+  test('reloads both feeds from the server and tells the family tab while a screen observes the model', async () => {
+    const model = new ImageGridModel();
+    repository.newResidentItem.emit(true);
+    await flush();
+    expect(repository.calls).toEqual([]);
+    const heard = observed(model);
+    repository.newResidentItem.emit(false);
+    await flush();
+    expect(repository.calls).toEqual([]);
+    repository.family = [mediaItem()];
+    repository.newResidentItem.emit(true);
+    await flush();
+    expect(repository.calls).toEqual(['getResidentsItems true', 'getApprovedCommunityItems true']);
+    expect(model.family).toHaveLength(1);
+    // The reload's notification reaches everyone, then the family tab hears its own.
+    expect(heard).toEqual(['all', NEW_FAMILY_CONTENT, NEW_FAMILY_CONTENT]);
+  });
+
+  test('a failed reload ends only that run: the next announcement loads again', async () => {
+    const model = new ImageGridModel();
+    observed(model);
+    repository.family = new Error('Failed To Retrieve Items');
+    repository.newResidentItem.emit(true);
+    await flush();
+    expect(crashes).toHaveLength(1);
+    repository.family = [mediaItem()];
+    repository.newResidentItem.emit(true);
+    await flush();
+    expect(model.family).toHaveLength(1);
+  });
+});
+
+describe('the posts filter', () => {
+  async function stored() {
+    const prefs = await platform().preferences.load();
+    return ['show_my_posts', 'show_posts_by_others', 'show_posts_by_staff'].map((k) => prefs.getBool(k));
+  }
+
+  test('the current values write nothing and reload nothing', async () => {
+    const model = new ImageGridModel();
+    await model.fetch();
+    repository.calls.length = 0;
+    await model.updatePostsFilter({ context: context(), showMyPosts: true, showPostsByOthers: false, showPostsByStaff: true });
+    await flush();
+    expect(await stored()).toEqual([undefined, undefined, undefined]);
+    expect(repository.calls).toEqual([]);
+  });
+
+  test.each([
+    ['offline', false, []],
+    ['online', true, ['getResidentsItems true']],
+  ])('one changed value %s stores all three keys; the family feed reloads only online', async (_, online, calls) => {
+    const model = new ImageGridModel();
+    await model.fetch();
+    repository.calls.length = 0;
+    appData.setIsConnected(online);
+    await model.updatePostsFilter({ showMyPosts: true, showPostsByOthers: true, showPostsByStaff: true });
+    await flush();
+    expect(await stored()).toEqual([true, true, true]);
+    expect(repository.calls).toEqual(calls);
+  });
+});
+
+describe('selection', () => {
+  test.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('on %s deselecting the last item leaves multi-select mode: %p stays on', async (os, staysOn) => {
+    setUp(os);
+    const own = mediaItem({ uploadedBy: 1 });
+    const model = new ImageGridModel();
+    model.selectPressed();
+    await model.itemClicked(context(), own);
+    expect(model.selectedItems).toEqual([own]);
+    await model.itemClicked(context(), own);
+    expect(model.selectedItems).toEqual([]);
+    expect(model.multiSelectedMode).toBe(staysOn);
+  });
+
+  test('in multi-select mode another member’s item and any community tile change nothing', async () => {
+    const model = new ImageGridModel();
+    model.selectPressed();
+    await model.itemClicked(context(), mediaItem({ uploadedBy: 2 }));
+    model.setIsCommunityTab(true);
+    await model.itemClicked(context(), mediaItem({ uploadedBy: 1 }));
+    expect(model.selectedItems).toEqual([]);
+    expect(model.highlightedItem).toBeUndefined();
+  });
+
+  test.each([
+    ['android', 1, true, [true]],
+    ['ios', 1, false, [true]],
+    ['android', 2, false, []],
+  ] as const)('a long press on %s on an item of user %p selects it: %p', async (os, uploader, selects, notified) => {
+    setUp(os);
+    const model = new ImageGridModel();
+    const heard: boolean[] = [];
+    model.subscribe(() => heard.push(true));
+    const item = mediaItem({ uploadedBy: uploader });
+    await model.longPressItem(context(), item);
+    expect(model.selectedItems).toEqual(selects ? [item] : []);
+    expect(model.multiSelectedMode).toBe(selects);
+    expect(heard).toEqual(notified);
+  });
+
+  test('removing two selected items takes them out of the feed and ends multi-select before the service answers', async () => {
+    const [a, b, c] = [mediaItem(), mediaItem(), mediaItem()];
+    repository.family = [a, b, c];
+    const removal = new Deferred<boolean>();
+    repository.verdicts.set(a.id as number, removal);
+    new RegistrationScope('delete').register(DeleteService, () => new DeleteService(repository as never, new Broadcast<DeleteEvent>()));
+    const model = new ImageGridModel();
+    await model.fetch();
+    model.selectPressed();
+    await model.itemClicked(context(), a);
+    await model.itemClicked(context(), b);
+    const done = model.deletePressed();
+    expect(model.family).toEqual([c]);
+    expect(model.multiSelectedMode).toBe(false);
+    expect(model.selectedItems).toEqual([]);
+    await done;
+    expect(repository.calls.slice(-2)).toEqual([`deleteItem ${a.id}`, `deleteItem ${b.id}`]);
+    removal.resolve(false);
+  });
+});
+
+describe('the item popup', () => {
+  test('a tap highlights the item at once and keeps only its tags without a blank', async () => {
+    const item = mediaItem({ tags: [tag(9, 'old')] });
+    repository.tags.set(item.id as number, [tag(1, 'birthday'), tag(2, 'Jane Doe')]);
+    const model = new ImageGridModel();
+    const seen: (string | undefined)[] = [];
+    model.subscribe(() => seen.push(model.highlightedItem?.tags?.map((t) => t.name).join()));
+    await model.itemClicked(context(), item);
+    expect(seen).toEqual(['old', 'birthday']);
+    expect(model.highlightedItem).toBe(item);
+  });
+
+  test('a video asks for video tags and opens the video viewer; the popup closes when it returns', async () => {
+    const video = mediaItem({ mediaType: MediaType.VIDEO });
+    const model = new ImageGridModel();
+    await model.itemClicked(context(), video);
+    expect(repository.calls).toEqual([`getTagsForVideo ${video.id}`]);
+    await model.itemTapped(context(), video);
+    expect(navigator.opened).toEqual([{ route: '/view/video', args: video }]);
+    expect(model.highlightedItem).toBeUndefined();
+  });
+
+  test.each([
+    [false, ['getResidentsItems true', 'getApprovedCommunityItems true']],
+    [true, []],
+  ])('closing the popup of an item whose thumbnail ready is %p reloads %p', async (ready, calls) => {
+    const model = new ImageGridModel();
+    await model.itemClicked(context(), mediaItem({ thumbnailStatus: ready }));
+    repository.calls.length = 0;
+    await model.highlightedItemUnClicked();
+    expect(repository.calls).toEqual(calls);
+    expect(model.highlightedItem).toBeUndefined();
+  });
+});
+
+describe('the posting entry', () => {
+  test.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+    [undefined, true, false],
+  ])('answering %p while connected %p reloads: %p', async (result, online, reloads) => {
+    navigator.answers.set('/family/post', result);
+    appData.setIsConnected(online);
+    await new ImageGridModel().postPressed(context());
+    expect(printed).toContain(`Requires Refresh ${String(result ?? null)}`);
+    expect(repository.calls.length > 0).toBe(reloads);
+  });
+});
+
+test('the first tab is the messages while there are new ones', async () => {
+  const model = new ImageGridModel();
+  expect(await model.initialView()).toBe(1);
+  repository.messageFlag = true;
+  expect(await model.initialView()).toBe(0);
+});

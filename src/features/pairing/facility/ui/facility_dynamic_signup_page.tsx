@@ -1,0 +1,103 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { useAppData } from '../../../../app/app_data_root';
+import type { ScreenProps } from '../../../../app/screen_props';
+import { useAppTheme } from '../../../../app/theme_context';
+import type { UniqueKey } from '../../../../app/unique_key';
+import { S } from '../../../../l10n/s';
+import { detach } from '../../../../lib/detach';
+import { lookup } from '../../../../lib/registry';
+import { Scope, provide } from '../../../../lib/scope';
+import { useModel } from '../../../../lib/use_model';
+import { RoundedButton } from '../../../../views/rounded_button';
+import type { PairingNavigator } from '../../model/pairing_navigator';
+import { StaffSignUpError } from '../../staff_signup_error';
+import { BACK_ACTIONS } from '../../ui/back_actions';
+import { BRAND_BLUE, Gap, PairingScaffold, StatusLine, textStyles, usePairingNavigator } from '../../ui/pairing_parts';
+import { FacilityDynamicSignupModel } from '../model/facility_dynamic_signup_model';
+
+export type FacilityDynamicSignupPageProps = Partial<ScreenProps> & {
+  modelName: string;
+  uniqueKey?: UniqueKey;
+  navigator?: PairingNavigator;
+};
+
+/** Pairing with the facility of a pending invitation link at one press; staff accounts get the staff notice. */
+export function FacilityDynamicSignupPage(props: FacilityDynamicSignupPageProps) {
+  const [model] = useState(() => new FacilityDynamicSignupModel());
+  return (
+    <Scope
+      entries={[provide(FacilityDynamicSignupModel, () => model, props.modelName)]}
+      label="FacilityDynamicSignupPage"
+    >
+      <FacilityDynamicSignupBody modelName={props.modelName} navigator={props.navigator} />
+    </Scope>
+  );
+}
+
+function FacilityDynamicSignupBody(props: { modelName: string; navigator?: PairingNavigator }) {
+  const model = useModel(lookup(FacilityDynamicSignupModel, props.modelName));
+  if (model.isStaff) return <StaffSignUpError navigator={props.navigator} />;
+  return <FacilityLinkForm model={model} navigator={props.navigator} />;
+}
+
+function FacilityLinkForm(props: { model: FacilityDynamicSignupModel; navigator?: PairingNavigator }) {
+  const { model } = props;
+  const appData = useAppData();
+  const navigator = usePairingNavigator(props.navigator);
+  const text = textStyles(useAppTheme());
+  const s = S.of();
+  const version = model.version();
+
+  // Asked again at every rebuild; empty until the first answer.
+  const [code, setCode] = useState('');
+  useEffect(() => {
+    let live = true;
+    model.getLink().then(
+      (link) => live && setCode(link?.code ?? ''),
+      () => live && setCode(''),
+    );
+    return () => {
+      live = false;
+    };
+  }, [model, version]);
+
+  // The back arrow and the system's back both consume the link and open the return route alone.
+  const leave = useCallback(() => navigator.replaceStack(model.leave()), [model, navigator]);
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('beforeRemove', (e) => {
+        if (!BACK_ACTIONS.has(e.data.action.type)) return;
+        e.preventDefault();
+        leave();
+      }),
+    [navigation, leave],
+  );
+
+  return (
+    <PairingScaffold title={s.quintara} onBack={leave} testID="facility-dynamic-signup-page">
+      <Gap size={16} />
+      <Text style={text.headline}>{s.facility_sign_up_text}</Text>
+      <Gap size={16} />
+      <Text style={text.body}>{s.facility_sign_up_subText}</Text>
+      <Gap size={24} />
+      <Text style={[text.headline, { fontSize: 30, letterSpacing: 2 }]} testID="facility-link-code">
+        {code}
+      </Text>
+      <StatusLine text={model.message} success={model.isSuccess} testID="facility-link-status" />
+      <Gap size={16} />
+      <RoundedButton
+        testID="facility-link-connect"
+        color={BRAND_BLUE}
+        text={s.connect_with_facility}
+        busy={model.isBusy}
+        onPressed={() => {
+          if (appData.isConnected) detach(model.save());
+        }}
+      />
+    </PairingScaffold>
+  );
+}

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Text, View, type TextInput } from 'react-native';
+
+import { useAppData } from '../../../../app/app_data_root';
+import type { ScreenProps } from '../../../../app/screen_props';
+import { useAppTheme } from '../../../../app/theme_context';
+import { S } from '../../../../l10n/s';
+import { detach } from '../../../../lib/detach';
+import { Logger } from '../../../../lib/logger';
+import { Scope, provide } from '../../../../lib/scope';
+import { useModel } from '../../../../lib/use_model';
+import { RoundedButton } from '../../../../views/rounded_button';
+import { DynamicLink } from '../../../dynamic_links/dynamic_link';
+import type { PairingNavigator } from '../../model/pairing_navigator';
+import {
+  BRAND_BLUE,
+  CodeField,
+  Gap,
+  PairingScaffold,
+  StatusLine,
+  textStyles,
+  useCanGoBack,
+  usePairingNavigator,
+  useSyncedText,
+  withoutSpaces,
+} from '../../ui/pairing_parts';
+import { FACILITY_CODE_LENGTH, FacilitySignUpModel } from '../model/facility_sign_up_model';
+
+export type FacilitySignupPageProps = Partial<ScreenProps> & { navigator?: PairingNavigator };
+
+let _log: Logger | undefined;
+const log = () => (_log ??= Logger.named('_FacilitySignupPageState'));
+
+/** Joining a facility's community by its 8-character code, or by the code of a pending facility link. */
+export function FacilitySignupPage(props: FacilitySignupPageProps) {
+  const argument = props.route?.params?.arguments;
+  const [model] = useState(() => {
+    const m = new FacilitySignUpModel();
+    detach(m.init());
+    // The handed link comes after the start has begun, so the start decides by the link service alone.
+    if (argument instanceof DynamicLink) m.setDynamicLink(argument);
+    return m;
+  });
+  useEffect(() => () => log().info('dispose: '), []);
+  log().info('build: ');
+  return (
+    <Scope entries={[provide(FacilitySignUpModel, () => model)]} label="FacilitySignupPage">
+      <FacilitySignupBody model={model} navigator={props.navigator} />
+    </Scope>
+  );
+}
+
+function FacilitySignupBody(props: { model: FacilitySignUpModel; navigator?: PairingNavigator }) {
+  const model = useModel(props.model);
+  const appData = useAppData();
+  const navigator = usePairingNavigator(props.navigator);
+  const canGoBack = useCanGoBack();
+  const text = textStyles(useAppTheme());
+  const s = S.of();
+  const version = model.version();
+  const field = useSyncedText(model.code, version);
+  const input = useRef<TextInput | null>(null);
+
+  // Asked again at every rebuild; the last answer stays on show meanwhile.
+  const [locked, setLocked] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    model.isDynamicLink().then(
+      (answer) => live && setLocked(answer),
+      () => live && setLocked(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [model, version]);
+
+  const changed = (typed: string) => {
+    const value = withoutSpaces(typed).slice(0, FACILITY_CODE_LENGTH);
+    field.setText(value);
+    detach(model.codeChanged(value));
+    // The last character saves at once, also offline.
+    if (model.code.length === FACILITY_CODE_LENGTH) {
+      input.current?.blur();
+      Keyboard.dismiss();
+      detach(model.save());
+    }
+  };
+
+  return (
+    <PairingScaffold
+      title={s.quintara}
+      onBack={canGoBack ? () => navigator.pop() : undefined}
+      testID="facility-signup-page"
+    >
+      <Gap size={16} />
+      <Text style={text.headline}>{s.facility_sign_up_text}</Text>
+      <Gap size={16} />
+      <Text style={text.body}>{s.facility_sign_up_subText}</Text>
+      <Gap size={24} />
+      {locked === undefined ? null : (
+        <View pointerEvents={locked ? 'none' : 'auto'}>
+          <CodeField
+            testID="facility-code-field"
+            accessibilityLabel={s.facility_sign_up_text}
+            large
+            attach={(i) => {
+              input.current = i;
+            }}
+            value={field.text}
+            editable={!locked}
+            maxLength={FACILITY_CODE_LENGTH}
+            onChangeText={changed}
+            onSubmitEditing={() => detach(model.save())}
+            errorText={model.errorText}
+          />
+        </View>
+      )}
+      <StatusLine text={model.message} success={model.isSuccess} testID="facility-status" />
+      <Gap size={16} />
+      <RoundedButton
+        testID="facility-connect"
+        color={BRAND_BLUE}
+        text={s.connect_with_facility}
+        busy={model.isBusy}
+        onPressed={() => {
+          if (appData.isConnected) detach(model.save());
+        }}
+      />
+    </PairingScaffold>
+  );
+}

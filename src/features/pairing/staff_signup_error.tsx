@@ -1,0 +1,50 @@
+import { Image, StyleSheet, Text } from 'react-native';
+
+import type { ScreenProps } from '../../app/screen_props';
+import { useAppTheme } from '../../app/theme_context';
+import { S } from '../../l10n/s';
+import { delay } from '../../lib/delay';
+import { detach } from '../../lib/detach';
+import { lookup } from '../../lib/registry';
+import { RoundedButton } from '../../views/rounded_button';
+import { DynamicLinkService } from '../dynamic_links/dynamic_link_service';
+import type { PairingNavigator } from './model/pairing_navigator';
+import { Gap, PairingScaffold, TEAL, textStyles, usePairingNavigator } from './ui/pairing_parts';
+
+export type StaffSignUpErrorProps = Partial<ScreenProps> & { navigator?: PairingNavigator };
+
+/** Staff accounts cannot pair: the invitation link is consumed and the staff screen opens. */
+export function StaffSignUpError(props: StaffSignUpErrorProps) {
+  const navigator = usePairingNavigator(props.navigator);
+  const theme = useAppTheme();
+  const text = textStyles(theme);
+  const s = S.of();
+
+  // Works offline too; runs once the press has been handled.
+  const ok = () =>
+    detach(async () => {
+      await delay(0);
+      lookup(DynamicLinkService).invalidateInitialLink();
+      navigator.replaceStack('/staff');
+    });
+
+  return (
+    <PairingScaffold title={s.pairing_staff_title} offlineBanner={false} testID="staff-sign-up-error">
+      <Gap size={16} />
+      <Image
+        source={require('../../../assets/images/ico_add_member.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Gap size={24} />
+      <Text style={text.headline}>{s.pairing_staff_body}</Text>
+      <Gap size={32} />
+      <RoundedButton testID="staff-sign-up-ok" color={TEAL} text={s.ok} onPressed={ok} />
+    </PairingScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: 120, height: 120, alignSelf: 'center' },
+});

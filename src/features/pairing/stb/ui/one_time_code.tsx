@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { Keyboard, Text } from 'react-native';
+
+import { useAppData } from '../../../../app/app_data_root';
+import type { ScreenProps } from '../../../../app/screen_props';
+import { useAppTheme } from '../../../../app/theme_context';
+import { S } from '../../../../l10n/s';
+import { detach } from '../../../../lib/detach';
+import { Scope, provide } from '../../../../lib/scope';
+import { useModel } from '../../../../lib/use_model';
+import type { FocusNode } from '../../../../views/focus_node';
+import { RoundedButton } from '../../../../views/rounded_button';
+import type { PairingNavigator } from '../../model/pairing_navigator';
+import { ReactiveHolder } from '../../model/reactive_holder';
+import {
+  BRAND_BLUE,
+  CodeField,
+  Gap,
+  PairingScaffold,
+  StatusLine,
+  textStyles,
+  useCanGoBack,
+  usePairingNavigator,
+} from '../../ui/pairing_parts';
+import { OneTimeCodeModel, STB_CODE_LENGTH } from '../model/one_time_code_model';
+
+export type OneTimeCodeProps = Partial<ScreenProps> & { focusNode: FocusNode; navigator?: PairingNavigator };
+
+/** Pairing with the set-top box in the resident's room by the code its TV shows. */
+export function OneTimeCode(props: OneTimeCodeProps) {
+  const [holder] = useState(() => new ReactiveHolder(new OneTimeCodeModel()));
+  return (
+    <Scope entries={[provide(OneTimeCodeModel, () => holder.state)]} label="OneTimeCode">
+      <OneTimeCodeBody {...props} holder={holder} />
+    </Scope>
+  );
+}
+
+function OneTimeCodeBody(props: OneTimeCodeProps & { holder: ReactiveHolder<OneTimeCodeModel> }) {
+  const { holder, focusNode } = props;
+  useModel(holder);
+  const model = holder.state;
+  const appData = useAppData();
+  const navigator = usePairingNavigator(props.navigator);
+  const canGoBack = useCanGoBack();
+  const text = textStyles(useAppTheme());
+  const [code, setCode] = useState('');
+  const s = S.of();
+
+  const changed = (value: string) => {
+    setCode(value);
+    detach(holder.run((m) => m.codeChanged(value)));
+    // The last character starts the attempt, also offline.
+    if (model.code.length === STB_CODE_LENGTH) {
+      focusNode.unfocus();
+      Keyboard.dismiss();
+      detach(holder.run((m) => m.save()));
+    }
+  };
+
+  const submitted = async () => {
+    await holder.run((m) => m.save());
+    if (model.codeErrorText !== undefined) focusNode.requestFocus();
+  };
+
+  return (
+    <PairingScaffold title={s.velmora} onBack={canGoBack ? () => navigator.pop() : undefined} testID="one-time-code">
+      <Gap size={16} />
+      <Text style={text.headline}>{s.pairing_text}</Text>
+      <Gap size={16} />
+      <Text style={text.body}>{s.pairing_subText}</Text>
+      <Gap size={24} />
+      <CodeField
+        testID="one-time-code-field"
+        accessibilityLabel={s.pairing_text}
+        large
+        value={code}
+        maxLength={STB_CODE_LENGTH}
+        attach={focusNode.attach}
+        onChangeText={changed}
+        onSubmitEditing={() => detach(submitted())}
+        errorText={model.codeErrorText}
+      />
+      <StatusLine text={model.message} success={model.isSuccess} testID="one-time-code-status" />
+      <Gap size={16} />
+      <RoundedButton
+        testID="one-time-code-connect"
+        color={BRAND_BLUE}
+        text={s.connect_to_tv}
+        busy={model.busy}
+        onPressed={() => {
+          if (appData.isConnected) detach(holder.run((m) => m.save()));
+        }}
+      />
+    </PairingScaffold>
+  );
+}

@@ -1,0 +1,311 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppData } from '../../../app/app_data_root';
+import { NavigationService } from '../../../app/navigation_service';
+import { fontFamily, useAppTheme } from '../../../app/theme_context';
+import type { AppTheme } from '../../../app/themes';
+import { Utils } from '../../../app/utils';
+import { detach } from '../../../lib/detach';
+import { lookup } from '../../../lib/registry';
+import { OfflineBanner } from '../../../views/offline_banner';
+import type { PairingNavigator } from '../model/pairing_navigator';
+import { BackArrowIcon } from './pairing_icons';
+
+export { BRAND_BLUE } from '../../../app/themes';
+/** Secondary actions. */
+export const TEAL = '#15AFBF';
+export const FAILURE_RED = '#F44336';
+export const SUCCESS_GREEN = '#43A047';
+
+/** The pairing screens live on the main app's stack, which the navigation service drives. */
+export function navigationServiceNavigator(service: () => NavigationService): PairingNavigator {
+  return {
+    pushNamed: (route) => detach(() => service().navigateTo(route)),
+    replaceStack: (route) => detach(() => service().replaceStack(route)),
+    pop: () => service().pop(),
+  };
+}
+
+/** The navigator of the calling screen; a test passes its own. */
+export function usePairingNavigator(override?: PairingNavigator): PairingNavigator {
+  return useMemo(() => override ?? navigationServiceNavigator(() => lookup(NavigationService)), [override]);
+}
+
+/** Whether the screen was opened above another one, so that its app bar offers the way back. */
+export function useCanGoBack(): boolean {
+  const navigation = useContext(NavigationContext);
+  return navigation?.canGoBack() ?? false;
+}
+
+/**
+ * A field's text as an editing controller keeps it: the user's edits stay local, and every new version of the
+ * model puts the model's value back. `synced` is the value of that last rebuild.
+ */
+export function useSyncedText(
+  value: string,
+  version: number,
+): { text: string; synced: string; setText(t: string): void } {
+  const [state, setState] = useState({ version, text: value, synced: value });
+  let current = state;
+  if (state.version !== version) {
+    current = { version, text: value, synced: value };
+    setState(current);
+  }
+  const setText = useCallback((text: string) => setState((s) => ({ ...s, text })), []);
+  return { text: current.text, synced: current.synced, setText };
+}
+
+/** The input fields write some model fields directly, without a notification. */
+export function writeField<M extends object, K extends keyof M>(model: M, key: K, value: M[K]): void {
+  model[key] = value;
+}
+
+/** Spaces never reach a code. */
+export function withoutSpaces(text: string): string {
+  return text.replace(/\s/g, '');
+}
+
+export function textStyles(theme: AppTheme) {
+  const font = fontFamily(theme);
+  const color = theme.bodyText.color;
+  return {
+    headline: { color, fontFamily: font, fontSize: 24, lineHeight: 32, textAlign: 'center' } as TextStyle,
+    subtitle: { color, fontFamily: font, fontSize: 16, lineHeight: 24, fontWeight: '500' } as TextStyle,
+    body: { color, fontFamily: font, fontSize: 15, lineHeight: 22 } as TextStyle,
+    label: { color: theme.inputDecoration.labelColor, fontFamily: font } as TextStyle,
+  };
+}
+
+/** The title bar in the theme's app-bar colour, with a white back arrow when there is a way back. */
+export function PairingAppBar(props: { title: string; onBack?: () => void; backTestID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }}>
+      <View style={styles.bar}>
+        {props.onBack ? (
+          <Pressable
+            testID={props.backTestID ?? 'pairing-back'}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={props.onBack}
+          >
+            <BackArrowIcon color="#FFFFFF" />
+          </Pressable>
+        ) : (
+          <View style={styles.barStart} />
+        )}
+        <Text
+          style={[styles.barTitle, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {props.title}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * A pairing screen: the app bar, then a scrolling column in the content width, which starts with the offline
+ * banner while there is no connection.
+ */
+export function PairingScaffold(props: {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+  /** The staff notice shows none. */
+  offlineBanner?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const appData = useAppData();
+  const size = useWindowDimensions();
+  const pad = new Utils().getEdgePadding(size);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={props.testID}>
+      <PairingAppBar title={props.title} onBack={props.onBack} />
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, { paddingHorizontal: pad }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {appData.isConnected || props.offlineBanner === false ? null : <OfflineBanner />}
+        {props.children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function Gap(props: { size: number }) {
+  return <View style={{ height: props.size }} />;
+}
+
+/** A result line: green for a success, red otherwise; nothing while empty. */
+export function StatusLine(props: { text: string; success: boolean; testID?: string }) {
+  const theme = useAppTheme();
+  if (props.text === '') return null;
+  return (
+    <Text
+      testID={props.testID}
+      style={[styles.status, { color: props.success ? SUCCESS_GREEN : FAILURE_RED, fontFamily: fontFamily(theme) }]}
+    >
+      {props.text}
+    </Text>
+  );
+}
+
+/** The large, centred one-line field of a pairing code, with its error under it. */
+export function CodeField(
+  props: {
+    value: string;
+    onChangeText?: (text: string) => void;
+    onSubmitEditing?: () => void;
+    errorText?: string;
+    editable?: boolean;
+    maxLength?: number;
+    attach?: (input: TextInput | null) => void;
+    testID?: string;
+    /** The code screens of the set-top box and the facility draw it larger and spaced. */
+    large?: boolean;
+  } & Pick<TextInputProps, 'accessibilityLabel'>,
+) {
+  const { attach } = props;
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const error = props.errorText !== undefined;
+  const deco = theme.inputDecoration;
+  const underline = error ? FAILURE_RED : focused ? theme.primaryColorLight : deco.borderColor;
+  return (
+    <View>
+      <TextInput
+        ref={attach}
+        testID={props.testID}
+        accessibilityLabel={props.accessibilityLabel}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        onSubmitEditing={props.onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        editable={props.editable ?? true}
+        maxLength={props.maxLength}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="done"
+        cursorColor={theme.cursorColor}
+        style={[
+          styles.code,
+          props.large ? styles.codeLarge : styles.codeHeading,
+          {
+            color: theme.bodyText.color,
+            fontFamily: fontFamily(theme),
+            borderBottomColor: underline,
+            borderBottomWidth: focused || error ? 2 : 1,
+          },
+        ]}
+      />
+      {error ? (
+        <Text
+          style={[styles.fieldError, { fontFamily: fontFamily(theme) }]}
+          testID={props.testID && `${props.testID}-error`}
+        >
+          {props.errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A labelled one-line field with a leading icon. With `onPress` it is read-only and the whole field is the
+ * button; otherwise it is typed.
+ */
+export function PairingTextField(props: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChangeText?: (text: string) => void;
+  onPress?: () => void;
+  errorText?: string;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const font = fontFamily(theme);
+  const error = props.errorText !== undefined;
+  const deco = theme.inputDecoration;
+  const underline = error ? FAILURE_RED : focused ? theme.primaryColorLight : deco.borderColor;
+  const readOnly = props.onPress !== undefined;
+  const field = (
+    <View style={styles.fieldRow}>
+      <View style={styles.fieldIcon}>{props.icon}</View>
+      <View style={[styles.fieldBox, { borderBottomColor: underline, borderBottomWidth: focused || error ? 2 : 1 }]}>
+        <Text style={[styles.fieldLabel, { color: error ? FAILURE_RED : deco.labelColor, fontFamily: font }]}>
+          {props.label}
+        </Text>
+        <TextInput
+          testID={props.testID}
+          accessibilityLabel={props.label}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          editable={!readOnly}
+          pointerEvents={readOnly ? 'none' : 'auto'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          cursorColor={theme.cursorColor}
+          style={[styles.fieldInput, { color: theme.bodyText.color, fontFamily: font }]}
+        />
+      </View>
+    </View>
+  );
+  return (
+    <View>
+      {readOnly ? (
+        <Pressable testID={props.testID && `${props.testID}-tap`} accessibilityRole="button" onPress={props.onPress}>
+          {field}
+        </Pressable>
+      ) : (
+        field
+      )}
+      {error ? (
+        <Text style={[styles.fieldError, styles.fieldErrorInset, { fontFamily: font }]}>{props.errorText}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingTop: 16, paddingBottom: 32 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barStart: { width: 12 },
+  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  status: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginVertical: 12 },
+  code: { textAlign: 'center', paddingVertical: 8, minHeight: 48 },
+  codeHeading: { fontSize: 24 },
+  codeLarge: { fontSize: 30, letterSpacing: 2, textAlignVertical: 'bottom' },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  fieldIcon: { width: 40, paddingBottom: 10 },
+  fieldBox: { flex: 1, paddingTop: 4 },
+  fieldLabel: { fontSize: 12 },
+  fieldInput: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
+  fieldError: { color: FAILURE_RED, fontSize: 12, marginTop: 6 },
+  fieldErrorInset: { marginLeft: 40 },
+});

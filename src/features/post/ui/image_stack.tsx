@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { GalleryAsset } from '../../../data/gallery_asset';
+import { ThumbnailImage } from './thumbnail_image';
+
+const SHOWN = 4;
+
+/** The transform of the picture at `index` in the stack: turned, moved down and right, and made smaller. */
+export function stackTransform(index: number) {
+  const shift = 5 * index * Math.cos(Math.PI / 4);
+  return [
+    { translateX: shift },
+    { translateY: shift },
+    { rotate: `${(index * Math.PI) / 16}rad` },
+    { scale: 0.7 },
+  ];
+}
+
+function StackedPicture(props: { asset: GalleryAsset; index: number }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+      <View style={[styles.frame, { transform: stackTransform(props.index) }]} testID={`image-stack-${props.index}`}>
+        <ThumbnailImage asset={props.asset} style={StyleSheet.absoluteFill} testID={`image-stack-picture-${props.index}`} />
+      </View>
+    </View>
+  );
+}
+
+/** The preview of a photo post: the first four photos lying on each other, the first at the bottom. */
+export function ImageStack(props: { images: readonly GalleryAsset[] }) {
+  return (
+    <View style={styles.stack} testID="image-stack">
+      {props.images.slice(0, SHOWN).map((asset, i) => (
+        <StackedPicture key={asset.id} asset={asset} index={i} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  frame: { height: '100%', aspectRatio: 4 / 3, maxWidth: '100%', overflow: 'hidden' },
+});

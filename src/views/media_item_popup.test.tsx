@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { ThemeModel } from '../app/theme_model';
+import type { MediaItem } from '../data/media';
+import { ImageGridModel } from '../features/family/model/image_grid_model';
+import { ReactiveHolder } from '../features/family/model/reactive_holder';
+import {
+  FakeFeedRepository,
+  mediaItem,
+  registerFakeFeedRepository,
+  tag,
+} from '../features/family/testing/feed_fakes';
+import { ApprovedModel, PendingModel } from '../features/staff/model/review_list_model';
+import { setCrashHandler } from '../lib/detach';
+import { RegistrationScope, resetRegistry } from '../lib/registry';
+import { setPlatform } from '../platform/current';
+import { createNodePlatform } from '../platform/node/node_platform';
+import { AccountType } from '../services/interfaces/kivo_service';
+import { MediaItemPopup, type MediaItemPopupProps } from './media_item_popup';
+
+let repository: FakeFeedRepository;
+let dismissed: number;
+let tapped: MediaItem[];
+
+function screenSize(width: number, height: number) {
+  const window = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+}
+
+beforeEach(async () => {
+  resetRegistry();
+  screenSize(390, 844);
+  setPlatform(createNodePlatform());
+  const theme = new ThemeModel();
+  await theme.init();
+  new RegistrationScope('shell').register(ThemeModel, () => theme);
+  repository = new FakeFeedRepository();
+  registerFakeFeedRepository(repository);
+  setCrashHandler(() => {});
+  dismissed = 0;
+  tapped = [];
+});
+
+async function show(props: Partial<MediaItemPopupProps> & { item: MediaItem }) {
+  render(
+    <MediaItemPopup
+      pendingApproval={false}
+      allowEdit={false}
+      onDismiss={() => dismissed++}
+      onTapped={(item) => tapped.push(item)}
+      {...props}
+    />,
+  );
+  await act(async () => {});
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+test.each([
+  ['a family member’s own item', true, false, { allowEdit: true }],
+  ['another member’s item', false, false, { allowEdit: false }],
+  ['a pending item for staff', true, true, { allowEdit: true, pendingApproval: true }],
+])('%s: pencil %p, Accept and Reject %p', async (_, pencil, approval, props) => {
+  await show({ item: mediaItem(), ...props });
+  expect(screen.queryByTestId('popup-edit') !== null).toBe(pencil);
+  expect(screen.queryByTestId('popup-accept') !== null).toBe(approval);
+  expect(screen.queryByTestId('popup-reject') !== null).toBe(approval);
+  expect(screen.queryByTestId('popup-edit-overlay')).toBeNull();
+});
+
+test('the header shows the date and uploader; labels leave out residents but not a name that starts with a blank', async () => {
+  const item = mediaItem({
+    createdAt: '2021-07-04T10:00:00Z',
+    tags: [tag(1, 'garden'), tag(2, 'Margaret Hale'), tag(3, ' picnic day')],
+  });
+  await show({ item });
+  expect(screen.getByTestId('popup-date').props.children).toBe('7/4/2021');
+  expect(screen.getByTestId('popup-uploader').props.children).toBe('Anna Hale');
+  expect(screen.getByText('garden')).toBeTruthy();
+  expect(screen.getByText(' picnic day')).toBeTruthy();
+  expect(screen.queryByText('Margaret Hale')).toBeNull();
+});
+
+test('an item without an average colour waits on opaque dark grey', async () => {
+  await show({ item: mediaItem({ averageColor: undefined }) });
+  expect(StyleSheet.flatten(screen.getByTestId('popup-placeholder').props.style).backgroundColor).toBe('#333333FF');
+});
+
+test.each([
+  ['a phone', (844 - 48 - 56) * 0.7 * 0.5, 390, 844],
+  ['a tablet in landscape', (1024 - 48 - 56) * 0.7, 1366, 1024],
+  ['a tablet in portrait', (1366 - 48 - 56) * 0.7 * 0.5, 1024, 1366],
+])('on %s the picture is %p high', async (_, expected, width, height) => {
+  screenSize(width, height);
+  await show({ item: mediaItem() });
+  expect(StyleSheet.flatten(screen.getByTestId('popup-image').props.style).height).toBeCloseTo(expected, 5);
+});
+
+test('a tap on the picture reports the item; a tap elsewhere on the card asks to dismiss', async () => {
+  const item = mediaItem();
+  await show({ item });
+  await press('popup-image');
+  expect(tapped).toEqual([item]);
+  expect(dismissed).toBe(0);
+  await press('popup-card');
+  expect(dismissed).toBe(1);
+});
+
+test('Accept moves the item from the pending list to the approved one, newest first, then dismisses', async () => {
+  repository.accountType = AccountType.STAFF;
+  const pending = new ReactiveHolder(new PendingModel());
+  const approved = new ReactiveHolder(new ApprovedModel());
+  const older = mediaItem({ createdAt: '2021-01-01T00:00:00Z' });
+  const item = mediaItem({ createdAt: '2021-06-01T00:00:00Z' });
+  approved.state.items.push(older);
+  pending.state.items.push(item);
+  let heard = 0;
+  approved.subscribe(() => heard++);
+  await show({ item, pendingApproval: true, allowEdit: true, pendingModel: pending, approvedModel: approved });
+  await press('popup-accept');
+  expect(pending.state.items).toEqual([]);
+  expect(approved.state.items).toEqual([item, older]);
+  expect(heard).toBe(2);
+  expect(dismissed).toBe(1);
+});
+
+test.each([
+  [false, true, 0],
+  [true, false, 1],
+])('Remove of a family item answered %p keeps it in the feed: %p', async (answer, kept, dismissals) => {
+  const item = mediaItem();
+  repository.family = [item];
+  repository.verdicts.set(item.id as number, answer);
+  new RegistrationScope('scope 3').register(ImageGridModel, () => new ImageGridModel());
+  const model = new ImageGridModel();
+  await model.fetch();
+  await show({ item, allowEdit: true, familyGridModel: model });
+  await press('popup-edit');
+  await press('popup-remove');
+  expect(model.family.includes(item)).toBe(kept);
+  expect(dismissed).toBe(dismissals);
+  expect(screen.queryByTestId('popup-edit-overlay') !== null).toBe(true);
+});
+
+test('the arrow leaves edit mode', async () => {
+  await show({ item: mediaItem(), allowEdit: true });
+  await press('popup-edit');
+  expect(screen.getByText('Edit tags')).toBeTruthy();
+  await press('popup-edit-close');
+  expect(screen.queryByTestId('popup-edit-overlay')).toBeNull();
+  expect(screen.getByTestId('popup-edit')).toBeTruthy();
+});

@@ -1,0 +1,27 @@
+import { Notifier } from '../../lib/notifier';
+
+export const SELECTION_MODE = 'SelectionModel@selectionMode';
+export const PAGE_NUMBER = 'SelectionModel@pageNumber';
+
+/** What the whole gallery picker shares: whether anything is picked, and which page shows (0 photos, 1 videos). */
+export class SelectionModel extends Notifier {
+  selectionMode = false;
+  pageNumber = 0;
+
+  setSelected(): void {
+    this.selectionMode = true;
+    console.log('Setting Selected');
+    this.notify(SELECTION_MODE);
+  }
+
+  setUnselected(): void {
+    console.log('Setting Unselected');
+    this.selectionMode = false;
+    this.notify(SELECTION_MODE);
+  }
+
+  setPage(value: number): void {
+    this.pageNumber = value;
+    this.notify(PAGE_NUMBER);
+  }
+}

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MediaType, type MediaItem } from '../data/media';
+import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '../features/family/testing/feed_fakes';
+import { resetRegistry } from '../lib/registry';
+import { PENDING_BANNER, ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';
+
+let clicked: MediaItem[];
+let longPressed: MediaItem[];
+
+beforeEach(() => {
+  resetRegistry();
+  const repository = new FakeFeedRepository();
+  repository.userId = 1;
+  registerFakeFeedRepository(repository);
+  clicked = [];
+  longPressed = [];
+});
+
+function show(props: Partial<ReactiveImageGridProps> & { items: MediaItem[] }) {
+  render(
+    <ReactiveImageGrid
+      selectedItems={[]}
+      selectionMode={false}
+      columnCount={3}
+      onClick={(item) => clicked.push(item)}
+      {...props}
+    />,
+  );
+}
+
+const own = () => mediaItem({ uploadedBy: 1 });
+const others = () => mediaItem({ uploadedBy: 2 });
+const has = (testID: string) => screen.queryByTestId(testID) !== null;
+
+test.each([
+  [undefined, [true, false]],
+  [PENDING_BANNER, [true, true]],
+])('in selection mode with the banner %p check boxes show on own and others’ items: %p', (banner, shown) => {
+  const items = [own(), others()];
+  show({ items, selectionMode: true, selectedItems: [items[0]], banner });
+  expect(items.map((i) => has(`grid-tile-${i.id}-check`))).toEqual(shown);
+  expect(screen.getByTestId(`grid-tile-${items[0].id}-check`).props.accessibilityState.checked).toBe(true);
+  expect(screen.queryAllByText(PENDING_BANNER)).toHaveLength(banner ? 2 : 0);
+});
+
+test('poster badges: staff posts show the badge even when they are one’s own; other members the people symbol; own posts none', () => {
+  const staffOwn = mediaItem({ uploadedBy: 1, uploadedByStaff: true });
+  const member = others();
+  const mine = own();
+  show({ items: [staffOwn, member, mine], showPosterBadge: true });
+  expect(has(`grid-tile-${staffOwn.id}-badge`)).toBe(true);
+  expect(has(`grid-tile-${member.id}-people`)).toBe(true);
+  expect(has(`grid-tile-${mine.id}-people`) || has(`grid-tile-${mine.id}-badge`)).toBe(false);
+});
+
+test('a video without a thumbnail address shows its picture and the video mark', () => {
+  const video = mediaItem({ mediaType: MediaType.VIDEO, thumbnailUrl: undefined, image: 'http://127.0.0.1:1/v.png' });
+  show({ items: [video] });
+  expect(has(`grid-tile-${video.id}-video`)).toBe(true);
+  expect(screen.getByTestId('image-tile')).toBeTruthy();
+});
+
+test('an item without any picture is a plain grey tile that still takes taps; a long press without an action does nothing', async () => {
+  const bare = mediaItem({ thumbnailUrl: undefined, image: undefined });
+  show({ items: [bare] });
+  expect(has('image-tile')).toBe(false);
+  await act(async () => fireEvent.press(screen.getByTestId(`grid-tile-${bare.id}`)));
+  await act(async () => fireEvent(screen.getByTestId(`grid-tile-${bare.id}`), 'longPress'));
+  expect(clicked).toEqual([bare]);
+  expect(longPressed).toEqual([]);
+});
+
+test.each([
+  ['#1A2B3C', '#1A2B3CFF'],
+  [undefined, '#333333FF'],
+])('an item with the average colour %p waits on %p', (averageColor, colour) => {
+  show({ items: [mediaItem({ averageColor })] });
+  expect(StyleSheet.flatten(screen.getByTestId('image-tile-placeholder').props.style).backgroundColor).toBe(colour);
+});
+
+test('a picture that fails to load keeps its placeholder and prints the error with its address', async () => {
+  const printed: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+  const item = mediaItem();
+  show({ items: [item], onLongPress: (i) => longPressed.push(i) });
+  const image = screen.UNSAFE_getByProps({ contentFit: 'fill' });
+  await act(async () => image.props.onError({ error: 'HTTP 404' }));
+  expect(printed).toEqual([`HTTP 404: ${item.thumbnailUrl}`]);
+  expect(has('image-tile-placeholder')).toBe(true);
+  await act(async () => fireEvent(screen.getByTestId(`grid-tile-${item.id}`), 'longPress'));
+  expect(longPressed).toEqual([item]);
+  jest.restoreAllMocks();
+});
