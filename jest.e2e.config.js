@@ -1,4 +1,7 @@
-/** Browser tests of the web build: run after `npm run export:web`, against the local backend. */
+/**
+ * Browser tests of the web build against the local backend. The export must be built for the backend the tests start
+ * (http://127.0.0.1:18787/, or E2E_BACKEND_PORT): `npm run test:all` builds it so and runs them.
+ */
 module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
+import { WEB_DIST, startBackend } from './support/backend';
 import { launch, openPage, screenshot } from './support/browser';
 import { serveStatic } from './support/static_server';
 
@@ -11,7 +11,7 @@ let backend: DevServer;
 
 beforeAll(async () => {
   backend = await startBackend();
-  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
+  site = await serveStatic(WEB_DIST);
   browser = await launch();
 });
 

@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { startDevServer, type DevServer } from '../../devserver/main';
 
 /** The web export is built with this backend URL, so every browser test file shares the one port. */
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '18787');
+
+/** The web export the browser tests load. */
+export const WEB_DIST = process.env.WEB_DIST ?? 'dist';
 
 /**
  * The local backend on the built-in port with a fresh database, for one test file. The browser test files run one
@@ -9,6 +15,7 @@ export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '18787');
  * failing at once.
  */
 export async function startBackend(waitMs = 30000): Promise<DevServer> {
+  assertExportTalksTo(`http://127.0.0.1:${BACKEND_PORT}/`);
   const until = Date.now() + waitMs;
   for (;;) {
     try {
@@ -18,4 +25,16 @@ export async function startBackend(waitMs = 30000): Promise<DevServer> {
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
+}
+
+/** An export built for another backend only shows "Something went wrong" at sign-in: say what is wrong instead. */
+function assertExportTalksTo(url: string): void {
+  const scripts = path.join(WEB_DIST, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(scripts) ? fs.readdirSync(scripts).filter((f) => f.endsWith('.js')) : [];
+  if (files.some((f) => fs.readFileSync(path.join(scripts, f), 'utf8').includes(`"${url}"`))) return;
+  throw new Error(
+    `The web export in ${WEB_DIST} is not built for the backend ${url}: build it with ` +
+      `EXPO_PUBLIC_API_URL_PROD, EXPO_PUBLIC_API_URL_DEMO and EXPO_PUBLIC_API_URL_DEV set to that URL ` +
+      '(npm run test:all does)',
+  );
 }

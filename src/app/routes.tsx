@@ -4,20 +4,18 @@ import * as familyPage from '../features/family/ui/family_view_page';
 import * as changePassword from '../features/login/ui/change_password';
 import * as loginPage from '../features/login/ui/login_page';
 import * as onboarding from '../features/onboarding/ui/onboarding';
+import * as familyPost from '../features/post/ui/family_post_page';
+import * as metaData from '../features/post/ui/meta_data_page';
 import * as pairing from '../features/pairing/pairing_routes';
 import * as settings from '../features/settings/ui/settings_routes';
 import * as staffPage from '../features/staff/ui/community_view_page';
 import * as createAccount from '../features/signup/ui/create_account';
+import * as videoTrim from '../features/video_editor/ui/video_trim_page';
 import * as confirmEmail from '../features/signup/ui/sign_up_confirm_email_page';
 import { FocusNode } from '../views/focus_node';
 import * as fullScreenImage from '../views/fullscreen_image';
 import * as fullScreenVideo from '../views/fullscreen_video';
 import { SplashScreen } from '../views/splash_screen';
-import {
-  FamilyPostPage,
-  MetaDataPage,
-  VideoTrimPage,
-} from './placeholder_pages';
 import type { ScreenProps } from './screen_props';
 import { UniqueKey } from './unique_key';
 
@@ -64,10 +62,10 @@ export const routeTable = {
   '/staff/settings/theme': settings.SetThemePage,
   '/staff/settings/site': settings.SiteList,
   '/family': familyPage.FamilyViewPage,
-  '/family/post': FamilyPostPage,
-  '/family/post/image/metadata': withProps(MetaDataPage, { mediaKind: 0 }),
-  '/family/post/video/metadata': withProps(MetaDataPage, { mediaKind: 1 }),
-  '/family/post/video/edit': VideoTrimPage,
+  '/family/post': familyPost.FamilyPostPage,
+  '/family/post/image/metadata': withProps(metaData.MetaDataPage, { mediaKind: 0 }),
+  '/family/post/video/metadata': withProps(metaData.MetaDataPage, { mediaKind: 1 }),
+  '/family/post/video/edit': videoTrim.VideoTrimPage,
   '/family/settings': settings.SettingsFamily,
   '/family/settings/account': settings.AccountInfoPage,
   '/family/settings/theme': settings.SetThemePage,

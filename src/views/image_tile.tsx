@@ -52,14 +52,16 @@ function CornerBanner(props: { text: string }) {
 
 const styles = StyleSheet.create({
   bannerClip: { position: 'absolute', top: 0, right: 0, width: 56, height: 56, overflow: 'hidden' },
+  // The ribbon's middle line runs from 40 before the corner on the top edge to 40 below it on the end edge.
   banner: {
     position: 'absolute',
-    top: 10,
-    right: -31,
-    width: 96,
-    paddingVertical: 2,
+    top: 13,
+    left: -4,
+    width: 80,
+    height: 14,
     backgroundColor: ORANGE,
     alignItems: 'center',
+    justifyContent: 'center',
     transform: [{ rotate: '45deg' }],
   },
   bannerText: { color: '#FFFFFF', fontWeight: '900', fontSize: 10.2, lineHeight: 10.2 },

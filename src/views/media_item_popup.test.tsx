@@ -5,12 +5,7 @@ import { ThemeModel } from '../app/theme_model';
 import type { MediaItem } from '../data/media';
 import { ImageGridModel } from '../features/family/model/image_grid_model';
 import { ReactiveHolder } from '../features/family/model/reactive_holder';
-import {
-  FakeFeedRepository,
-  mediaItem,
-  registerFakeFeedRepository,
-  tag,
-} from '../features/family/testing/feed_fakes';
+import { FakeFeedRepository, mediaItem, registerFakeFeedRepository, tag } from '../features/family/testing/feed_fakes';
 import { ApprovedModel, PendingModel } from '../features/staff/model/review_list_model';
 import { setCrashHandler } from '../lib/detach';
 import { RegistrationScope, resetRegistry } from '../lib/registry';
@@ -18,6 +13,9 @@ import { setPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { AccountType } from '../services/interfaces/kivo_service';
 import { MediaItemPopup, type MediaItemPopupProps } from './media_item_popup';
+
+jest.mock('../features/family/ui/tag_editor', () => ({ openTagEditor: jest.fn() }));
+const openTagEditor = jest.requireMock('../features/family/ui/tag_editor').openTagEditor as jest.Mock;
 
 let repository: FakeFeedRepository;
 let dismissed: number;
@@ -152,4 +150,20 @@ test('the arrow leaves edit mode', async () => {
   await press('popup-edit-close');
   expect(screen.queryByTestId('popup-edit-overlay')).toBeNull();
   expect(screen.getByTestId('popup-edit')).toBeTruthy();
+});
+
+test.each([
+  [true, ['garden', 'Margaret Hale']],
+  [false, ['old']],
+  [undefined, ['old']],
+])('the tag editor answering %p leaves the item with the tags %p', async (answer, names) => {
+  const item = mediaItem({ tags: [tag(9, 'old')] });
+  repository.tags.set(item.id as number, [tag(1, 'garden'), tag(2, 'Margaret Hale')]);
+  openTagEditor.mockResolvedValueOnce(answer);
+  await show({ item, allowEdit: true });
+  await press('popup-edit');
+  await press('popup-edit-tags');
+  expect(openTagEditor).toHaveBeenLastCalledWith(undefined, item);
+  expect(screen.queryByTestId('popup-edit-overlay')).toBeNull();
+  expect(item.tags?.map((t) => t.name)).toEqual(names);
 });

@@ -88,6 +88,12 @@ describe('DeletePopup', () => {
     ['ios', true],
     ['android', false],
   ] as const)('on %s it is an action sheet: %p', (os, actionSheet) => {
-    expect(new DeletePopup(() => {}, 1, () => os).isActionSheet).toBe(actionSheet);
+    expect(
+      new DeletePopup(
+        () => {},
+        1,
+        () => os,
+      ).isActionSheet,
+    ).toBe(actionSheet);
   });
 });

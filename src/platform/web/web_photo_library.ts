@@ -4,7 +4,6 @@ import type { GalleryAsset, LocalFile } from '../../data/gallery_asset';
 import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '../photo_library';
 import { videoFrame } from './web_video_stills';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const DEMO_CLIP = require('./demo_gallery_clip.webm');
 const DEMO_CLIP_SECONDS = 20;
 

@@ -11,7 +11,13 @@ export function BackIcon(props: { color: string; size?: number }) {
   return (
     <View style={[styles.box, { width: size, height: size }]}>
       <View
-        style={{ position: 'absolute', width: size * 0.66, height: stroke, backgroundColor: props.color, left: size * 0.2 }}
+        style={{
+          position: 'absolute',
+          width: size * 0.66,
+          height: stroke,
+          backgroundColor: props.color,
+          left: size * 0.2,
+        }}
       />
       <View
         style={{
@@ -163,7 +169,9 @@ export function SaveIcon(props: { color: string; size?: number }) {
           alignItems: 'center',
         }}
       >
-        <View style={{ marginTop: size * 0.06, width: size * 0.44, height: size * 0.24, backgroundColor: '#00000055' }} />
+        <View
+          style={{ marginTop: size * 0.06, width: size * 0.44, height: size * 0.24, backgroundColor: '#00000055' }}
+        />
         <View
           style={{
             marginTop: size * 0.08,

@@ -175,7 +175,10 @@ describe('dragging', () => {
     state.dragStart(end);
     state.dragUpdate(10);
     expect([state.startX, state.endX]).toEqual([10, end + 10]);
-    expect(reports.filter((r) => !r.startsWith('playing')).slice(1)).toEqual([`start ${600_000 * (10 / 375)}`, `end ${600_000 * ((end + 10) / 375)}`]);
+    expect(reports.filter((r) => !r.startsWith('playing')).slice(1)).toEqual([
+      `start ${600_000 * (10 / 375)}`,
+      `end ${600_000 * ((end + 10) / 375)}`,
+    ]);
     state.dragStart(10);
     state.dragUpdate(-5);
     expect([state.startX, state.endX]).toEqual([5, end + 5]);

@@ -8,6 +8,8 @@ import { Scrubber } from './scrubber';
 export const MAXIMUM_CLIP_MS = 180_000;
 
 export const STILLS_UPDATED = 'stills';
+/** Anything painted over the strip, or the two times above it, changed. */
+export const REPAINT = 'paint';
 
 export interface TrimEditorSettings {
   /** The player, opened on the video and initialised. */
@@ -24,6 +26,8 @@ export interface TrimEditorSettings {
   onChangeEnd: (value: number) => void;
   onChangePlaybackState: (playing: boolean) => void;
 }
+
+export type TrimEditorCallbacks = Pick<TrimEditorSettings, 'onChangeStart' | 'onChangeEnd' | 'onChangePlaybackState'>;
 
 /** A time as hours, two-digit minutes and two-digit seconds, the fraction cut off: 0:01:35. */
 export function trimTimeText(ms: number): string {
@@ -54,17 +58,26 @@ export class TrimEditorState extends Notifier {
   currentPosition = 0;
   readonly stills: Uint8Array[] = [];
   stillsError: unknown;
-  scrubber!: Scrubber;
+  readonly scrubber: Scrubber;
+  /** Where the strip's left edge stands in the window, and how far the running drag has gone so far. */
+  stripLeft = 0;
+  private dragged = 0;
   private unlisten: (() => void) | undefined;
   private released = false;
 
-  constructor(private readonly settings: TrimEditorSettings) {
+  constructor(private settings: TrimEditorSettings) {
     super();
     this.handleRadius = settings.circleSize;
     this.stripHeight = settings.viewerHeight;
     this.stillCount = Math.trunc(settings.viewerWidth / this.stripHeight);
     this.stripWidth = this.stillCount * this.stripHeight;
     this.endX = this.stripWidth;
+    this.scrubber = new Scrubber({ begin: 0, end: this.endX, durationMs: 0 }, () => this.notify(REPAINT));
+  }
+
+  /** The owner's callbacks of its latest build. */
+  setCallbacks(callbacks: TrimEditorCallbacks): void {
+    this.settings = { ...this.settings, ...callbacks };
   }
 
   private get player(): VideoPlayerController {
@@ -83,10 +96,10 @@ export class TrimEditorState extends Notifier {
     s.onChangeEnd(this.endValue);
     void this.loadStills();
     if (this.videoLength > MAXIMUM_CLIP_MS) this.endX = (MAXIMUM_CLIP_MS / this.videoLength) * this.stripWidth;
-    this.scrubber = new Scrubber(
-      { begin: this.startX, end: this.endX, durationMs: Math.trunc(this.endValue - this.startValue) },
-      () => this.notify(),
-    );
+    this.scrubber.begin = this.startX;
+    this.scrubber.end = this.endX;
+    this.scrubber.durationMs = Math.trunc(this.endValue - this.startValue);
+    this.notify(REPAINT);
   }
 
   private quietly(work: Promise<unknown>): void {
@@ -114,12 +127,25 @@ export class TrimEditorState extends Notifier {
     }
   }
 
+  /** A drag that began at `windowX` on the screen. */
+  dragStartAt(windowX: number): void {
+    this.dragged = 0;
+    this.dragStart(windowX - this.stripLeft);
+  }
+
+  /** The running drag has now gone `totalDx` from where it began. */
+  dragTo(totalDx: number): void {
+    const step = totalDx - this.dragged;
+    this.dragged = totalDx;
+    if (step !== 0) this.dragUpdate(step);
+  }
+
   dragStart(x: number): void {
     const toStart = Math.abs(this.startX - x);
     const toEnd = Math.abs(this.endX - x);
     console.log(`START (${x}) ${toStart} ${toEnd}`);
     this.startHandleMoves = toStart <= toEnd;
-    this.notify();
+    this.notify(REPAINT);
   }
 
   dragUpdate(dx: number): void {
@@ -132,12 +158,12 @@ export class TrimEditorState extends Notifier {
     } else if (this.endX + dx < this.stripWidth) {
       this.setEnd(dx);
     }
-    this.notify();
+    this.notify(REPAINT);
   }
 
   dragEnd(): void {
     this.handleRadius = this.settings.circleSize;
-    this.notify();
+    this.notify(REPAINT);
   }
 
   private setStart(d: number): void {
@@ -151,7 +177,7 @@ export class TrimEditorState extends Notifier {
     console.log(`START PERCENT: ${this.startFraction}`);
     this.startValue = this.videoLength * this.startFraction;
     this.settings.onChangeStart(this.startValue);
-    this.notify();
+    this.notify(REPAINT);
     this.quietly(this.follow(this.startValue, () => (this.scrubber.begin = this.startX)));
   }
 
@@ -166,7 +192,7 @@ export class TrimEditorState extends Notifier {
     console.log(`END PERCENT: ${this.endFraction}`);
     this.endValue = this.videoLength * this.endFraction;
     this.settings.onChangeEnd(this.endValue);
-    this.notify();
+    this.notify(REPAINT);
     this.quietly(this.follow(this.endValue, () => (this.scrubber.end = this.endX)));
   }
 
@@ -206,7 +232,7 @@ export class TrimEditorState extends Notifier {
     if (this.released) return;
     this.released = true;
     this.unlisten?.();
-    this.scrubber?.dispose();
+    this.scrubber.dispose();
     const report = this.settings.onChangePlaybackState;
     this.quietly(this.player.pause());
     report(false);

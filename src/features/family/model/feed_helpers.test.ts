@@ -107,7 +107,8 @@ describe('the family invite', () => {
 
 describe('FamilyMessagesModel', () => {
   let repository: FakeFeedRepository;
-  const at = (iso: string, id: number) => new Message({ id, title: `t${id}`, created: DateTime.parse(iso), read: false });
+  const at = (iso: string, id: number) =>
+    new Message({ id, title: `t${id}`, created: DateTime.parse(iso), read: false });
 
   beforeEach(() => {
     resetRegistry();

@@ -150,7 +150,12 @@ describe('the posts filter', () => {
     const model = new ImageGridModel();
     await model.fetch();
     repository.calls.length = 0;
-    await model.updatePostsFilter({ context: context(), showMyPosts: true, showPostsByOthers: false, showPostsByStaff: true });
+    await model.updatePostsFilter({
+      context: context(),
+      showMyPosts: true,
+      showPostsByOthers: false,
+      showPostsByStaff: true,
+    });
     await flush();
     expect(await stored()).toEqual([undefined, undefined, undefined]);
     expect(repository.calls).toEqual([]);
@@ -218,7 +223,10 @@ describe('selection', () => {
     repository.family = [a, b, c];
     const removal = new Deferred<boolean>();
     repository.verdicts.set(a.id as number, removal);
-    new RegistrationScope('delete').register(DeleteService, () => new DeleteService(repository as never, new Broadcast<DeleteEvent>()));
+    new RegistrationScope('delete').register(
+      DeleteService,
+      () => new DeleteService(repository as never, new Broadcast<DeleteEvent>()),
+    );
     const model = new ImageGridModel();
     await model.fetch();
     model.selectPressed();

@@ -12,7 +12,12 @@ import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { Platform } from '../../../platform/platform';
 import { DeleteEvent, DeleteService } from '../../delete/delete_service';
 import { ImageGridModel } from '../model/image_grid_model';
-import { FakeFeedRepository, RecordingFeedNavigator, mediaItem, registerFakeFeedRepository } from '../testing/feed_fakes';
+import {
+  FakeFeedRepository,
+  RecordingFeedNavigator,
+  mediaItem,
+  registerFakeFeedRepository,
+} from '../testing/feed_fakes';
 import { FamilyViewPage } from './family_view_page';
 
 let repository: FakeFeedRepository;
@@ -137,7 +142,9 @@ describe('the invite', () => {
     const shared = (platform().share as RecordingShareSheet).shared;
     expect(shared).toHaveLength(1);
     expect(shared[0].subject).toBe('Connect with your loved one Margaret Hale');
-    expect(shared[0].text).toMatch(/^Anna Hale is inviting you .*\r\nhttps:\/\/velmora\.test\/link\/resident\/MH4821$/s);
+    expect(shared[0].text).toMatch(
+      /^Anna Hale is inviting you .*\r\nhttps:\/\/velmora\.test\/link\/resident\/MH4821$/s,
+    );
   });
 
   test.each([
@@ -168,7 +175,10 @@ test('selecting two own items counts them in the title; the confirmation names t
   await press('family-delete');
   await press('delete-remove');
   expect(screen.queryByTestId('delete-popup')).toBeNull();
-  expect(repository.calls.filter((c) => c.startsWith('deleteItem'))).toEqual([`deleteItem ${a.id}`, `deleteItem ${b.id}`]);
+  expect(repository.calls.filter((c) => c.startsWith('deleteItem'))).toEqual([
+    `deleteItem ${a.id}`,
+    `deleteItem ${b.id}`,
+  ]);
   expect(screen.queryByTestId(`grid-tile-${a.id}`)).toBeNull();
   expect(screen.getByTestId('family-title').props.children).toBe('Velmora');
 });

@@ -27,7 +27,10 @@ const CANCELLED = 9;
 const FAILED = 10;
 
 /** What the posting run needs of the repository. */
-export type PostingRepository = Pick<KIVORepository, 'postImageItem' | 'postVideoItem' | 'enqueueUpload' | 'deleteItem'>;
+export type PostingRepository = Pick<
+  KIVORepository,
+  'postImageItem' | 'postVideoItem' | 'enqueueUpload' | 'deleteItem'
+>;
 
 /** The item to remove on the backend for a reported one. */
 function removalOf(item: PostMediaItem): MediaItem {

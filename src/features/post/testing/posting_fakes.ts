@@ -11,7 +11,11 @@ import type { Tag } from '../../../data/tag';
 import { UploadItem } from '../../../data/upload_item';
 import type { VideoClip } from '../../../data/video_post';
 import { RegistrationScope } from '../../../lib/registry';
-import { UploadEventStreams, UploadTaskStatus, type BackgroundUploadService } from '../../../platform/background_upload';
+import {
+  UploadEventStreams,
+  UploadTaskStatus,
+  type BackgroundUploadService,
+} from '../../../platform/background_upload';
 import { MemoryAsset } from '../../../platform/node/node_photo_library';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import type { PostContext } from '../model/post_context';
@@ -72,7 +76,12 @@ export class FakePostingRepository {
     onStatus(item);
     await this.holds.get(call)?.passed;
     const id = this.nextId++;
-    item = item.copyWith({ id, filePath: `/tmp/${id}.jpg`, presignedUrl: `http://store/${id}`, status: new PostStatus(4) });
+    item = item.copyWith({
+      id,
+      filePath: `/tmp/${id}.jpg`,
+      presignedUrl: `http://store/${id}`,
+      status: new PostStatus(4),
+    });
     onStatus(item);
     if (this.failAt === call) {
       onStatus(item.copyWith({ status: new PostStatus(8) }));
@@ -179,7 +188,8 @@ export class RecordingNavigator {
   async navigateTo<T>(route: string, args?: unknown): Promise<T | undefined> {
     this.moves.push(`push ${route}`);
     this.opened.push({ route, args });
-    if (this.holdRoutes) return new Promise<T | undefined>((resolve) => (this.pending = resolve as (v: unknown) => void));
+    if (this.holdRoutes)
+      return new Promise<T | undefined>((resolve) => (this.pending = resolve as (v: unknown) => void));
     return this.answer as T | undefined;
   }
 

@@ -16,7 +16,10 @@ export interface DirectPages {
    * Shows a page above the calling screen, not through the route table; answers what the page closes with
    * (undefined when it is left by going back). A page that refuses back can only close itself.
    */
-  open<T>(render: (close: (result?: T) => void) => ReactNode, options?: { refuseBack?: boolean }): Promise<T | undefined>;
+  open<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: { refuseBack?: boolean },
+  ): Promise<T | undefined>;
   /** Where the open pages are drawn: the calling screen places it last in its tree. */
   readonly host: ReactNode;
 }

@@ -8,19 +8,18 @@ const SHOWN = 4;
 /** The transform of the picture at `index` in the stack: turned, moved down and right, and made smaller. */
 export function stackTransform(index: number) {
   const shift = 5 * index * Math.cos(Math.PI / 4);
-  return [
-    { translateX: shift },
-    { translateY: shift },
-    { rotate: `${(index * Math.PI) / 16}rad` },
-    { scale: 0.7 },
-  ];
+  return [{ translateX: shift }, { translateY: shift }, { rotate: `${(index * Math.PI) / 16}rad` }, { scale: 0.7 }];
 }
 
 function StackedPicture(props: { asset: GalleryAsset; index: number }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
       <View style={[styles.frame, { transform: stackTransform(props.index) }]} testID={`image-stack-${props.index}`}>
-        <ThumbnailImage asset={props.asset} style={StyleSheet.absoluteFill} testID={`image-stack-picture-${props.index}`} />
+        <ThumbnailImage
+          asset={props.asset}
+          style={StyleSheet.absoluteFill}
+          testID={`image-stack-picture-${props.index}`}
+        />
       </View>
     </View>
   );

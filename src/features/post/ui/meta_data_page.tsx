@@ -14,7 +14,6 @@ import {
 import { useAppData } from '../../../app/app_data_root';
 import type { ScreenProps } from '../../../app/screen_props';
 import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
 import { Utils } from '../../../app/utils';
 import type { GalleryAsset } from '../../../data/gallery_asset';
 import type { Post } from '../../../data/posts';
@@ -251,7 +250,13 @@ function ShareToCommunity(props: { holder: ModelHolder<MetaDataModel> }) {
   );
 }
 
-function AudienceButton(props: { label: string; selected: boolean; onPress: () => void; minWidth: number; testID: string }) {
+function AudienceButton(props: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  minWidth: number;
+  testID: string;
+}) {
   const theme = useAppTheme();
   const t = theme.toggleButtons;
   return (

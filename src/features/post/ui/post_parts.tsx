@@ -105,7 +105,9 @@ export function Chip(props: {
   const theme = useAppTheme();
   return (
     <View style={[styles.chip, { backgroundColor: theme.chip.backgroundColor }]} testID={props.testID}>
-      <Text style={[styles.chipLabel, { color: theme.chip.labelColor, fontFamily: fontFamily(theme) }, props.labelStyle]}>
+      <Text
+        style={[styles.chipLabel, { color: theme.chip.labelColor, fontFamily: fontFamily(theme) }, props.labelStyle]}
+      >
         {props.label}
       </Text>
       {props.onDelete ? (

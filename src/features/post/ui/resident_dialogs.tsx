@@ -16,7 +16,12 @@ import { CheckIcon } from '../../../views/photo_video_picker/icons';
 import { Chip, PostTitleBar, WHITE, useTextStyle } from './post_parts';
 
 /** A full-screen dialog over the details screen, on a dark barrier that a tap does not close. */
-function FullScreenDialog(props: { visible: boolean; onClose: () => void; children: React.ReactNode; testID?: string }) {
+function FullScreenDialog(props: {
+  visible: boolean;
+  onClose: () => void;
+  children: React.ReactNode;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
@@ -69,7 +74,10 @@ export function SelectResidentDialog(props: { holder: ModelHolder<MetaDataModel>
   return (
     <FullScreenDialog visible onClose={props.onClose} testID="select-resident-dialog">
       <PostTitleBar title="Select Residents To Tag" onBack={props.onClose} />
-      <ScrollView style={{ maxHeight: size.height * 0.3 }} contentContainerStyle={[styles.wrap, { paddingHorizontal: side }]}>
+      <ScrollView
+        style={{ maxHeight: size.height * 0.3 }}
+        contentContainerStyle={[styles.wrap, { paddingHorizontal: side }]}
+      >
         {model.selectedResidents.map((r) => (
           <Chip
             key={`${r.id}:${fullName(r)}`}

@@ -132,7 +132,6 @@ function UploadRows(props: { model: PostItemsModel; side: number; tablet: boolea
       {model.thumbnails.map((thumbnail, i) => (
         <UploadRow
           // Rows stand for positions in the post.
-          // eslint-disable-next-line react/no-array-index-key
           key={i}
           title={isImages ? `Image ${i + 1}` : 'Video'}
           status={rowStatusText(model, i)}

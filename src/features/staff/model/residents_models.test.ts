@@ -1,5 +1,6 @@
 import { AppData } from '../../../app/app_data';
 import { MediaType } from '../../../data/media';
+import type { Room } from '../../../data/room';
 import { resetRegistry } from '../../../lib/registry';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
@@ -55,7 +56,7 @@ describe('ResidentsListModel', () => {
   });
 
   test('a failed load ends the loading state with an empty list', async () => {
-    const gate = new Deferred<never[]>();
+    const gate = new Deferred<Room[]>();
     repository.rooms = gate;
     const model = new ResidentsListModel();
     const loading = model.getRooms();
@@ -80,7 +81,10 @@ describe('ResidentFamilyContentModel', () => {
     expect(heard).toBe(1);
     repository.roomFeed = () => [mediaItem()];
     await model.refresh();
-    expect(repository.calls).toEqual(['getFamilyContentByRoom 5011 Room 101 false', 'getFamilyContentByRoom 5011 Room 101 true']);
+    expect(repository.calls).toEqual([
+      'getFamilyContentByRoom 5011 Room 101 false',
+      'getFamilyContentByRoom 5011 Room 101 true',
+    ]);
     expect(model.items).toHaveLength(1);
   });
 

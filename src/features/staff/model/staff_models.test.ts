@@ -1,5 +1,5 @@
 import { AppData } from '../../../app/app_data';
-import { MediaType } from '../../../data/media';
+import { MediaType, type MediaItem } from '../../../data/media';
 import { setCrashHandler } from '../../../lib/detach';
 import { resetRegistry } from '../../../lib/registry';
 import { setPlatform } from '../../../platform/current';
@@ -85,7 +85,7 @@ describe('selection rules', () => {
 
 describe('loading', () => {
   test('the approved list loads first; a failed first load leaves it empty and still lets the pending list load', async () => {
-    const gate = new Deferred<never[]>();
+    const gate = new Deferred<MediaItem[]>();
     repository.approved = gate;
     repository.pending = [mediaItem()];
     const { admin, approved, pending } = models();

@@ -86,6 +86,8 @@ export class VideoTrimModel extends Notifier {
       return;
     }
     const { top: y, height: h, screenWidth: w, pixelRatio: r } = place;
-    await platform().gestureExclusion.setRects([{ left: 0, top: y * r - 10 * r, right: w * r, bottom: y * r + h * r + 10 * r }]);
+    await platform().gestureExclusion.setRects([
+      { left: 0, top: y * r - 10 * r, right: w * r, bottom: y * r + h * r + 10 * r },
+    ]);
   }
 }

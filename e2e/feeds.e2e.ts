@@ -1,0 +1,173 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { startBackend } from './support/backend';
+import { PHONE, TABLET, launch, openPage, screenshot } from './support/browser';
+import { serveStatic } from './support/static_server';
+
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+let backend: DevServer;
+
+// Every browser test file needs the one backend port: wait as long as another file may hold it.
+beforeAll(async () => {
+  backend = await startBackend(230000);
+  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
+  browser = await launch();
+}, 240000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await backend?.close();
+});
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(site.url);
+  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-sign-in').click();
+}
+
+/** A tile of a grid by its caption's item: the grids name their tiles by item id. */
+function tiles(page: Page, grid: string) {
+  return page.getByTestId(grid).locator('[data-testid^="grid-tile-"]:not([data-testid$="-check"])');
+}
+
+async function longPress(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+const tileIds = async (page: Page, grid: string) =>
+  (await tiles(page, grid).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).filter(
+    (id): id is string => id !== null && /^grid-tile-\d+$/.test(id),
+  );
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('a family member browses the family feed, an item, the viewer, the messages and the community', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    const { email, password } = backend.demo.accounts.family;
+    await signIn(page, email, password);
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('family-grid').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
+    const family = await tileIds(page, 'family-grid');
+    expect(family.length).toBeGreaterThan(0);
+    expect(await page.getByTestId('family-title').innerText()).toBe('Velmora');
+    await page.waitForTimeout(500);
+    await screenshot(page, `feeds-family-${name}`);
+
+    // The newest item first: its popup, then the full-screen photo, and back.
+    await page.getByTestId('family-grid').getByTestId(family[0]).click();
+    await page.getByTestId('media-item-popup').waitFor();
+    await page.getByTestId('popup-caption').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, `feeds-family-popup-${name}`);
+    await page.getByTestId('popup-image').click();
+    await page.getByTestId('fullscreen-image').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `feeds-fullscreen-image-${name}`);
+    await page.getByTestId('fullscreen-image-close').click();
+    await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+
+    // Its tags: the editor opens from the popup's edit mode; the saved tag shows when the item opens again.
+    const tagName = `picnic${name}`;
+    await page.getByTestId('family-grid').getByTestId(family[0]).click();
+    await page.getByTestId('popup-edit').click();
+    await page.getByTestId('popup-edit-tags').click();
+    await page.getByTestId('edit-tags-page').waitFor();
+    await page.getByTestId('edit-tags-field').fill(tagName);
+    await page.getByTestId('edit-tags-add').click();
+    await page.getByTestId('edit-tags-save').click();
+    await page.getByTestId('edit-tags-page').waitFor({ state: 'detached' });
+    await page.getByTestId('popup-card').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('family-grid').getByTestId(family[0]).click();
+    await page.getByTestId('media-item-popup').getByText(tagName).waitFor();
+    await page.getByTestId('popup-card').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+
+    // The filter sheet.
+    await page.getByTestId('family-filter').click();
+    await page.getByText('Family posts I want to see').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `feeds-filter-${name}`);
+    await page.getByTestId('filter-outside').click();
+    await page.getByText('Family posts I want to see').waitFor({ state: 'detached' });
+
+    // The messages: newest first, one opened.
+    await page.getByTestId('family-tab-0').click();
+    await page.getByTestId('messages-list').waitFor();
+    await page.getByText('Visiting hours').first().waitFor();
+    const titles = await page.getByTestId('messages-list').innerText();
+    expect(titles.indexOf('Visiting hours')).toBeLessThan(titles.indexOf('Welcome to Willow Grove'));
+    const first = page.locator('[data-testid^="message-"][data-testid$="-toggle"]').first();
+    await first.click();
+    await page.getByText('Visiting hours this week are 10 am to 7 pm. Please sign in at reception.').waitFor();
+    await page.getByTestId('family-mark-all-read').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `feeds-messages-${name}`);
+
+    // The community feed.
+    await page.getByTestId('family-tab-2').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="community-grid"] img').length > 0);
+    await page.waitForTimeout(500);
+    await screenshot(page, `feeds-community-${name}`);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a staff member approves a pending post and looks at a resident’s feed', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    const { email, password } = backend.demo.accounts.staff;
+    await signIn(page, email, password);
+    await page.getByTestId('community-view-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('pending-grid').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="pending-grid"] img').length > 0);
+    expect(await page.getByTestId('staff-title').innerText()).toBe('Quintara');
+    await page.waitForTimeout(500);
+    await screenshot(page, `feeds-staff-pending-${name}`);
+
+    // The pending item's popup offers Accept and Reject.
+    const pending = await tileIds(page, 'pending-grid');
+    expect(pending.length).toBeGreaterThan(0);
+    await page.getByTestId('pending-grid').getByTestId(pending[0]).click();
+    await page.getByTestId('popup-accept').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `feeds-staff-popup-${name}`);
+    await page.getByTestId('popup-card').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+
+    // A long press selects; Accept moves the item to the approved tab.
+    await longPress(page, pending[0]);
+    await page.getByTestId('staff-accept').waitFor();
+    expect(await page.getByTestId('staff-title').innerText()).toBe('1 Item Selected');
+    await screenshot(page, `feeds-staff-selected-${name}`);
+    await page.getByTestId('staff-accept').click();
+    await page.getByTestId('pending-grid').getByTestId(pending[0]).waitFor({ state: 'detached' });
+    await page.getByTestId('staff-tab-1').click();
+    await page.getByTestId('approved-grid').getByTestId(pending[0]).waitFor();
+
+    // The residents and one resident's feed.
+    await page.getByTestId('staff-tab-2').click();
+    await page.getByTestId('resident-21').click();
+    await page.getByTestId('resident-grid').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="resident-grid"] img').length > 0);
+    await page.waitForTimeout(500);
+    await screenshot(page, `feeds-staff-resident-${name}`);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

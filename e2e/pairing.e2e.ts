@@ -1,0 +1,209 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/main';
+import { launch, openPage, PHONE, screenshot, TABLET } from './support/browser';
+import { serveStatic } from './support/static_server';
+
+// The web export talks to the backend on this port (it is built with it).
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '18787');
+const AUTH_HEADERS = ['access-token', 'client', 'expiry', 'token-type', 'uid'];
+
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+let backend: DevServer | undefined;
+
+/** Another browser test may hold the port for a while: wait for it rather than fail. */
+async function startBackend(): Promise<DevServer> {
+  const until = Date.now() + 60000;
+  for (;;) {
+    try {
+      return await startDevServer({ port: BACKEND_PORT, fresh: true, log: () => {} });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > until) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+beforeAll(async () => {
+  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
+  browser = await launch();
+});
+
+// Every road pairs the one unpaired demo account: each starts on fresh demo data.
+beforeEach(async () => {
+  backend = await startBackend();
+}, 70000);
+
+afterEach(async () => {
+  await backend?.close();
+  backend = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+function demo(): DevServer {
+  if (!backend) throw new Error('No backend');
+  return backend;
+}
+
+/** What the backend holds for the account: its resident pairings and its sites. */
+async function accountState(who: 'unpaired' | 'staff'): Promise<{ residents: number[]; sites: string[] }> {
+  const { email, password } = demo().demo.accounts[who];
+  const signIn = await fetch(`${demo().url}v1/auth/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const headers = Object.fromEntries(AUTH_HEADERS.map((name) => [name, signIn.headers.get(name) ?? '']));
+  const pairings = (await (await fetch(`${demo().url}v1/stb_kivo/pairings`, { headers })).json()) as {
+    resident_id: number;
+  }[];
+  const sites = (await (await fetch(`${demo().url}v1/sites/sites`, { headers })).json()) as { name?: string }[];
+  return { residents: pairings.map((p) => p.resident_id), sites: sites.map((s) => s.name ?? '') };
+}
+
+/** Opens the app at `path` (an invitation link when it is one) and signs in there. */
+async function signIn(page: Page, who: 'unpaired' | 'staff', path = ''): Promise<void> {
+  const { email, password } = demo().demo.accounts[who];
+  await page.goto(site.url + path);
+  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-sign-in').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+/** After a pairing the app restarts, signs in again and starts on the family screen. */
+async function landsOnFamily(page: Page, left: string): Promise<void> {
+  await page.getByTestId(left).waitFor({ state: 'detached', timeout: 20000 });
+  await page
+    .locator('[data-testid="family-view-page"], [data-testid="placeholder-page"]')
+    .first()
+    .waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('login-page').count()).toBe(0);
+}
+
+/** A resident invitation link makes an unpaired account start on the resident page; back leads to the menu. */
+async function openMenu(page: Page): Promise<void> {
+  await signIn(page, 'unpaired', '/link/resident/MH4821');
+  await page.getByTestId('resident-pairing-page').waitFor({ timeout: 30000 });
+  await page.getByTestId('resident-link-code').getByText('MH4821').waitFor();
+  await page.getByTestId('pairing-back').click();
+  await page.getByTestId('pairing-menu').waitFor();
+}
+
+test('a resident link leads to its code; back offers the menu, and personal details pair with the resident', async () => {
+  const { page, errors, context } = await openPage(browser, PHONE);
+  await openMenu(page);
+  await page.getByText('There are multiple ways of initiating a connection with your loved one.').waitFor();
+  await screenshot(page, 'pairing-menu-phone');
+  // The link is used up: the page now opens on the details form.
+  await page.getByTestId('pairing-menu-resident').click();
+  await page.getByTestId('resident-site').waitFor();
+  await page.getByTestId('resident-pairing-action').click();
+  await page.getByText('All fields must be completed').first().waitFor();
+  expect(await page.getByText('All fields must be completed').count()).toBe(3);
+  await screenshot(page, 'pairing-resident-details-marked');
+
+  await page.getByTestId('resident-site-tap').click();
+  await page.getByTestId('site-search').waitFor();
+  await page.getByTestId('site-search').fill('willow');
+  await screenshot(page, 'pairing-site-picker');
+  await page.getByText('Willow Grove Care Home').click();
+  await page.getByTestId('site-select-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('resident-room').fill('Room 101');
+  await page.getByTestId('resident-name').fill('Margaret Hale');
+
+  await page.getByTestId('resident-dob-tap').click();
+  await page.getByTestId('date-dialog-year-toggle').click();
+  await page.getByTestId('date-dialog-year-1938').click();
+  for (let i = 0; i < 3; i++) await page.getByTestId('date-dialog-next').click();
+  await page.getByTestId('date-dialog-day-12').click();
+  await screenshot(page, 'pairing-date-dialog');
+  await page.getByTestId('date-dialog-ok').click();
+  expect(await page.getByTestId('resident-dob').inputValue()).toBe('12/04/1938');
+  await screenshot(page, 'pairing-resident-details-filled');
+
+  // The restart follows the success at once, so the success line shows only for a moment.
+  await page.getByTestId('resident-pairing-action').click();
+  await landsOnFamily(page, 'resident-pairing-page');
+  expect((await accountState('unpaired')).residents).toEqual([21]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a facility link pairs at one press on a tablet', async () => {
+  const { page, errors, context } = await openPage(browser, TABLET);
+  await signIn(page, 'unpaired', '/link/facility/WGROVE24');
+  await page.getByTestId('facility-dynamic-signup-page').waitFor({ timeout: 30000 });
+  await page.getByTestId('facility-link-code').getByText('WGROVE24').waitFor();
+  await screenshot(page, 'pairing-facility-link-tablet');
+  await page.getByTestId('facility-link-connect').click();
+  await page.getByText('Successfully connected to facility').waitFor({ timeout: 10000 });
+  await screenshot(page, 'pairing-facility-link-success-tablet');
+  await landsOnFamily(page, 'facility-dynamic-signup-page');
+  expect((await accountState('unpaired')).sites).toEqual([demo().demo.site.name]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a facility code from the menu: too short, then the 8th character pairs', async () => {
+  const { page, errors, context } = await openPage(browser, TABLET);
+  await openMenu(page);
+  await screenshot(page, 'pairing-menu-tablet');
+  await page.getByTestId('pairing-menu-facility').click();
+  const field = page.getByTestId('facility-code-field');
+  await field.waitFor();
+  await field.pressSequentially('wgrove2');
+  await page.getByTestId('facility-connect').click();
+  await page.getByText('Please enter your 8 characters code').waitFor();
+  await screenshot(page, 'pairing-facility-code-short');
+  await field.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('4');
+  await page.getByText('Successfully connected to facility').waitFor({ timeout: 10000 });
+  await screenshot(page, 'pairing-facility-code-success');
+  await landsOnFamily(page, 'facility-signup-page');
+  expect((await accountState('unpaired')).sites).toEqual([demo().demo.site.name]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the TV code from the menu: a wrong code is refused, the right one pairs', async () => {
+  const { page, errors, context } = await openPage(browser, PHONE);
+  await openMenu(page);
+  await page.getByTestId('pairing-menu-stb').click();
+  const field = page.getByTestId('one-time-code-field');
+  await field.waitFor();
+  await field.pressSequentially('ZZZZ');
+  await page.getByText('Sorry we could not find the resident').waitFor({ timeout: 10000 });
+  await screenshot(page, 'pairing-tv-refused');
+  await field.fill('');
+  await field.pressSequentially('K7QX');
+  await page.getByText('Connect to TV success').waitFor({ timeout: 10000 });
+  await screenshot(page, 'pairing-tv-success');
+  await landsOnFamily(page, 'one-time-code');
+  expect((await accountState('unpaired')).residents).toEqual([21]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a staff account that follows a link is told pairing is unavailable and goes on to the staff screen', async () => {
+  const { page, errors, context } = await openPage(browser, PHONE);
+  await signIn(page, 'staff', '/link/facility/WGROVE24');
+  await page.getByTestId('staff-sign-up-error').waitFor({ timeout: 30000 });
+  await page.getByText('Pairing Unavailable').waitFor();
+  await screenshot(page, 'pairing-staff-notice');
+  await page.getByTestId('staff-sign-up-ok').click();
+  await page.getByTestId('staff-sign-up-error').waitFor({ state: 'detached' });
+  await page
+    .locator('[data-testid="community-view-page"], [data-testid="placeholder-page"]')
+    .first()
+    .waitFor({ timeout: 30000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});

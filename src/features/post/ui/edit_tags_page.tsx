@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { useAppData } from '../../../app/app_data_root';
+import { useAppTheme } from '../../../app/theme_context';
+import { Utils } from '../../../app/utils';
+import { MediaType, type MediaItem } from '../../../data/media';
+import { S } from '../../../l10n/s';
+import { detach } from '../../../lib/detach';
+import { Scope, provide } from '../../../lib/scope';
+import { useModel } from '../../../lib/use_model';
+import { NetworkImage } from '../../../platform/network_image';
+import { OfflineBanner } from '../../../views/offline_banner';
+import { PlusIcon, SaveIcon } from '../../../views/photo_video_picker/icons';
+import { cssColor, itemDateLine, popupPlaceholderColor } from '../../family/model/item_display';
+import { EditTagsModel } from '../model/edit_tags_model';
+import { ModelHolder } from '../model/holder';
+import type { PostContext } from '../model/post_context';
+import { Chip, GREY, IconButton, PostTitleBar, useTextStyle } from './post_parts';
+import { withoutBlanks } from './meta_data_page';
+
+/**
+ * "Edit tags" for a posted item. Its opener shows it directly (not by route name) and passes `close`: the page
+ * closes with true after a save that sent changes, false after one that found none, and undefined on back.
+ */
+export function EditTagsPage(props: { item: MediaItem; close: (result?: boolean) => void }) {
+  const [holder] = useState(() => new ModelHolder(new EditTagsModel(props.item)));
+  const [context] = useState<PostContext>(() => ({
+    navigator: {
+      navigateTo: async () => undefined,
+      pop: (result) => props.close(result as boolean | undefined),
+    },
+  }));
+  return (
+    <Scope label="EditTagsPage" entries={[provide(EditTagsModel, () => holder.state)]}>
+      <EditTagsView holder={holder} context={context} onBack={() => props.close(undefined)} />
+    </Scope>
+  );
+}
+
+function EditTagsView(props: { holder: ModelHolder<EditTagsModel>; context: PostContext; onBack: () => void }) {
+  const { holder } = props;
+  const model = useModel(holder).state;
+  const theme = useAppTheme();
+  const appData = useAppData();
+  const size = useWindowDimensions();
+  const side = new Utils().getEdgePadding(size);
+  const caption = useTextStyle('caption');
+  const body = useTextStyle('body', 1.2);
+  const [text, setText] = useState('');
+  const item = model.item;
+  const address = (item.mediaType === MediaType.IMAGE ? item.image : item.thumbnailUrl) ?? '';
+  const [loaded, setLoaded] = useState(false);
+  const [dateLine] = useState(() => itemDateLine(item.createdAt));
+
+  const save = () => detach(holder.run((m) => m.savePressed(props.context)));
+  const add = () => {
+    if (model.tagString.length === 0) return;
+    holder.run((m) => m.addTag(m.tagString));
+    if (!model.tagAlreadyAdded) setText('');
+  };
+
+  let action = null;
+  if (model.isSaving) {
+    action = (
+      <View style={styles.saving} testID="edit-tags-saving">
+        <ActivityIndicator size="small" color={Platform.OS === 'ios' ? '#EBEBF5' : theme.primaryText.color} />
+      </View>
+    );
+  } else if (appData.isConnected) {
+    action = (
+      <IconButton label="Save" onPress={save} testID="edit-tags-save">
+        <SaveIcon color={theme.primaryText.color} />
+      </IconButton>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="edit-tags-page">
+      <PostTitleBar title={S.of().edit_tags} onBack={props.onBack} actions={action} />
+      <View style={[styles.column, { paddingHorizontal: side }]}>
+        {appData.isConnected ? null : (
+          <View style={styles.banner}>
+            <OfflineBanner />
+          </View>
+        )}
+        <View style={styles.header}>
+          <Text style={caption} testID="edit-tags-date">
+            {dateLine}
+          </Text>
+          <Text style={caption}>{item.uploaderName ?? ''}</Text>
+        </View>
+        <View style={styles.picture}>
+          <NetworkImage
+            uri={address}
+            fit="cover"
+            style={StyleSheet.absoluteFill}
+            onLoad={() => setLoaded(true)}
+            onError={() => setLoaded(false)}
+            testID="edit-tags-picture"
+          />
+          {loaded ? null : (
+            <View
+              style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(popupPlaceholderColor(item.averageColor)) }]}
+              testID="edit-tags-placeholder"
+            />
+          )}
+        </View>
+        <View style={styles.chips}>
+          {model.tags.map((tag) => (
+            <Chip
+              key={tag}
+              label={tag}
+              onDelete={() => holder.run((m) => m.removeTag(tag))}
+              testID={`edit-tag-${tag}`}
+            />
+          ))}
+        </View>
+        <View style={styles.addRow}>
+          <View style={styles.field}>
+            <TextInput
+              testID="edit-tags-field"
+              accessibilityLabel={S.of().add_tags_label}
+              placeholder={S.of().add_tags_label}
+              placeholderTextColor={GREY}
+              value={text}
+              autoCapitalize="none"
+              returnKeyType="done"
+              onChangeText={(value) => {
+                const kept = withoutBlanks(value);
+                setText(kept);
+                holder.run((m) => m.updateTagString(kept));
+              }}
+              onSubmitEditing={() => {
+                if (text.length === 0) return;
+                holder.run((m) => m.addTag(text));
+                setText('');
+              }}
+              style={[
+                body,
+                styles.input,
+                { borderBottomColor: model.tagAlreadyAdded ? '#D32F2F' : theme.inputDecoration.borderColor },
+              ]}
+            />
+            {model.tagAlreadyAdded ? (
+              <Text style={styles.error} testID="edit-tags-error">
+                {S.of().tag_already_added}
+              </Text>
+            ) : null}
+          </View>
+          <IconButton label="Add tag" onPress={add} testID="edit-tags-add">
+            <PlusIcon color={theme.bodyText.color} />
+          </IconButton>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flex: 1, paddingVertical: 16 },
+  banner: { marginBottom: 8 },
+  header: { padding: 8 },
+  picture: { flex: 7, maxHeight: '50%', overflow: 'hidden' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 8, marginTop: 8 },
+  addRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  field: { flex: 1 },
+  input: { paddingVertical: 8, borderBottomWidth: 1 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+  saving: { width: 20, height: 20, margin: 18, alignItems: 'center', justifyContent: 'center' },
+});
