@@ -4,36 +4,21 @@ import { startDevServer, type DevServer } from '../devserver/main';
 import { launch, openPage, PHONE, screenshot, TABLET } from './support/browser';
 import { serveStatic } from './support/static_server';
 
-// The web export talks to the backend on this port (it is built with it).
-const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '18787');
 const AUTH_HEADERS = ['access-token', 'client', 'expiry', 'token-type', 'uid'];
 
 let browser: Browser;
 let site: { url: string; close(): Promise<void> };
 let backend: DevServer | undefined;
 
-/** Another browser test may hold the port for a while: wait for it rather than fail. */
-async function startBackend(): Promise<DevServer> {
-  const until = Date.now() + 60000;
-  for (;;) {
-    try {
-      return await startDevServer({ port: BACKEND_PORT, fresh: true, log: () => {} });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > until) throw e;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
-
 beforeAll(async () => {
   site = await serveStatic(process.env.WEB_DIST ?? 'dist');
   browser = await launch();
 });
 
-// Every road pairs the one unpaired demo account: each starts on fresh demo data.
+// Every road pairs the one unpaired demo account, so each gets fresh demo data on a port of its own.
 beforeEach(async () => {
-  backend = await startBackend();
-}, 70000);
+  backend = await startDevServer({ port: 0, fresh: true, log: () => {} });
+});
 
 afterEach(async () => {
   await backend?.close();
@@ -44,6 +29,23 @@ afterAll(async () => {
   await browser?.close();
   await site?.close();
 });
+
+/**
+ * The app's development environment points it at this test's backend: the two stored settings that the
+ * environment switch of the about screen writes.
+ */
+async function openApp(viewport: typeof PHONE) {
+  const opened = await openPage(browser, viewport);
+  opened.page.on('console', (m) => console.log(m.text()));
+  opened.page.on('request', (r) => r.url().includes('/v1/') && console.log('REQ ' + r.method() + ' ' + r.url()));
+  const settings = { environment: 'dev', dev_url: demo().url };
+  await opened.page.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) {
+      window.localStorage.setItem(`velmora.prefs.${key}`, JSON.stringify(value));
+    }
+  }, settings);
+  return opened;
+}
 
 function demo(): DevServer {
   if (!backend) throw new Error('No backend');
@@ -97,7 +99,7 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 test('a resident link leads to its code; back offers the menu, and personal details pair with the resident', async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openApp(PHONE);
   await openMenu(page);
   await page.getByText('There are multiple ways of initiating a connection with your loved one.').waitFor();
   await screenshot(page, 'pairing-menu-phone');
@@ -137,7 +139,7 @@ test('a resident link leads to its code; back offers the menu, and personal deta
 });
 
 test('a facility link pairs at one press on a tablet', async () => {
-  const { page, errors, context } = await openPage(browser, TABLET);
+  const { page, errors, context } = await openApp(TABLET);
   await signIn(page, 'unpaired', '/link/facility/WGROVE24');
   await page.getByTestId('facility-dynamic-signup-page').waitFor({ timeout: 30000 });
   await page.getByTestId('facility-link-code').getByText('WGROVE24').waitFor();
@@ -152,7 +154,7 @@ test('a facility link pairs at one press on a tablet', async () => {
 });
 
 test('a facility code from the menu: too short, then the 8th character pairs', async () => {
-  const { page, errors, context } = await openPage(browser, TABLET);
+  const { page, errors, context } = await openApp(TABLET);
   await openMenu(page);
   await screenshot(page, 'pairing-menu-tablet');
   await page.getByTestId('pairing-menu-facility').click();
@@ -174,7 +176,7 @@ test('a facility code from the menu: too short, then the 8th character pairs', a
 });
 
 test('the TV code from the menu: a wrong code is refused, the right one pairs', async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openApp(PHONE);
   await openMenu(page);
   await page.getByTestId('pairing-menu-stb').click();
   const field = page.getByTestId('one-time-code-field');
@@ -193,7 +195,7 @@ test('the TV code from the menu: a wrong code is refused, the right one pairs', 
 });
 
 test('a staff account that follows a link is told pairing is unavailable and goes on to the staff screen', async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openApp(PHONE);
   await signIn(page, 'staff', '/link/facility/WGROVE24');
   await page.getByTestId('staff-sign-up-error').waitFor({ timeout: 30000 });
   await page.getByText('Pairing Unavailable').waitFor();

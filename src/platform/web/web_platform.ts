@@ -19,7 +19,7 @@ import { WebShareSheet } from './web_share';
 import { DemoPhotoLibrary } from './web_photo_library';
 import { WebVideoStills } from './web_video_stills';
 import { NativeSystemBars } from '../native/native_system_bars';
-import { NativeVideoPlayback } from '../native/native_video_player';
+import { WebVideoPlayback } from './web_video_player';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -47,7 +47,7 @@ export function createWebPlatform(): Platform {
     incomingLinks: new WebIncomingLinks(),
     photoLibrary: new DemoPhotoLibrary(),
     share: new WebShareSheet(),
-    videoPlayback: new NativeVideoPlayback(),
+    videoPlayback: new WebVideoPlayback(),
     systemBars: new NativeSystemBars(),
     keepAwake: new NativeKeepAwake(),
     videoStills: new WebVideoStills(),

@@ -17,6 +17,18 @@ function once(target: HTMLVideoElement, event: string): Promise<void> {
   });
 }
 
+/** Waits (briefly) until the frame at the new position has been decoded: a seek may end before it has. */
+function frameShown(video: HTMLVideoElement): Promise<void> {
+  const withCallback = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 250);
+    withCallback.requestVideoFrameCallback?.(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * The frame at a position, drawn to a canvas and encoded as JPEG; `fit` scales it to fit inside a box, else it
  * keeps the video's size.
@@ -43,6 +55,7 @@ export async function videoFrame(
       video.currentTime = target;
       await seeked;
     }
+    await frameShown(video);
     let width = video.videoWidth;
     let height = video.videoHeight;
     if (fit && width > 0 && height > 0) {

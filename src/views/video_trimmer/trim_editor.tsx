@@ -214,7 +214,7 @@ export function VideoViewer(props: {
             borderWidth: props.borderWidth ?? 0,
           }}
         >
-          <Surface controller={props.player} style={StyleSheet.absoluteFill} />
+          <Surface controller={props.player} style={styles.surface} />
         </View>
       ) : (
         <View style={styles.spinner} testID="video-viewer-spinner" />
@@ -233,6 +233,8 @@ const styles = StyleSheet.create({
   box: { position: 'absolute', borderRadius: 1.5 },
   handle: { position: 'absolute' },
   viewer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A browser's video element keeps its own size unless given one.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   spinner: {
     width: 36,
     height: 36,

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { GalleryAsset } from '../../../data/gallery_asset';
@@ -11,10 +12,13 @@ export function stackTransform(index: number) {
   return [{ translateX: shift }, { translateY: shift }, { rotate: `${(index * Math.PI) / 16}rad` }, { scale: 0.7 }];
 }
 
-function StackedPicture(props: { asset: GalleryAsset; index: number }) {
+function StackedPicture(props: { asset: GalleryAsset; index: number; frame: { width: number; height: number } }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-      <View style={[styles.frame, { transform: stackTransform(props.index) }]} testID={`image-stack-${props.index}`}>
+      <View
+        style={[styles.frame, props.frame, { transform: stackTransform(props.index) }]}
+        testID={`image-stack-${props.index}`}
+      >
         <ThumbnailImage
           asset={props.asset}
           style={StyleSheet.absoluteFill}
@@ -27,10 +31,18 @@ function StackedPicture(props: { asset: GalleryAsset; index: number }) {
 
 /** The preview of a photo post: the first four photos lying on each other, the first at the bottom. */
 export function ImageStack(props: { images: readonly GalleryAsset[] }) {
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  // The largest 4:3 box inside the area.
+  const width = Math.min(area.width, (area.height * 4) / 3);
+  const frame = { width, height: (width * 3) / 4 };
   return (
-    <View style={styles.stack} testID="image-stack">
+    <View
+      style={styles.stack}
+      testID="image-stack"
+      onLayout={(e) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    >
       {props.images.slice(0, SHOWN).map((asset, i) => (
-        <StackedPicture key={asset.id} asset={asset} index={i} />
+        <StackedPicture key={asset.id} asset={asset} index={i} frame={frame} />
       ))}
     </View>
   );
@@ -39,5 +51,5 @@ export function ImageStack(props: { images: readonly GalleryAsset[] }) {
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  frame: { height: '100%', aspectRatio: 4 / 3, maxWidth: '100%', overflow: 'hidden' },
+  frame: { overflow: 'hidden' },
 });

@@ -109,22 +109,24 @@ function MetaDataView(props: { holder: ModelHolder<MetaDataModel>; navigator?: P
             <OfflineBanner />
           </View>
         )}
-        <View style={{ flex: tablet ? 4 : 2 }} testID="meta-data-preview">
+        <View style={[styles.part, { flex: tablet ? 4 : 2 }]} testID="meta-data-preview">
           {model.isImages ? (
             <ImageStack images={model.images} />
           ) : (
             <ThumbnailImage asset={model.videos[0]} style={StyleSheet.absoluteFill} testID="meta-data-video-still" />
           )}
         </View>
-        <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-          <CaptionField holder={holder} />
-          <TagEntry holder={holder} />
-          {model.isStaffMember ? (
-            <StaffPostingOptions holder={holder} openDialog={setDialog} small={utils.isSmallDevice(size)} />
-          ) : (
-            <ShareToCommunity holder={holder} />
-          )}
-        </ScrollView>
+        <View style={[styles.part, styles.form]}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <CaptionField holder={holder} />
+            <TagEntry holder={holder} />
+            {model.isStaffMember ? (
+              <StaffPostingOptions holder={holder} openDialog={setDialog} small={utils.isSmallDevice(size)} />
+            ) : (
+              <ShareToCommunity holder={holder} />
+            )}
+          </ScrollView>
+        </View>
       </View>
       {dialog === 'residents' ? <SelectResidentDialog holder={holder} onClose={() => setDialog(undefined)} /> : null}
       {dialog === 'target' ? <SelectTargetResidentDialog holder={holder} onClose={() => setDialog(undefined)} /> : null}
@@ -376,6 +378,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, paddingVertical: 16 },
   banner: { marginBottom: 8 },
+  part: { minHeight: 0, flexBasis: 0 },
   form: { flex: 8 },
   caption: { marginTop: 12 },
   captionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
