@@ -36,14 +36,13 @@ afterAll(async () => {
  */
 async function openApp(viewport: typeof PHONE) {
   const opened = await openPage(browser, viewport);
-  opened.page.on('console', (m) => console.log(m.text()));
-  opened.page.on('request', (r) => r.url().includes('/v1/') && console.log('REQ ' + r.method() + ' ' + r.url()));
   const settings = { environment: 'dev', dev_url: demo().url };
-  await opened.page.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) {
-      window.localStorage.setItem(`velmora.prefs.${key}`, JSON.stringify(value));
-    }
-  }, settings);
+  // Handed over as text: the test's own compiled code cannot run in the page.
+  const writes = Object.entries(settings).map(
+    ([key, value]) =>
+      `localStorage.setItem(${JSON.stringify(`velmora.prefs.${key}`)}, ${JSON.stringify(JSON.stringify(value))});`,
+  );
+  await opened.page.addInitScript(writes.join('\n'));
   return opened;
 }
 
@@ -90,17 +89,18 @@ async function landsOnFamily(page: Page, left: string): Promise<void> {
 }
 
 /** A resident invitation link makes an unpaired account start on the resident page; back leads to the menu. */
-async function openMenu(page: Page): Promise<void> {
+async function openMenu(page: Page, picture?: string): Promise<void> {
   await signIn(page, 'unpaired', '/link/resident/MH4821');
   await page.getByTestId('resident-pairing-page').waitFor({ timeout: 30000 });
   await page.getByTestId('resident-link-code').getByText('MH4821').waitFor();
+  if (picture) await screenshot(page, picture);
   await page.getByTestId('pairing-back').click();
   await page.getByTestId('pairing-menu').waitFor();
 }
 
 test('a resident link leads to its code; back offers the menu, and personal details pair with the resident', async () => {
   const { page, errors, context } = await openApp(PHONE);
-  await openMenu(page);
+  await openMenu(page, 'pairing-resident-link-code');
   await page.getByText('There are multiple ways of initiating a connection with your loved one.').waitFor();
   await screenshot(page, 'pairing-menu-phone');
   // The link is used up: the page now opens on the details form.
@@ -114,6 +114,8 @@ test('a resident link leads to its code; back offers the menu, and personal deta
   await page.getByTestId('resident-site-tap').click();
   await page.getByTestId('site-search').waitFor();
   await page.getByTestId('site-search').fill('willow');
+  // let the picker finish sliding in before the picture
+  await page.waitForTimeout(500);
   await screenshot(page, 'pairing-site-picker');
   await page.getByText('Willow Grove Care Home').click();
   await page.getByTestId('site-select-dialog').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, PanResponder, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Image, PanResponder, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useModel } from '../../lib/use_model';
 import { platform } from '../../platform/current';
@@ -217,7 +217,7 @@ export function VideoViewer(props: {
           <Surface controller={props.player} style={styles.surface} />
         </View>
       ) : (
-        <View style={styles.spinner} testID="video-viewer-spinner" />
+        <ActivityIndicator color="#FFFFFF" size="large" testID="video-viewer-spinner" />
       )}
     </View>
   );
@@ -235,12 +235,4 @@ const styles = StyleSheet.create({
   viewer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // A browser's video element keeps its own size unless given one.
   surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  spinner: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 4,
-    borderColor: '#FFFFFF',
-    borderTopColor: 'transparent',
-  },
 });

@@ -57,15 +57,19 @@ function TrimFrame(props: { model: VideoTrimModel; video: LibraryAsset | undefin
   useEffect(() => {
     if (!video) return undefined;
     let live = true;
+    // The range editor releases the player; a screen left before it showed releases the player itself.
+    const release = () => detach(model.videoPlayerController?.dispose());
     model.init(video).then(
-      () => live && setOpening({ state: 'ready' }),
+      () => (live ? setOpening({ state: 'ready' }) : release()),
       (error) => {
         console.log(`The video could not be opened: ${String(error)}`);
         if (live) setOpening({ state: 'failed', error });
+        else release();
       },
     );
     return () => {
       live = false;
+      if (!model.trimmer) release();
     };
   }, [model, video]);
 

@@ -289,6 +289,7 @@ export function WheelDatePopup(props: {
         <Pressable style={[styles.popup, { width, height }]} onPress={() => {}} testID="date-popup">
           <View style={styles.wheels}>
             <Wheel
+              testID="date-wheel-month"
               items={MONTHS}
               index={shown.getMonth()}
               height={wheelHeight}
@@ -296,6 +297,7 @@ export function WheelDatePopup(props: {
               onSettled={(i) => turned(shown.getFullYear(), i, shown.getDate())}
             />
             <Wheel
+              testID="date-wheel-day"
               items={Array.from({ length: daysInMonth(shown.getFullYear(), shown.getMonth()) }, (_, i) => `${i + 1}`)}
               index={shown.getDate() - 1}
               height={wheelHeight}
@@ -303,6 +305,7 @@ export function WheelDatePopup(props: {
               onSettled={(i) => turned(shown.getFullYear(), shown.getMonth(), i + 1)}
             />
             <Wheel
+              testID="date-wheel-year"
               items={years.map(String)}
               index={years.indexOf(shown.getFullYear())}
               height={wheelHeight}
@@ -318,6 +321,7 @@ export function WheelDatePopup(props: {
 }
 
 function Wheel(props: {
+  testID: string;
   items: string[];
   index: number;
   height: number;
@@ -342,6 +346,7 @@ function Wheel(props: {
   return (
     <ScrollView
       ref={ref}
+      testID={props.testID}
       style={{ flex: props.flex, height: props.height }}
       contentContainerStyle={{ paddingVertical: inset }}
       contentOffset={{ x: 0, y: index * WHEEL_ROW }}

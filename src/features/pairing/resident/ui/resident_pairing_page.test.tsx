@@ -129,6 +129,29 @@ test('the date dialog picks a year, a month and a day; cancel keeps the date', a
   expect(value('resident-dob')).toBe('12/04/1938');
 });
 
+test('on iOS the wheels turn the date, which the popup hands over when it closes; untouched it keeps the date', async () => {
+  setPlatform(createNodePlatform({ os: 'ios' }));
+  await show();
+  await press('resident-dob-tap');
+  await press('date-popup-barrier');
+  expect(value('resident-dob')).toBe('01/01/1930');
+
+  await press('resident-dob-tap');
+  const turn = (wheel: string, row: number) =>
+    act(async () =>
+      fireEvent(screen.getByTestId(wheel), 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: 0, y: row * 36 } },
+      }),
+    );
+  await turn('date-wheel-year', 38);
+  await turn('date-wheel-month', 3);
+  await turn('date-wheel-day', 11);
+  expect(value('resident-dob')).toBe('01/01/1930');
+  await press('date-popup-barrier');
+  expect(value('resident-dob')).toBe('12/04/1938');
+  expect(console.log).toHaveBeenLastCalledWith('1938-04-12 00:00:00.000');
+});
+
 test('a refused details pairing shows the explanation and "Try again" brings the form back with its values', async () => {
   world.repository.direct = { value: false };
   await show();

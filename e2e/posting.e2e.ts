@@ -1,0 +1,167 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { WEB_DIST, startBackend } from './support/backend';
+import { PHONE, TABLET, launch, openPage, screenshot } from './support/browser';
+import { serveStatic } from './support/static_server';
+
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+let backend: DevServer;
+
+beforeAll(async () => {
+  backend = await startBackend(60000);
+  site = await serveStatic(WEB_DIST);
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await backend?.close();
+});
+
+async function signIn(page: Page, account: 'family' | 'staff'): Promise<void> {
+  const { email, password } = backend.demo.accounts[account];
+  await page.goto(site.url);
+  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-sign-in').click();
+}
+
+const familyTiles = (page: Page) =>
+  page.getByTestId('family-grid').locator('[data-testid^="grid-tile-"]:not([data-testid$="-check"])').count();
+
+/** The browser's demo gallery: photos drawn in the page, a bundled clip as the videos. */
+async function openGallery(page: Page, button: string): Promise<void> {
+  await page.getByTestId(button).click();
+  await page.getByTestId('photo-picker').waitFor({ timeout: 15000 });
+  await page.locator('[data-testid="photo-grid"] img').first().waitFor();
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('a family member picks three photos, describes them, and sees them uploaded into the family feed', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    await signIn(page, 'family');
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('family-grid').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
+    const before = await familyTiles(page);
+
+    await openGallery(page, 'family-post');
+    for (const n of [1, 4, 7]) await page.getByTestId(`media-cell-demo-photo-${n}`).click();
+    await page.getByText('3 Items Selected').waitFor();
+    // The preview's fade takes a second.
+    await page.waitForTimeout(1200);
+    await screenshot(page, `posting-picker-${name}`);
+
+    await page.getByTestId('create-post').click();
+    await page.getByTestId('meta-data-page').waitFor();
+    await page.getByTestId('meta-data-caption').fill('Afternoon in the garden');
+    await page.getByTestId('meta-data-tag').fill('sun shine');
+    await page.getByTestId('meta-data-tag').press('Enter');
+    await page.getByTestId('tag-chip-sunshine').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `posting-details-${name}`);
+
+    await page.getByTestId('meta-data-post').click();
+    await page.getByTestId('upload-items-page').waitFor();
+    await page.getByText('Image 3').waitFor();
+    await page.getByTestId('upload-footer-success').waitFor({ timeout: 30000 });
+    for (const i of [0, 1, 2]) await page.getByTestId(`upload-row-${i}`).getByText('Completed').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, `posting-uploaded-${name}`);
+
+    // Finished closes the upload, details and gallery screens at once; the feed fetches again.
+    await page.getByTestId('upload-finished').click();
+    await page.getByTestId('family-view-page').waitFor();
+    expect(await page.getByTestId('photo-picker').count()).toBe(0);
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll(
+          '[data-testid="family-grid"] [data-testid^="grid-tile-"]:not([data-testid$="-check"])',
+        ).length >= count,
+      before + 3,
+      { timeout: 15000 },
+    );
+    await screenshot(page, `posting-feed-after-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a family member picks a video, trims it and reaches its details; going back keeps the pick', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    await signIn(page, 'family');
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await openGallery(page, 'family-post');
+    await page.getByTestId('page-videos').click();
+    await page.getByTestId('media-cell-demo-video-1').click();
+    await page.getByText('1 Item Selected').waitFor();
+    await page.getByTestId('video-preview').waitFor();
+    await screenshot(page, `posting-video-picked-${name}`);
+
+    await page.getByTestId('create-post').click();
+    await page.getByTestId('trimmer-view').waitFor({ timeout: 20000 });
+    await page.getByTestId('trim-end-time').getByText('0:00:20').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="trim-stills"] img').length > 0);
+
+    // The start handle dragged a fifth of the way in: the start time follows.
+    const strip = await page.getByTestId('trim-strip').boundingBox();
+    if (!strip) throw new Error('The strip is not on screen');
+    const y = strip.y + strip.height / 2;
+    await page.mouse.move(strip.x + 1, y);
+    await page.mouse.down();
+    await page.mouse.move(strip.x + strip.width / 5 + 2, y, { steps: 10 });
+    await page.mouse.up();
+    await page.getByTestId('trim-start-time').getByText('0:00:04').waitFor();
+    await page.waitForTimeout(1000);
+    await screenshot(page, `posting-trim-${name}`);
+
+    await page.getByTestId('trim-next').click();
+    await page.getByTestId('meta-data-page').waitFor();
+    await page.getByTestId('meta-data-video-still').waitFor();
+    await screenshot(page, `posting-video-details-${name}`);
+
+    // Back from the details to the trim screen, and from there to the gallery with the video still picked.
+    await page.getByTestId('meta-data-page').getByTestId('title-bar-back').click();
+    await page.getByTestId('meta-data-page').waitFor({ state: 'detached' });
+    await page.getByTestId('trim-start-time').getByText('0:00:04').waitFor();
+    await page.getByTestId('video-trim-page').getByTestId('title-bar-back').click();
+    await page.getByTestId('video-trim-page').waitFor({ state: 'detached' });
+    await page.getByText('1 Item Selected').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+test("a staff member posts a photo to a resident's family once a target resident is chosen", async () => {
+  const { page, errors, context } = await openPage(browser, PHONE);
+  await signIn(page, 'staff');
+  await page.getByTestId('staff-post').waitFor({ timeout: 30000 });
+  await openGallery(page, 'staff-post');
+  await page.getByTestId('media-cell-demo-photo-2').click();
+  await page.getByTestId('create-post').click();
+  await page.getByTestId('meta-data-page').waitFor();
+  await page.getByTestId('audience-family').click();
+  expect(await page.getByTestId('meta-data-post').count()).toBe(0);
+  await page.getByTestId('select-target').click();
+  await page.getByTestId('select-target-dialog').waitFor();
+  await page.locator('[data-testid^="target-room-"]').first().waitFor();
+  // The dialog fades in.
+  await page.waitForTimeout(500);
+  await screenshot(page, 'posting-staff-target-dialog');
+  await page.locator('[data-testid^="target-room-"]').first().click();
+  await page.getByTestId('target-chip').waitFor();
+  await screenshot(page, 'posting-staff-details');
+  await page.getByTestId('meta-data-post').click();
+  await page.getByTestId('upload-footer-success').waitFor({ timeout: 30000 });
+  await page.getByTestId('upload-finished').click();
+  await page.getByTestId('meta-data-page').waitFor({ state: 'detached' });
+  await page.getByTestId('photo-picker').waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+  await context.close();
+});

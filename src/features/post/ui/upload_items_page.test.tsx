@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppData } from '../../../app/app_data';
+import { AppDataRoot } from '../../../app/app_data_root';
+import { ImagePost, VideoPost, type Post } from '../../../data/posts';
+import { VideoClip } from '../../../data/video_post';
+import { resetRegistry } from '../../../lib/registry';
+import { setPlatform } from '../../../platform/current';
+import type { RecordingKeepAwake } from '../../../platform/keep_awake';
+import { createNodePlatform } from '../../../platform/node/node_platform';
+import type { Platform } from '../../../platform/platform';
+import { FakePostingRepository, FakeUploadService, Gate, photo, postingScope, video } from '../testing/posting_fakes';
+import { UploadItemsPage, uploadStatusText } from './upload_items_page';
+
+let repository: FakePostingRepository;
+let uploads: FakeUploadService;
+let appData: AppData;
+let platform: Platform;
+let closed: boolean[];
+
+function world(os: Platform['os'] = 'android') {
+  uploads = new FakeUploadService();
+  platform = { ...createNodePlatform({ os }), backgroundUpload: uploads };
+  setPlatform(platform);
+}
+
+beforeEach(() => {
+  world();
+  repository = new FakePostingRepository();
+  postingScope(repository);
+  appData = new AppData();
+  closed = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetRegistry();
+  jest.restoreAllMocks();
+});
+
+const photoPost = (n: number) =>
+  new ImagePost({ assets: Array.from({ length: n }, (_, i) => photo(`p${i}`)), tags: [], taggedResidents: [] });
+
+async function show(post: Post) {
+  render(
+    <AppDataRoot appData={appData}>
+      <UploadItemsPage post={post} close={(result) => closed.push(result)} />
+    </AppDataRoot>,
+  );
+  await act(async () => {});
+}
+
+const row = (i: number) => within(screen.getByTestId(`upload-row-${i}`));
+const keepAwake = () => platform.keepAwake as RecordingKeepAwake;
+
+async function connection(connected: boolean) {
+  await act(async () => appData.setIsConnected(connected));
+}
+
+test('three photos: a row each, "Pending" until its first report, then the upload status and progress', async () => {
+  const gate = new Gate();
+  repository.holds.set(0, gate);
+  await show(photoPost(3));
+  ['Image 1', 'Image 2', 'Image 3'].forEach((title, i) => expect(row(i).getByText(title)).toBeTruthy());
+  expect(row(0).getByText('Processing media')).toBeTruthy();
+  expect(row(1).getByText('Pending')).toBeTruthy();
+  expect(screen.getByText(/^Preparing to upload/)).toBeTruthy();
+  expect(keepAwake().active).toBe(true);
+
+  await act(async () => gate.open());
+  expect(row(2).getByText('Enqueued')).toBeTruthy();
+  expect(screen.getByText('Upload in progress, please wait...')).toBeTruthy();
+
+  await act(async () => uploads.reportProgress('101', 40));
+  expect(row(0).getByText('Uploading')).toBeTruthy();
+  expect(row(0).getByText('40%')).toBeTruthy();
+  expect(row(0).getByTestId('upload-progress-0')).toBeTruthy();
+
+  await act(async () => ['101', '102', '103'].forEach((tag) => uploads.reportDone(tag)));
+  expect(row(0).getByText('Completed')).toBeTruthy();
+  expect(row(0).queryByTestId('upload-progress-0')).toBeNull();
+  expect(keepAwake().active).toBe(false);
+  fireEvent.press(screen.getByTestId('upload-finished'));
+  expect(closed).toEqual([true]);
+});
+
+test('a video post shows one row titled "Video"', async () => {
+  const clip = new VideoClip({ video: video('v'), startTimeMs: 0, endTimeMs: 1000 });
+  await show(new VideoPost({ videoClips: [clip], tags: [], taggedResidents: [] }));
+  expect(screen.getByText('Video')).toBeTruthy();
+  expect(screen.queryByTestId('upload-row-1')).toBeNull();
+});
+
+test('a refused upload shows the failure view, which only closes the screen', async () => {
+  await show(photoPost(2));
+  await act(async () => uploads.reportRefused('102'));
+  expect(screen.getByText('Oops! Something went wrong')).toBeTruthy();
+  expect(row(1).getByText('Failed')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('upload-try-again'));
+  expect(closed).toEqual([true]);
+  expect(repository.deleted).toEqual([102]);
+});
+
+test.each([
+  ['android', true],
+  ['ios', false],
+] as const)('on %s a connection that comes back fails the run: %s', async (os, fails) => {
+  world(os);
+  const gate = new Gate();
+  repository.holds.set(1, gate);
+  await show(photoPost(2));
+  await connection(false);
+  await connection(true);
+  if (fails) {
+    expect(screen.getByText('Oops! Something went wrong')).toBeTruthy();
+    expect(row(0).getByText('Failed')).toBeTruthy();
+    expect(keepAwake().active).toBe(false);
+  } else {
+    expect(screen.getByTestId('upload-footer-progress')).toBeTruthy();
+  }
+  await act(async () => gate.open());
+  expect(repository.queued).toEqual(fails ? [] : [101, 102]);
+});
+
+test.each([
+  ['online', true, [101]],
+  ['offline', false, []],
+])('Cancel %s closes the screen with true, removing what was created only while online', async (_n, on, deleted) => {
+  const gate = new Gate();
+  repository.holds.set(1, gate);
+  await show(photoPost(2));
+  await connection(on);
+  await act(async () => fireEvent.press(screen.getByTestId('upload-cancel')));
+  expect(closed).toEqual([true]);
+  expect(repository.deleted).toEqual(deleted);
+  expect(uploads.cancels).toBe(on ? 1 : 0);
+});
+
+test.each([
+  [1, 'Enqueued'],
+  [2, 'Uploading'],
+  [3, 'Completed'],
+  [4, 'Failed'],
+  [5, 'Cancelled'],
+  [0, 'Undefined'],
+  [6, 'Undefined'],
+  [undefined, 'Undefined'],
+])('upload status %s reads %s', (status, text) => {
+  expect(uploadStatusText(status)).toBe(text);
+});
