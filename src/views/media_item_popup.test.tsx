@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { ThemeModel } from '../app/theme_model';
 import type { MediaItem } from '../data/media';
 import { ImageGridModel } from '../features/family/model/image_grid_model';
-import { ReactiveHolder } from '../features/family/model/reactive_holder';
+import { ReactiveHolder } from '../lib/reactive_holder';
 import { FakeFeedRepository, mediaItem, registerFakeFeedRepository, tag } from '../features/family/testing/feed_fakes';
 import { ApprovedModel, PendingModel } from '../features/staff/model/review_list_model';
 import { setCrashHandler } from '../lib/detach';

@@ -44,7 +44,7 @@ import {
   REFRESH_APP_BAR,
   SHOWING_MESSAGE_VIEW,
 } from '../model/image_grid_model';
-import { ReactiveHolder } from '../model/reactive_holder';
+import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { feedColumnCount, selectionTitle } from '../model/selection_title';
 import { BackScope, useBackInterceptor } from './back_handling';
 import { DirectPagesHost } from './direct_pages';

@@ -4,7 +4,7 @@ import type { KIVORepository } from '../../../data_source/kivo_repository';
 import { detach } from '../../../lib/detach';
 import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
 import { tagsOf } from '../../family/model/item_display';
-import type { ReactiveHolder } from '../../family/model/reactive_holder';
+import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { ApprovedModel, PendingModel } from './review_list_model';
 
 /** The staff screen's own model: the current tab, the item in the popup and the actions over both lists. */

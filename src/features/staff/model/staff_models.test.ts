@@ -4,7 +4,7 @@ import { setCrashHandler } from '../../../lib/detach';
 import { resetRegistry } from '../../../lib/registry';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
-import { ReactiveHolder } from '../../family/model/reactive_holder';
+import { ReactiveHolder } from '../../../lib/reactive_holder';
 import {
   Deferred,
   FakeFeedRepository,

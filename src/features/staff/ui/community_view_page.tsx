@@ -29,7 +29,7 @@ import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid } from '../../../view
 import { DeletePopup } from '../../delete/delete_popup';
 import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
 import type { FeedContext, FeedNavigator } from '../../family/model/feed_context';
-import { ReactiveHolder } from '../../family/model/reactive_holder';
+import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { feedColumnCount, selectionTitle } from '../../family/model/selection_title';
 import { BackScope, useBackInterceptor } from '../../family/ui/back_handling';
 import { DirectPagesHost } from '../../family/ui/direct_pages';

@@ -5,6 +5,7 @@ import { resetRegistry } from '../../../lib/registry';
 import { setPlatform } from '../../../platform/current';
 import { MemoryAsset } from '../../../platform/node/node_photo_library';
 import { createNodePlatform } from '../../../platform/node/node_platform';
+import { MemoryVideoPlayback, MemoryVideoPlayer } from '../../../platform/node/node_video_player';
 import type { Platform } from '../../../platform/platform';
 import { RecordingNavigator } from '../../post/testing/posting_fakes';
 import { VideoTrimPage } from './video_trim_page';
@@ -27,13 +28,18 @@ afterEach(() => {
 });
 
 async function show(video: MemoryAsset) {
-  render(
+  return render(
     <VideoTrimPage
       route={{ key: 'k', name: '/family/post/video/edit', params: { arguments: [video] } }}
       navigator={navigator}
     />,
   );
+}
+
+async function shown(video: MemoryAsset) {
+  const shown = await show(video);
   await act(async () => {});
+  return shown;
 }
 
 test.each([
@@ -43,7 +49,7 @@ test.each([
   world(os);
   const pending = new MemoryAsset('v', 'video', '/g/v.mov', 10);
   pending.originFile = () => new Promise(() => {});
-  await show(pending);
+  await shown(pending);
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByTestId('trimmer-view')).toBeNull();
 });
@@ -51,7 +57,7 @@ test.each([
 test('once the video is open the editor shows its range, and the send action hands it on', async () => {
   world('android');
   // The node player reports a length of 10 s.
-  await show(new MemoryAsset('v', 'video', '/g/v.mov', 10));
+  await shown(new MemoryAsset('v', 'video', '/g/v.mov', 10));
   expect(screen.getByTestId('trimmer-view')).toBeTruthy();
   expect(screen.getByText('0:00:10')).toBeTruthy();
   expect(screen.getByText(/^Drag the highlighted box/)).toBeTruthy();
@@ -66,8 +72,23 @@ test('once the video is open the editor shows its range, and the send action han
 
 test('a video that cannot be fetched says so, and the way back stays', async () => {
   world('android');
-  await show(new MemoryAsset('v', 'video', undefined, 10));
+  await shown(new MemoryAsset('v', 'video', undefined, 10));
   expect(screen.getByTestId('trim-failed')).toBeTruthy();
   fireEvent.press(screen.getByTestId('title-bar-back'));
   expect(navigator.moves).toEqual(['pop undefined']);
+});
+
+test('leaving while the video is still being prepared releases its player', async () => {
+  const players = new MemoryVideoPlayback();
+  let slow: MemoryVideoPlayer | undefined;
+  players.file = (path) => {
+    slow = new MemoryVideoPlayer(path);
+    slow.initialize = () => new Promise(() => {});
+    return slow;
+  };
+  setPlatform({ ...createNodePlatform(), videoStills: stills, videoPlayback: players });
+  const { unmount } = await shown(new MemoryAsset('v', 'video', '/g/v.mov', 10));
+  expect(screen.getByTestId('trim-waiting')).toBeTruthy();
+  unmount();
+  expect(slow?.disposed).toBe(true);
 });

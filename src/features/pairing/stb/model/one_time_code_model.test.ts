@@ -1,5 +1,5 @@
 import { resetRegistry } from '../../../../lib/registry';
-import { ReactiveHolder } from '../../model/reactive_holder';
+import { ReactiveHolder } from '../../../../lib/reactive_holder';
 import { pairingWorld, type PairingWorld } from '../../testing/pairing_fakes';
 import { OneTimeCodeModel } from './one_time_code_model';
 

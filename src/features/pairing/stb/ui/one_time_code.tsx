@@ -11,7 +11,7 @@ import { useModel } from '../../../../lib/use_model';
 import type { FocusNode } from '../../../../views/focus_node';
 import { RoundedButton } from '../../../../views/rounded_button';
 import type { PairingNavigator } from '../../model/pairing_navigator';
-import { ReactiveHolder } from '../../model/reactive_holder';
+import { ReactiveHolder } from '../../../../lib/reactive_holder';
 import {
   BRAND_BLUE,
   CodeField,

@@ -1,4 +1,4 @@
-import { Notifier } from '../../../lib/notifier';
+import { Notifier } from './notifier';
 
 function isPending(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
