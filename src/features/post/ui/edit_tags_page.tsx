@@ -14,7 +14,7 @@ import { OfflineBanner } from '../../../views/offline_banner';
 import { PlusIcon, SaveIcon } from '../../../views/photo_video_picker/icons';
 import { cssColor, itemDateLine, popupPlaceholderColor } from '../../family/model/item_display';
 import { EditTagsModel } from '../model/edit_tags_model';
-import { ModelHolder } from '../model/holder';
+import { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { PostContext } from '../model/post_context';
 import { Chip, GREY, IconButton, PostTitleBar, useTextStyle } from './post_parts';
 import { withoutBlanks } from './meta_data_page';
@@ -24,7 +24,7 @@ import { withoutBlanks } from './meta_data_page';
  * closes with true after a save that sent changes, false after one that found none, and undefined on back.
  */
 export function EditTagsPage(props: { item: MediaItem; close: (result?: boolean) => void }) {
-  const [holder] = useState(() => new ModelHolder(new EditTagsModel(props.item)));
+  const [holder] = useState(() => new ReactiveHolder(new EditTagsModel(props.item)));
   const [context] = useState<PostContext>(() => ({
     navigator: {
       navigateTo: async () => undefined,
@@ -38,7 +38,7 @@ export function EditTagsPage(props: { item: MediaItem; close: (result?: boolean)
   );
 }
 
-function EditTagsView(props: { holder: ModelHolder<EditTagsModel>; context: PostContext; onBack: () => void }) {
+function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: PostContext; onBack: () => void }) {
   const { holder } = props;
   const model = useModel(holder).state;
   const theme = useAppTheme();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { AppData } from '../../../app/app_data';
 import { AppDataRoot } from '../../../app/app_data_root';
@@ -111,10 +112,13 @@ test('the caption takes at most 50 characters and counts them', async () => {
   expect(screen.getByText('50/50')).toBeTruthy();
 });
 
-test('posting opens the upload screen above the details', async () => {
+test('posting opens the upload screen above the details, which the back key cannot close', async () => {
   await show(2);
   await act(async () => fireEvent.press(screen.getByTestId('meta-data-post')));
   expect(screen.getByTestId('upload-items-page')).toBeTruthy();
   expect(screen.getByText('Image 2')).toBeTruthy();
   expect(repository.created.length).toBeGreaterThan(0);
+  await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+  expect(screen.getByTestId('upload-items-page')).toBeTruthy();
+  expect(navigator.moves).toEqual([]);
 });

@@ -23,7 +23,7 @@ import { detach } from '../../../lib/detach';
 import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/use_model';
 import { OfflineBanner } from '../../../views/offline_banner';
-import { ModelHolder } from '../model/holder';
+import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { MetaDataModel } from '../model/meta_data_model';
 import type { MetaDataContext, PostNavigator } from '../model/post_context';
 import { useDirectPages } from './direct_page';
@@ -50,7 +50,7 @@ export function MetaDataPage(props: ScreenProps & { mediaKind: number; navigator
       props.mediaKind === 1
         ? new MetaDataModel({ videos: argument as VideoClip[] })
         : new MetaDataModel({ images: argument as GalleryAsset[] });
-    return new ModelHolder(model);
+    return new ReactiveHolder(model);
   });
   return (
     <Scope label="MetaDataPage" entries={[provide(MetaDataModel, () => holder.state)]}>
@@ -61,7 +61,7 @@ export function MetaDataPage(props: ScreenProps & { mediaKind: number; navigator
 
 type OpenDialog = 'residents' | 'target' | undefined;
 
-function MetaDataView(props: { holder: ModelHolder<MetaDataModel>; navigator?: PostNavigator }) {
+function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?: PostNavigator }) {
   const { holder } = props;
   const model = useModel(holder).state;
   const theme = useAppTheme();
@@ -135,7 +135,7 @@ function MetaDataView(props: { holder: ModelHolder<MetaDataModel>; navigator?: P
   );
 }
 
-function CaptionField(props: { holder: ModelHolder<MetaDataModel> }) {
+function CaptionField(props: { holder: ReactiveHolder<MetaDataModel> }) {
   const model = props.holder.state;
   const theme = useAppTheme();
   const body = useTextStyle('body', 1.2);
@@ -170,7 +170,7 @@ function CaptionField(props: { holder: ModelHolder<MetaDataModel> }) {
   );
 }
 
-function TagEntry(props: { holder: ModelHolder<MetaDataModel> }) {
+function TagEntry(props: { holder: ReactiveHolder<MetaDataModel> }) {
   const { holder } = props;
   const model = holder.state;
   const theme = useAppTheme();
@@ -232,7 +232,7 @@ function TagEntry(props: { holder: ModelHolder<MetaDataModel> }) {
   );
 }
 
-function ShareToCommunity(props: { holder: ModelHolder<MetaDataModel> }) {
+function ShareToCommunity(props: { holder: ReactiveHolder<MetaDataModel> }) {
   const model = props.holder.state;
   const body = useTextStyle('body');
   return (
@@ -295,7 +295,7 @@ function ChooserRow(props: { text: string; onPress: () => void; testID: string }
 }
 
 function StaffPostingOptions(props: {
-  holder: ModelHolder<MetaDataModel>;
+  holder: ReactiveHolder<MetaDataModel>;
   openDialog: (dialog: OpenDialog) => void;
   small: boolean;
 }) {

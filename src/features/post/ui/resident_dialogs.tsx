@@ -10,7 +10,7 @@ import type { Room } from '../../../data/room';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { useModel } from '../../../lib/use_model';
-import type { ModelHolder } from '../model/holder';
+import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { MetaDataModel } from '../model/meta_data_model';
 import { CheckIcon } from '../../../views/photo_video_picker/icons';
 import { Chip, PostTitleBar, WHITE, useTextStyle } from './post_parts';
@@ -61,7 +61,7 @@ function CheckBox(props: { value: boolean; onChange: (value: boolean) => void; l
 const fullName = (r: Resident) => `${r.firstName ?? ''} ${r.lastName ?? ''}`;
 
 /** "Select Residents To Tag": the tagged residents as chips above a list of every resident to tick. */
-export function SelectResidentDialog(props: { holder: ModelHolder<MetaDataModel>; onClose: () => void }) {
+export function SelectResidentDialog(props: { holder: ReactiveHolder<MetaDataModel>; onClose: () => void }) {
   const model = useModel(props.holder).state;
   const size = useWindowDimensions();
   const side = new Utils().isTablet(size) ? 64 : 16;
@@ -110,7 +110,7 @@ export function SelectResidentDialog(props: { holder: ModelHolder<MetaDataModel>
 }
 
 /** "Select Target Resident": one row per room with a resident; choosing one closes the dialog. */
-export function SelectTargetResidentDialog(props: { holder: ModelHolder<MetaDataModel>; onClose: () => void }) {
+export function SelectTargetResidentDialog(props: { holder: ReactiveHolder<MetaDataModel>; onClose: () => void }) {
   const model = useModel(props.holder).state;
   const size = useWindowDimensions();
   const side = new Utils().isTablet(size) ? 64 : 16;

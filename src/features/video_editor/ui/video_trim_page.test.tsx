@@ -27,19 +27,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function show(video: MemoryAsset) {
-  return render(
+async function shown(video: MemoryAsset) {
+  const page = render(
     <VideoTrimPage
       route={{ key: 'k', name: '/family/post/video/edit', params: { arguments: [video] } }}
       navigator={navigator}
     />,
   );
-}
-
-async function shown(video: MemoryAsset) {
-  const shown = await show(video);
   await act(async () => {});
-  return shown;
+  return page;
 }
 
 test.each([
