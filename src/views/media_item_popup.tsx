@@ -8,7 +8,7 @@ import { KIVORepository } from '../data_source/kivo_repository';
 import type { ImageGridModel } from '../features/family/model/image_grid_model';
 import { itemDateLine, tagsOf } from '../features/family/model/item_display';
 import type { ReactiveHolder } from '../lib/reactive_holder';
-import { useOptionalDirectPages } from '../features/family/ui/direct_pages';
+import { useOptionalDirectPages } from './direct_pages';
 import { useInsets } from '../features/family/ui/feed_context_hook';
 import { GlyphIcon } from '../features/family/ui/feed_icons';
 import { openTagEditor } from '../features/family/ui/tag_editor';

@@ -5,7 +5,7 @@ import { GlobalImageCache } from '../../data_source/global_image_cache';
 import { lookup } from '../../lib/registry';
 import type { LibraryAsset } from '../../platform/photo_library';
 import { imageUri } from './image_bytes';
-import { CamcorderIcon, CheckIcon } from './icons';
+import { CamcorderIcon, CheckIcon } from '../icons';
 
 const GREEN = '#4CAF50';
 const SPACING = 8;

@@ -10,7 +10,7 @@ import { lookup } from '../../lib/registry';
 import { useModel } from '../../lib/use_model';
 import type { LibraryAlbum } from '../../platform/photo_library';
 import { OfflineBanner } from '../offline_banner';
-import { BackIcon, CameraRollIcon, ClearIcon, VideoLibraryIcon } from './icons';
+import { BackArrowIcon, CameraRollIcon, ClearIcon, VideoLibraryIcon } from '../icons';
 import { ImageRollModel, VideoRollModel, type PickerContext } from './roll_models';
 import { PhotoSelectPage, VideoSelectPage } from './select_pages';
 import { PAGE_NUMBER, SELECTION_MODE, SelectionModel } from './selection_model';
@@ -143,7 +143,7 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
             style={styles.barIcon}
             testID="title-bar-back"
           >
-            <BackIcon color={WHITE} />
+            <BackArrowIcon color={WHITE} />
           </Pressable>
           <View style={styles.titleMenu}>
             <AlbumMenu model={showing} />

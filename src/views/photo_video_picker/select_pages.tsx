@@ -6,7 +6,7 @@ import { S } from '../../l10n/s';
 import { Logger } from '../../lib/logger';
 import { lookup } from '../../lib/registry';
 import { useModel } from '../../lib/use_model';
-import { CameraRollIcon, VideoLibraryIcon } from './icons';
+import { CameraRollIcon, VideoLibraryIcon } from '../icons';
 import { imageUri } from './image_bytes';
 import { MediaImageGrid } from './media_image_grid';
 import { MemoryImageFader } from './memory_image_fader';

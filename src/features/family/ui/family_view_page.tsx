@@ -28,7 +28,9 @@ import { Scope, provide } from '../../../lib/scope';
 import { Notifier } from '../../../lib/notifier';
 import { useModel } from '../../../lib/use_model';
 import { platform } from '../../../platform/current';
+import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
+import { DirectPagesHost } from '../../../views/direct_pages';
 import { MediaItemPopup } from '../../../views/media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
@@ -46,8 +48,6 @@ import {
 } from '../model/image_grid_model';
 import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { feedColumnCount, selectionTitle } from '../model/selection_title';
-import { BackScope, useBackInterceptor } from './back_handling';
-import { DirectPagesHost } from './direct_pages';
 import { useFeedContext, useInsets } from './feed_context_hook';
 import { CircleBadge, GlyphIcon } from './feed_icons';
 import { MessagesList, measure } from './messages_list';

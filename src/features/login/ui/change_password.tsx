@@ -15,7 +15,7 @@ import { OfflineBanner } from '../../../views/offline_banner';
 import { MAX_PASSWORD_LENGTH } from '../../signup/model/sign_up_model';
 import { ChangePasswordViewModel } from '../model/change_password_view_model';
 import type { ScreenNavigator } from '../model/screen_navigator';
-import { BackArrowIcon } from './icons';
+import { BackArrowIcon } from '../../../views/icons';
 import { useScreenNavigator } from './screen_navigation';
 
 /** How long the snack bar stays, as the platform's default one does. */

@@ -55,33 +55,6 @@ export function AccountCircleIcon(props: { color?: string; background?: string; 
   );
 }
 
-/** A left-pointing arrow for the title bar's back action. */
-export function BackArrowIcon(props: { color?: string; size?: number }) {
-  const size = props.size ?? 24;
-  const color = props.color ?? '#FFFFFF';
-  const stroke = Math.max(2, size / 12);
-  const head = size * 0.42;
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={{ position: 'absolute', width: size * 0.66, height: stroke, backgroundColor: color, left: size * 0.2 }}
-      />
-      <View
-        style={{
-          position: 'absolute',
-          left: size * 0.22,
-          width: head,
-          height: head,
-          borderLeftWidth: stroke,
-          borderBottomWidth: stroke,
-          borderColor: color,
-          transform: [{ rotate: '45deg' }],
-        }}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },

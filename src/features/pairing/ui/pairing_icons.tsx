@@ -8,32 +8,6 @@ export interface IconProps {
 
 const GREY = '#757575';
 
-export function BackArrowIcon(props: IconProps) {
-  const size = props.size ?? 24;
-  const color = props.color ?? '#FFFFFF';
-  const stroke = Math.max(2, size / 12);
-  const head = size * 0.42;
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={{ position: 'absolute', width: size * 0.66, height: stroke, backgroundColor: color, left: size * 0.2 }}
-      />
-      <View
-        style={{
-          position: 'absolute',
-          left: size * 0.22,
-          width: head,
-          height: head,
-          borderLeftWidth: stroke,
-          borderBottomWidth: stroke,
-          borderColor: color,
-          transform: [{ rotate: '45deg' }],
-        }}
-      />
-    </View>
-  );
-}
-
 /** A chevron pointing left or right, for stepping through months. */
 export function ChevronIcon(props: IconProps & { direction: 'left' | 'right' }) {
   const size = props.size ?? 24;

@@ -22,7 +22,7 @@ import { detach } from '../../../lib/detach';
 import { lookup } from '../../../lib/registry';
 import { OfflineBanner } from '../../../views/offline_banner';
 import type { PairingNavigator } from '../model/pairing_navigator';
-import { BackArrowIcon } from './pairing_icons';
+import { BackArrowIcon } from '../../../views/icons';
 
 export { BRAND_BLUE } from '../../../app/themes';
 /** Secondary actions. */

@@ -11,7 +11,7 @@ import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/use_model';
 import { NetworkImage } from '../../../platform/network_image';
 import { OfflineBanner } from '../../../views/offline_banner';
-import { PlusIcon, SaveIcon } from '../../../views/photo_video_picker/icons';
+import { PlusIcon, SaveIcon } from '../../../views/icons';
 import { cssColor, itemDateLine, popupPlaceholderColor } from '../../family/model/item_display';
 import { EditTagsModel } from '../model/edit_tags_model';
 import { ReactiveHolder } from '../../../lib/reactive_holder';

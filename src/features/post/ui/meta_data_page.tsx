@@ -22,13 +22,14 @@ import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/use_model';
+import { BackScope } from '../../../views/back_handling';
+import { DirectPagesHost, useDirectPages } from '../../../views/direct_pages';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { MetaDataModel } from '../model/meta_data_model';
 import type { MetaDataContext, PostNavigator } from '../model/post_context';
-import { useDirectPages } from './direct_page';
 import { ImageStack } from './image_stack';
-import { PeopleIcon, PlusIcon, SendIcon } from '../../../views/photo_video_picker/icons';
+import { PeopleIcon, PlusIcon, SendIcon } from '../../../views/icons';
 import { BLUE, Chip, GREY, IconButton, PostTitleBar, useTextStyle, usePostContext } from './post_parts';
 import { SelectResidentDialog, SelectTargetResidentDialog } from './resident_dialogs';
 import { ThumbnailImage } from './thumbnail_image';
@@ -54,7 +55,11 @@ export function MetaDataPage(props: ScreenProps & { mediaKind: number; navigator
   });
   return (
     <Scope label="MetaDataPage" entries={[provide(MetaDataModel, () => holder.state)]}>
-      <MetaDataView holder={holder} navigator={props.navigator} />
+      <BackScope>
+        <DirectPagesHost>
+          <MetaDataView holder={holder} navigator={props.navigator} />
+        </DirectPagesHost>
+      </BackScope>
     </Scope>
   );
 }
@@ -80,7 +85,10 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
         return base.platformBrightness;
       },
       openUploadPage: (post: Post) =>
-        pages.open<boolean>((close) => <UploadItemsPage post={post} close={close} />, { refuseBack: true }),
+        pages.push<boolean>((close) => <UploadItemsPage post={post} close={close} />, {
+          refuseBack: true,
+          modal: true,
+        }),
     }),
     [base, pages],
   );
@@ -130,7 +138,6 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
       </View>
       {dialog === 'residents' ? <SelectResidentDialog holder={holder} onClose={() => setDialog(undefined)} /> : null}
       {dialog === 'target' ? <SelectTargetResidentDialog holder={holder} onClose={() => setDialog(undefined)} /> : null}
-      {pages.host}
     </View>
   );
 }

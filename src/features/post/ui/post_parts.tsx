@@ -6,7 +6,7 @@ import { NavigationService } from '../../../app/navigation_service';
 import { fontFamily, useAppTheme } from '../../../app/theme_context';
 import { lookup } from '../../../lib/registry';
 import type { PostContext, PostNavigator } from '../model/post_context';
-import { BackIcon, RemoveCircleIcon } from '../../../views/photo_video_picker/icons';
+import { BackArrowIcon, RemoveCircleIcon } from '../../../views/icons';
 
 export const GREY = '#9E9E9E';
 export const WHITE = '#FFFFFF';
@@ -49,7 +49,7 @@ export function PostTitleBar(props: { title?: ReactNode; onBack?: () => void; ac
       <View style={styles.bar}>
         {props.onBack ? (
           <IconButton label="Back" testID="title-bar-back" onPress={props.onBack}>
-            <BackIcon color={color} />
+            <BackArrowIcon color={color} />
           </IconButton>
         ) : (
           <View style={styles.barStart} />

@@ -12,7 +12,7 @@ import { detach } from '../../../lib/detach';
 import { useModel } from '../../../lib/use_model';
 import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { MetaDataModel } from '../model/meta_data_model';
-import { CheckIcon } from '../../../views/photo_video_picker/icons';
+import { CheckIcon } from '../../../views/icons';
 import { Chip, PostTitleBar, WHITE, useTextStyle } from './post_parts';
 
 /** A full-screen dialog over the details screen, on a dark barrier that a tap does not close. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { CheckIcon, ClearIcon } from '../../../views/photo_video_picker/icons';
+import { CheckIcon, ClearIcon } from '../../../views/icons';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';

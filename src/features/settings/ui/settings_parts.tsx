@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fontFamily, useAppTheme } from '../../../app/theme_context';
 import type { AppTheme } from '../../../app/themes';
 import { delay } from '../../../lib/delay';
-import { BackArrowIcon } from '../../login/ui/icons';
+import { BackArrowIcon } from '../../../views/icons';
 
 export const RED = '#F44336';
 export const GREY_700 = '#616161';

@@ -24,7 +24,7 @@ import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/use_model';
 import { platform } from '../../../platform/current';
 import type { LibraryAsset } from '../../../platform/photo_library';
-import { PlayTriangle, SendIcon } from '../../../views/photo_video_picker/icons';
+import { PlayTriangle, SendIcon } from '../../../views/icons';
 import { TrimEditor, VideoViewer } from '../../../views/video_trimmer/trim_editor';
 import { trimPlayerOf } from '../../../views/video_trimmer/trim_player';
 import type { Trimmer } from '../../../views/video_trimmer/trimmer';

@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 const WHITE = '#FFFFFF';
 
-/* The icons of the posting screens, drawn with views so that no icon font is needed. */
+/* Icons shared across screens, drawn with views so that no icon font is needed. */
 
-export function BackIcon(props: { color: string; size?: number }) {
+/** A left-pointing arrow for a title bar's back action. */
+export function BackArrowIcon(props: { color: string; size?: number }) {
   const size = props.size ?? 24;
   const stroke = Math.max(2, size / 12);
   const head = size * 0.42;

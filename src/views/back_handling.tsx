@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
-interface BackRegistry {
-  /** The handler registered last while active takes the back action. */
+export interface BackRegistry {
+  /** The handler registered last while active takes the back action; the answer removes it. */
   add(handler: () => void): () => void;
 }
 
@@ -48,6 +48,11 @@ export function BackScope(props: { children?: ReactNode }) {
   }, [handlers, navigation]);
 
   return <BackContext.Provider value={registry}>{props.children}</BackContext.Provider>;
+}
+
+/** The back registry of the screen around the caller, if any. */
+export function useBackRegistry(): BackRegistry | undefined {
+  return useContext(BackContext);
 }
 
 /** While `active`, the screen's back action calls `handler` instead of leaving. */

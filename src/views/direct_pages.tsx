@@ -1,0 +1,122 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../app/theme_context';
+import { useBackRegistry } from './back_handling';
+
+export interface DirectPageOptions {
+  /** Back does nothing while the page is on top: the page can only close itself. */
+  refuseBack?: boolean;
+  /**
+   * The page slides in as a full-screen modal. Routes cannot show above a modal, so this suits only a page that
+   * opens none (the viewers are routes).
+   */
+  modal?: boolean;
+}
+
+/** Opens a page that has no route of its own over the current screen, and waits for its answer. */
+export interface DirectPageOpener {
+  /** Answers what the page closes with; undefined when it is left by going back. */
+  push<T>(build: (close: (result?: T) => void) => ReactNode, options?: DirectPageOptions): Promise<T | undefined>;
+}
+
+const DirectPagesContext = createContext<DirectPageOpener | undefined>(undefined);
+
+interface OpenPage {
+  id: number;
+  node: ReactNode;
+  modal: boolean;
+  back: () => void;
+}
+
+let nextPage = 0;
+
+/**
+ * Holds a screen's directly opened pages, drawn over the screen's own content. They stay below the routes that
+ * they or the screen open (the full-screen viewers), and the screen's back action (inside a `BackScope`) goes to
+ * the top one.
+ */
+export function DirectPagesHost(props: { children?: ReactNode }) {
+  const theme = useAppTheme();
+  const backs = useBackRegistry();
+  const [pages, setPages] = useState<OpenPage[]>([]);
+  const releases = useRef(new Map<number, () => void>());
+  const opener = useMemo<DirectPageOpener>(
+    () => ({
+      push<T>(build: (close: (result?: T) => void) => ReactNode, options: DirectPageOptions = {}) {
+        return new Promise<T | undefined>((resolve) => {
+          const id = ++nextPage;
+          let closed = false;
+          const close = (result?: T) => {
+            if (closed) return;
+            closed = true;
+            // Released now, not after the next render: a screen that pops right after its page closes must not
+            // have that pop taken for the page's back.
+            releases.current.get(id)?.();
+            releases.current.delete(id);
+            setPages((open) => open.filter((p) => p.id !== id));
+            resolve(result);
+          };
+          const back = () => {
+            if (!options.refuseBack) close(undefined);
+          };
+          const release = backs?.add(back);
+          if (release) releases.current.set(id, release);
+          const node = build(close);
+          setPages((open) => [...open, { id, node, modal: options.modal ?? false, back }]);
+        });
+      },
+    }),
+    [backs],
+  );
+
+  useEffect(() => {
+    const open = releases.current;
+    return () => {
+      open.forEach((release) => release());
+      open.clear();
+    };
+  }, []);
+
+  const background = { backgroundColor: theme.scaffoldBackgroundColor };
+  return (
+    <DirectPagesContext.Provider value={opener}>
+      <View style={styles.fill}>
+        {props.children}
+        {pages.map((page) =>
+          page.modal ? (
+            <Modal
+              key={page.id}
+              visible
+              animationType="slide"
+              presentationStyle="fullScreen"
+              onRequestClose={page.back}
+            >
+              <View style={[styles.fill, background]}>{page.node}</View>
+            </Modal>
+          ) : (
+            <View key={page.id} style={[StyleSheet.absoluteFill, background]} testID="direct-page">
+              {page.node}
+            </View>
+          ),
+        )}
+      </View>
+    </DirectPagesContext.Provider>
+  );
+}
+
+/** The opener of the screen around the caller. */
+export function useDirectPages(): DirectPageOpener {
+  const opener = useContext(DirectPagesContext);
+  if (!opener) throw new Error('No DirectPagesHost above this view');
+  return opener;
+}
+
+/** The same, for views that may also show where nothing can be opened. */
+export function useOptionalDirectPages(): DirectPageOpener | undefined {
+  return useContext(DirectPagesContext);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
