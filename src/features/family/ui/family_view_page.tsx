@@ -10,7 +10,6 @@ import {
   View,
   useColorScheme,
   useWindowDimensions,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { useAppData } from '../../../app/app_data_root';
@@ -47,9 +46,10 @@ import {
   SHOWING_MESSAGE_VIEW,
 } from '../model/image_grid_model';
 import { ReactiveHolder } from '../../../lib/reactive_holder';
-import { feedColumnCount, selectionTitle } from '../model/selection_title';
-import { useFeedContext, useInsets } from './feed_context_hook';
+import { selectionTitle } from '../model/selection_title';
+import { useFeedContext } from './feed_context_hook';
 import { CircleBadge, GlyphIcon } from './feed_icons';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages, useColumns } from './feed_parts';
 import { MessagesList, measure } from './messages_list';
 
 const RED = '#F44336';
@@ -161,14 +161,15 @@ function FamilyContent(props: {
   useBackInterceptor(popupShown, dismiss);
 
   const showPost = !multi && model.isVelmoraEnabled && model.isPairedWithResident && connected;
-  const font = fontFamily(theme);
   return (
     <View style={styles.fill}>
       <AppBar model={model} tab={tab} connected={connected} onTab={onTab} />
       <FamilyBody model={model} context={context} tab={tab} onTab={onTab} connected={connected} />
-      <View
-        style={[styles.bottomBar, { backgroundColor: theme.bottomAppBarColor, paddingRight: showPost ? 88 : 0 }]}
+      <FeedBottomBar
         testID="family-bottom-bar"
+        postTestID="family-post"
+        onPost={showPost ? () => detach(model.postPressed(context)) : undefined}
+        postFontFamily={fontFamily(theme)}
       >
         <BottomAppRow
           model={model}
@@ -178,18 +179,7 @@ function FamilyContent(props: {
           tab={tab}
           connected={connected}
         />
-        {showPost ? (
-          <Pressable
-            testID="family-post"
-            accessibilityRole="button"
-            accessibilityLabel="Post"
-            style={styles.fab}
-            onPress={() => detach(model.postPressed(context))}
-          >
-            <Text style={[styles.fabText, { fontFamily: font }]}>+</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      </FeedBottomBar>
       {popupShown ? (
         <View style={StyleSheet.absoluteFill}>
           <BlurredModalBarrier />
@@ -211,11 +201,7 @@ function FamilyContent(props: {
 
 function AppBar(props: { model: ImageGridModel; tab: number; connected: boolean; onTab: (i: number) => void }) {
   const { model, tab, connected } = props;
-  const theme = useAppTheme();
-  const insets = useInsets();
   const s = S.of();
-  const color = theme.primaryText.color;
-  const font = fontFamily(theme);
   const multi = model.multiSelectedMode;
   const ios = platform().os === 'ios';
   let action: ReactNode = null;
@@ -227,32 +213,14 @@ function AppBar(props: { model: ImageGridModel; tab: number; connected: boolean;
     }
   }
   return (
-    <View style={{ backgroundColor: theme.appBarColor, paddingTop: insets.top }} testID="family-app-bar">
-      <View style={styles.bar}>
-        <Text style={[styles.barTitle, { color, fontFamily: font }]} numberOfLines={1} testID="family-title">
-          {selectionTitle(s.velmora_page_title, multi, model.selectedItems.length)}
-        </Text>
-        {action}
-      </View>
-      <TabBar tab={tab} onTab={props.onTab} newMessages={model.newMessagesStream} model={model} />
-    </View>
-  );
-}
-
-function BarAction(props: { text: string; onPress: () => void; testID: string }) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      hitSlop={8}
-      style={styles.barButton}
-      onPress={props.onPress}
+    <FeedAppBar
+      title={selectionTitle(s.velmora_page_title, multi, model.selectedItems.length)}
+      actions={action}
+      testID="family-app-bar"
+      titleTestID="family-title"
     >
-      <Text style={[styles.barAction, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}>
-        {props.text}
-      </Text>
-    </Pressable>
+      <TabBar tab={tab} onTab={props.onTab} newMessages={model.newMessagesStream} model={model} />
+    </FeedAppBar>
   );
 }
 
@@ -333,43 +301,19 @@ function FamilyBody(props: {
 }) {
   const { model, context, tab, connected } = props;
   useModel(model);
-  const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
 
   useEffect(() => {
     detach(model.fetch());
   }, [model]);
 
-  useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: tab * width, animated: false });
-  }, [tab, width]);
-
   return (
     <View style={styles.fill} testID="family-body">
       {connected ? null : <OfflineBanner />}
-      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
-          scrollEnabled={!model.multiSelectedMode}
-          showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={(e) => {
-            if (width > 0) props.onTab(Math.round(e.nativeEvent.contentOffset.x / width));
-          }}
-          style={styles.fill}
-        >
-          <View style={{ width }} testID="family-page-0">
-            <MessagesList />
-          </View>
-          <View style={{ width }} testID="family-page-1">
-            <FamilyTab model={model} context={context} connected={connected} />
-          </View>
-          <View style={{ width }} testID="family-page-2">
-            <CommunityGridView model={model} context={context} connected={connected} items={model.community} />
-          </View>
-        </ScrollView>
-      </View>
+      <TabPages tab={tab} onTab={props.onTab} scrollEnabled={!model.multiSelectedMode} pageTestID="family-page">
+        <MessagesList />
+        <FamilyTab model={model} context={context} connected={connected} />
+        <CommunityGridView model={model} context={context} connected={connected} items={model.community} />
+      </TabPages>
     </View>
   );
 }
@@ -399,12 +343,6 @@ function VelmoraDisabledMsg() {
       <Text style={[styles.noticeText, { fontFamily: fontFamily(theme) }]}>{S.of().velmora_not_available_msg}</Text>
     </View>
   );
-}
-
-function useColumns(): number {
-  const size = useWindowDimensions();
-  const utils = new Utils();
-  return feedColumnCount(utils.isTablet(size), utils.isLandscape(size));
 }
 
 function FamilyGridView(props: {
@@ -481,21 +419,17 @@ function BottomAppRow(props: {
   connected: boolean;
 }) {
   const { model, connected } = props;
-  const theme = useAppTheme();
   if (props.multiSelectMode) {
     const count = model.selectedItems.length;
     return (
       <View style={styles.row} testID="family-bottom-row-multi">
         {count > 0 && connected ? (
-          <Pressable
+          <BottomBarIcon
             testID="family-delete"
-            accessibilityRole="button"
-            accessibilityLabel="Delete"
-            style={styles.iconButton}
+            label="Delete"
+            icon="bin"
             onPress={() => new DeletePopup(() => detach(model.deletePressed()), count).show(props.deleteContext)}
-          >
-            <GlyphIcon name="bin" color={theme.accentIconColor} />
-          </Pressable>
+          />
         ) : null}
       </View>
     );
@@ -535,15 +469,12 @@ function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: nu
   const iconColor = theme.accentIconColor;
   return (
     <View style={styles.row} testID="family-bottom-row">
-      <Pressable
+      <BottomBarIcon
         testID="family-settings"
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        style={styles.iconButton}
+        label="Settings"
+        icon="settings"
         onPress={() => detach(model.tapSettings(context))}
-      >
-        <GlyphIcon name="settings" color={iconColor} />
-      </Pressable>
+      />
       <View style={styles.iconButton}>
         {messages ? (
           <Animated.View style={{ opacity: fade }}>
@@ -697,10 +628,6 @@ function InviteShareIcon(props: { model: ImageGridModel }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500' },
-  barButton: { paddingHorizontal: 8, paddingVertical: 8 },
-  barAction: { fontSize: 14, fontWeight: '500' },
   tabRow: { flexDirection: 'row', flexGrow: 1 },
   tab: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center', justifyContent: 'flex-end' },
   fixedTab: { flex: 1 },
@@ -708,35 +635,8 @@ const styles = StyleSheet.create({
   indicator: { height: 2, alignSelf: 'stretch' },
   dotPlace: { position: 'absolute', top: -6, left: -10 },
   dot: { minWidth: 12, minHeight: 12, borderRadius: 6, backgroundColor: RED },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: -1 },
-  },
   row: { flexDirection: 'row', alignItems: 'center', flex: 1, paddingHorizontal: 8 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    top: -28,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: BRAND_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  fabText: { color: '#FFFFFF', fontSize: 30, lineHeight: 34 },
   notice: { margin: 16, padding: 16, borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 4 },
   noticeText: { color: '#9E9E9E', fontSize: 20, textAlign: 'center' },
   prompt: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppData } from '../../../app/app_data_root';
 import { useAppTheme } from '../../../app/theme_context';
@@ -11,13 +11,13 @@ import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/use_model';
 import { NetworkImage } from '../../../platform/network_image';
 import { OfflineBanner } from '../../../views/offline_banner';
-import { PlusIcon, SaveIcon } from '../../../views/icons';
+import { SaveIcon } from '../../../views/icons';
 import { cssColor, itemDateLine, popupPlaceholderColor } from '../../family/model/item_display';
 import { EditTagsModel } from '../model/edit_tags_model';
 import { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { PostContext } from '../model/post_context';
-import { Chip, GREY, IconButton, PostTitleBar, useTextStyle } from './post_parts';
-import { withoutBlanks } from './meta_data_page';
+import { IconButton, PostTitleBar, useTextStyle } from './post_parts';
+import { TagEntry } from './tag_entry';
 
 /**
  * "Edit tags" for a posted item. Its opener shows it directly (not by route name) and passes `close`: the page
@@ -46,19 +46,12 @@ function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: P
   const size = useWindowDimensions();
   const side = new Utils().getEdgePadding(size);
   const caption = useTextStyle('caption');
-  const body = useTextStyle('body', 1.2);
-  const [text, setText] = useState('');
   const item = model.item;
   const address = (item.mediaType === MediaType.IMAGE ? item.image : item.thumbnailUrl) ?? '';
   const [loaded, setLoaded] = useState(false);
   const [dateLine] = useState(() => itemDateLine(item.createdAt));
 
   const save = () => detach(holder.run((m) => m.savePressed(props.context)));
-  const add = () => {
-    if (model.tagString.length === 0) return;
-    holder.run((m) => m.addTag(m.tagString));
-    if (!model.tagAlreadyAdded) setText('');
-  };
 
   let action = null;
   if (model.isSaving) {
@@ -106,52 +99,16 @@ function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: P
             />
           )}
         </View>
-        <View style={styles.chips}>
-          {model.tags.map((tag) => (
-            <Chip
-              key={tag}
-              label={tag}
-              onDelete={() => holder.run((m) => m.removeTag(tag))}
-              testID={`edit-tag-${tag}`}
-            />
-          ))}
-        </View>
-        <View style={styles.addRow}>
-          <View style={styles.field}>
-            <TextInput
-              testID="edit-tags-field"
-              accessibilityLabel={S.of().add_tags_label}
-              placeholder={S.of().add_tags_label}
-              placeholderTextColor={GREY}
-              value={text}
-              autoCapitalize="none"
-              returnKeyType="done"
-              onChangeText={(value) => {
-                const kept = withoutBlanks(value);
-                setText(kept);
-                holder.run((m) => m.updateTagString(kept));
-              }}
-              onSubmitEditing={() => {
-                if (text.length === 0) return;
-                holder.run((m) => m.addTag(text));
-                setText('');
-              }}
-              style={[
-                body,
-                styles.input,
-                { borderBottomColor: model.tagAlreadyAdded ? '#D32F2F' : theme.inputDecoration.borderColor },
-              ]}
-            />
-            {model.tagAlreadyAdded ? (
-              <Text style={styles.error} testID="edit-tags-error">
-                {S.of().tag_already_added}
-              </Text>
-            ) : null}
-          </View>
-          <IconButton label="Add tag" onPress={add} testID="edit-tags-add">
-            <PlusIcon color={theme.bodyText.color} />
-          </IconButton>
-        </View>
+        <TagEntry
+          holder={holder}
+          inset={8}
+          testIDs={{
+            chip: (tag) => `edit-tag-${tag}`,
+            field: 'edit-tags-field',
+            error: 'edit-tags-error',
+            add: 'edit-tags-add',
+          }}
+        />
       </View>
     </View>
   );
@@ -163,10 +120,5 @@ const styles = StyleSheet.create({
   banner: { marginBottom: 8 },
   header: { padding: 8 },
   picture: { flex: 7, maxHeight: '50%', overflow: 'hidden' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 8, marginTop: 8 },
-  addRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  field: { flex: 1 },
-  input: { paddingVertical: 8, borderBottomWidth: 1 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
   saving: { width: 20, height: 20, margin: 18, alignItems: 'center', justifyContent: 'center' },
 });

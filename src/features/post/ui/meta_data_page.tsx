@@ -29,14 +29,12 @@ import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { MetaDataModel } from '../model/meta_data_model';
 import type { MetaDataContext, PostNavigator } from '../model/post_context';
 import { ImageStack } from './image_stack';
-import { PeopleIcon, PlusIcon, SendIcon } from '../../../views/icons';
+import { PeopleIcon, SendIcon } from '../../../views/icons';
 import { BLUE, Chip, GREY, IconButton, PostTitleBar, useTextStyle, usePostContext } from './post_parts';
 import { SelectResidentDialog, SelectTargetResidentDialog } from './resident_dialogs';
+import { TagEntry } from './tag_entry';
 import { ThumbnailImage } from './thumbnail_image';
 import { UploadItemsPage } from './upload_items_page';
-
-/** The text a tag field keeps: blanks are never taken in. */
-export const withoutBlanks = (text: string) => text.replace(/[ ]/g, '');
 
 /** The post action shows while online, for staff only once the post has somewhere to go. */
 export function canPost(model: MetaDataModel, isConnected: boolean): boolean {
@@ -127,7 +125,17 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
         <View style={[styles.part, styles.form]}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <CaptionField holder={holder} />
-            <TagEntry holder={holder} />
+            <View>
+              <TagEntry
+                holder={holder}
+                testIDs={{
+                  chip: (tag) => `tag-chip-${tag}`,
+                  field: 'meta-data-tag',
+                  error: 'meta-data-tag-error',
+                  add: 'meta-data-add-tag',
+                }}
+              />
+            </View>
             {model.isStaffMember ? (
               <StaffPostingOptions holder={holder} openDialog={setDialog} small={utils.isSmallDevice(size)} />
             ) : (
@@ -173,68 +181,6 @@ function CaptionField(props: { holder: ReactiveHolder<MetaDataModel> }) {
           { borderBottomColor: deco.borderColor, borderBottomWidth: deco.borderWidth },
         ]}
       />
-    </View>
-  );
-}
-
-function TagEntry(props: { holder: ReactiveHolder<MetaDataModel> }) {
-  const { holder } = props;
-  const model = holder.state;
-  const theme = useAppTheme();
-  const body = useTextStyle('body', 1.2);
-  const [text, setText] = useState('');
-  const deco = theme.inputDecoration;
-  const add = () => {
-    if (model.tagString.length === 0) return;
-    holder.run((m) => m.addTag(m.tagString));
-    if (!model.tagAlreadyAdded) setText('');
-  };
-  return (
-    <View>
-      <View style={styles.wrap}>
-        {model.tags.map((tag) => (
-          <Chip key={tag} label={tag} onDelete={() => holder.run((m) => m.removeTag(tag))} testID={`tag-chip-${tag}`} />
-        ))}
-      </View>
-      <View style={styles.tagRow}>
-        <View style={styles.tagField}>
-          <TextInput
-            testID="meta-data-tag"
-            accessibilityLabel={S.of().add_tags_label}
-            placeholder={S.of().add_tags_label}
-            placeholderTextColor={GREY}
-            value={text}
-            autoCapitalize="none"
-            returnKeyType="done"
-            onChangeText={(value) => {
-              const kept = withoutBlanks(value);
-              setText(kept);
-              holder.run((m) => m.updateTagString(kept));
-            }}
-            onSubmitEditing={() => {
-              if (text.length === 0) return;
-              holder.run((m) => m.addTag(text));
-              setText('');
-            }}
-            style={[
-              body,
-              styles.tagInput,
-              {
-                borderBottomColor: model.tagAlreadyAdded ? '#D32F2F' : deco.borderColor,
-                borderBottomWidth: deco.borderWidth,
-              },
-            ]}
-          />
-          {model.tagAlreadyAdded ? (
-            <Text style={styles.error} testID="meta-data-tag-error">
-              {S.of().tag_already_added}
-            </Text>
-          ) : null}
-        </View>
-        <IconButton label="Add tag" onPress={add} testID="meta-data-add-tag">
-          <PlusIcon color={theme.bodyText.color} />
-        </IconButton>
-      </View>
     </View>
   );
 }
@@ -393,10 +339,6 @@ const styles = StyleSheet.create({
   captionInput: { minHeight: 56, maxHeight: 84, paddingVertical: 6, textAlignVertical: 'top' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   gap4wrap: { gap: 4 },
-  tagRow: { flexDirection: 'row', alignItems: 'center' },
-  tagField: { flex: 1 },
-  tagInput: { paddingVertical: 8 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
   share: { marginTop: 16 },
   shareRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   shareText: { color: BLUE, flexShrink: 1 },

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fontFamily, useAppTheme } from '../../../app/theme_context';
 import type { AppTheme } from '../../../app/themes';
 import { delay } from '../../../lib/delay';
+import { BarTextButton } from '../../../views/bar_text_button';
 import { BackArrowIcon } from '../../../views/icons';
 
 export const RED = '#F44336';
@@ -58,20 +59,7 @@ export function TitleBar(props: {
 
 /** A text button of the title bar. */
 export function TitleBarAction(props: { text: string; onPress: () => void; testID?: string }) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      hitSlop={8}
-      style={styles.barButton}
-      onPress={props.onPress}
-    >
-      <Text style={[styles.barAction, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}>
-        {props.text}
-      </Text>
-    </Pressable>
-  );
+  return <BarTextButton {...props} style={styles.barButton} />;
 }
 
 export function labelColor(theme: AppTheme, disabled: boolean, useRedLabel: boolean): string {
@@ -216,7 +204,6 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 16 },
-  barAction: { fontSize: 14, fontWeight: '500' },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   leading: { marginRight: 32 },
   tileText: { flex: 1, paddingVertical: 8 },

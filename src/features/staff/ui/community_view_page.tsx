@@ -1,18 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppData } from '../../../app/app_data_root';
 import type { ScreenProps } from '../../../app/screen_props';
 import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
 import { Utils } from '../../../app/utils';
 import type { MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
@@ -32,9 +23,10 @@ import { DeletePopup } from '../../delete/delete_popup';
 import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
 import type { FeedContext, FeedNavigator } from '../../family/model/feed_context';
 import { ReactiveHolder } from '../../../lib/reactive_holder';
-import { feedColumnCount, selectionTitle } from '../../family/model/selection_title';
-import { useFeedContext, useInsets } from '../../family/ui/feed_context_hook';
+import { selectionTitle } from '../../family/model/selection_title';
+import { useFeedContext } from '../../family/ui/feed_context_hook';
 import { GlyphIcon } from '../../family/ui/feed_icons';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages, useColumns } from '../../family/ui/feed_parts';
 import { AdminGridModel } from '../model/admin_grid_model';
 import { ResidentsListModel } from '../model/residents_list_model';
 import { ApprovedModel, PendingModel, type ReviewListModel } from '../model/review_list_model';
@@ -135,7 +127,7 @@ function StaffContent(props: {
             <OfflineBanner />
           </View>
         )}
-        <TabPages tab={tab} onTab={changeTab}>
+        <TabPages tab={tab} onTab={changeTab} pageTestID="staff-page">
           <PendingCommunityGridView
             admin={admin}
             pending={pending}
@@ -153,9 +145,10 @@ function StaffContent(props: {
           {tablet ? <ResidentsListAndContent /> : <ResidentsList />}
         </TabPages>
       </View>
-      <View
-        style={[styles.bottomBar, { backgroundColor: theme.bottomAppBarColor, paddingRight: showAdd ? 88 : 0 }]}
+      <FeedBottomBar
         testID="staff-bottom-bar"
+        postTestID="staff-post"
+        onPost={showAdd ? () => detach(admin.run((m) => m.postPressed(context))) : undefined}
       >
         <StaffBottomRow
           admin={admin}
@@ -166,18 +159,7 @@ function StaffContent(props: {
             new DeletePopup(() => detach(admin.run((m) => m.deletePressed())), count).show(deleteHost.context)
           }
         />
-        {showAdd ? (
-          <Pressable
-            testID="staff-post"
-            accessibilityRole="button"
-            accessibilityLabel="Post"
-            style={styles.fab}
-            onPress={() => detach(admin.run((m) => m.postPressed(context)))}
-          >
-            <Text style={styles.fabText}>+</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      </FeedBottomBar>
       {popupShown ? (
         <View style={StyleSheet.absoluteFill}>
           <BlurredModalBarrier />
@@ -206,7 +188,6 @@ function StaffAppBar(props: {
 }) {
   const { current, connected } = props;
   const theme = useAppTheme();
-  const insets = useInsets();
   const s = S.of();
   const list = current.state;
   const color = theme.primaryText.color;
@@ -215,26 +196,29 @@ function StaffAppBar(props: {
   const onResidents = props.admin.state.selectedPage === TAB_RESIDENTS;
   const labels = [s.pending_items, s.approved_items, s.residents];
   return (
-    <View style={{ backgroundColor: theme.appBarColor, paddingTop: insets.top }} testID="staff-app-bar">
-      <View style={styles.bar}>
-        <Text style={[styles.barTitle, { color, fontFamily: font }]} numberOfLines={1} testID="staff-title">
-          {selectionTitle(s.quintara, list._selectionMode, list._selectedItems.length)}
-        </Text>
-        {ios && !onResidents && !list._selectionMode && connected ? (
-          <BarAction
-            text="Select"
-            testID="staff-select"
-            onPress={() => detach(current.run((m) => m.selectClicked()))}
-          />
-        ) : null}
-        {ios && !onResidents && list._selectionMode ? (
-          <BarAction
-            text="Cancel"
-            testID="staff-cancel"
-            onPress={() => detach(current.run((m) => m.cancelClicked()))}
-          />
-        ) : null}
-      </View>
+    <FeedAppBar
+      title={selectionTitle(s.quintara, list._selectionMode, list._selectedItems.length)}
+      actions={
+        <>
+          {ios && !onResidents && !list._selectionMode && connected ? (
+            <BarAction
+              text="Select"
+              testID="staff-select"
+              onPress={() => detach(current.run((m) => m.selectClicked()))}
+            />
+          ) : null}
+          {ios && !onResidents && list._selectionMode ? (
+            <BarAction
+              text="Cancel"
+              testID="staff-cancel"
+              onPress={() => detach(current.run((m) => m.cancelClicked()))}
+            />
+          ) : null}
+        </>
+      }
+      testID="staff-app-bar"
+      titleTestID="staff-title"
+    >
       <View style={styles.tabRow}>
         {labels.map((label, i) => (
           <Pressable
@@ -252,24 +236,7 @@ function StaffAppBar(props: {
           </Pressable>
         ))}
       </View>
-    </View>
-  );
-}
-
-function BarAction(props: { text: string; onPress: () => void; testID: string }) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      hitSlop={8}
-      style={styles.barButton}
-      onPress={props.onPress}
-    >
-      <Text style={[styles.barAction, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}>
-        {props.text}
-      </Text>
-    </Pressable>
+    </FeedAppBar>
   );
 }
 
@@ -281,7 +248,6 @@ function StaffBottomRow(props: {
   onRemove: (count: number) => void;
 }) {
   const { admin, current, connected } = props;
-  const theme = useAppTheme();
   const list = current.state;
   const n = list._selectedItems.length;
   const onPending = admin.state.selectedPage === TAB_PENDING;
@@ -324,15 +290,12 @@ function StaffBottomRow(props: {
   }
   return (
     <View style={styles.row} testID="staff-bottom-row">
-      <Pressable
+      <BottomBarIcon
         testID="staff-settings"
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        style={styles.iconButton}
+        label="Settings"
+        icon="settings"
         onPress={() => admin.state.settingsPressed(props.context)}
-      >
-        <GlyphIcon name="settings" color={theme.accentIconColor} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -356,12 +319,6 @@ function ActionButton(props: {
       <Text style={[styles.actionText, { color: props.textColor, fontFamily: fontFamily() }]}>{props.text}</Text>
     </Pressable>
   );
-}
-
-function useColumns(): number {
-  const size = useWindowDimensions();
-  const utils = new Utils();
-  return feedColumnCount(utils.isTablet(size), utils.isLandscape(size));
 }
 
 function PendingCommunityGridView(props: {
@@ -437,58 +394,14 @@ function ApprovedCommunityGridView(props: {
   );
 }
 
-/** The tab pages side by side; a swipe or a tab moves between them. */
-function TabPages(props: { tab: number; onTab: (i: number) => void; children: ReactNode[] }) {
-  const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
-  useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: props.tab * width, animated: false });
-  }, [props.tab, width]);
-  return (
-    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(e) => {
-          if (width > 0) props.onTab(Math.round(e.nativeEvent.contentOffset.x / width));
-        }}
-        style={styles.fill}
-      >
-        {props.children.map((child, i) => (
-          <View key={i} style={{ width }} testID={`staff-page-${i}`}>
-            {child}
-          </View>
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   banner: { marginTop: 8 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500' },
-  barButton: { paddingHorizontal: 8, paddingVertical: 8 },
-  barAction: { fontSize: 14, fontWeight: '500' },
   tabRow: { flexDirection: 'row' },
   tab: { flex: 1, paddingTop: 12, alignItems: 'center' },
   tabText: { fontSize: 14, fontWeight: '500', paddingBottom: 10, textAlign: 'center' },
   indicator: { height: 2, alignSelf: 'stretch' },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: -1 },
-  },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   action: {
     flex: 1,
     flexDirection: 'row',
@@ -498,21 +411,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { marginLeft: 6, fontSize: 14, fontWeight: '500' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    top: -28,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: BRAND_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  fabText: { color: '#FFFFFF', fontSize: 30, lineHeight: 34 },
 });

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { fontFamily, useAppTheme } from '../../../app/theme_context';
+import { BRAND_BLUE } from '../../../app/themes';
+import { Utils } from '../../../app/utils';
+import { BarTextButton } from '../../../views/bar_text_button';
+import { feedColumnCount } from '../model/selection_title';
+import { useInsets } from './feed_context_hook';
+import { GlyphIcon, type IconName } from './feed_icons';
+
+/** The feed screens' app bar: the title with its actions, and the tabs below. */
+export function FeedAppBar(props: {
+  title: string;
+  actions?: ReactNode;
+  testID: string;
+  titleTestID: string;
+  children?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const insets = useInsets();
+  return (
+    <View style={{ backgroundColor: theme.appBarColor, paddingTop: insets.top }} testID={props.testID}>
+      <View style={styles.bar}>
+        <Text
+          style={[styles.barTitle, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}
+          numberOfLines={1}
+          testID={props.titleTestID}
+        >
+          {props.title}
+        </Text>
+        {props.actions}
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+/** A text action of the feed screens' app bar. */
+export function BarAction(props: { text: string; onPress: () => void; testID: string }) {
+  return <BarTextButton {...props} style={styles.barButton} />;
+}
+
+/** The bottom bar; with `onPost` the round post button sits at its end and the row leaves room for it. */
+export function FeedBottomBar(props: {
+  testID: string;
+  onPost?: () => void;
+  postTestID: string;
+  postFontFamily?: string;
+  children?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const post = props.onPost;
+  return (
+    <View
+      style={[styles.bottomBar, { backgroundColor: theme.bottomAppBarColor, paddingRight: post ? 88 : 0 }]}
+      testID={props.testID}
+    >
+      {props.children}
+      {post ? (
+        <Pressable
+          testID={props.postTestID}
+          accessibilityRole="button"
+          accessibilityLabel="Post"
+          style={styles.fab}
+          onPress={post}
+        >
+          <Text style={[styles.fabText, { fontFamily: props.postFontFamily }]}>+</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** An icon button of the bottom bar. */
+export function BottomBarIcon(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.iconButton}
+      onPress={props.onPress}
+    >
+      <GlyphIcon name={props.icon} color={theme.accentIconColor} />
+    </Pressable>
+  );
+}
+
+/** The tab pages side by side; a swipe (where enabled) or a tab moves between them. */
+export function TabPages(props: {
+  tab: number;
+  onTab: (i: number) => void;
+  scrollEnabled?: boolean;
+  pageTestID: string;
+  children: ReactNode[];
+}) {
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: props.tab * width, animated: false });
+  }, [props.tab, width]);
+  return (
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        scrollEnabled={props.scrollEnabled}
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={(e) => {
+          if (width > 0) props.onTab(Math.round(e.nativeEvent.contentOffset.x / width));
+        }}
+        style={styles.fill}
+      >
+        {props.children.map((child, i) => (
+          <View key={i} style={{ width }} testID={`${props.pageTestID}-${i}`}>
+            {child}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The feed grids' column count for the screen's size. */
+export function useColumns(): number {
+  const size = useWindowDimensions();
+  const utils = new Utils();
+  return feedColumnCount(utils.isTablet(size), utils.isLandscape(size));
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  barTitle: { flex: 1, fontSize: 20, fontWeight: '500' },
+  barButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    top: -28,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: BRAND_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabText: { color: '#FFFFFF', fontSize: 30, lineHeight: 34 },
+});

@@ -1,0 +1,100 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { BackHandler, Text } from 'react-native';
+
+import { BackScope } from './back_handling';
+import { DirectPagesHost, useDirectPages, type DirectPageOpener } from './direct_pages';
+
+type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+type BeforeRemove = (e: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+
+let hardwareBack: (() => boolean | null | undefined)[];
+let beforeRemove: BeforeRemove[];
+let opener: DirectPageOpener;
+
+beforeEach(() => {
+  hardwareBack = [];
+  beforeRemove = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    hardwareBack.push(handler);
+    return { remove: () => hardwareBack.splice(hardwareBack.indexOf(handler), 1) };
+  });
+  const navigation = {
+    addListener: (_: string, listener: BeforeRemove) => {
+      beforeRemove.push(listener);
+      return () => beforeRemove.splice(beforeRemove.indexOf(listener), 1);
+    },
+  } as unknown as Navigation;
+  function Caller() {
+    opener = useDirectPages();
+    return <Text>screen</Text>;
+  }
+  render(
+    <NavigationContext.Provider value={navigation}>
+      <BackScope>
+        <DirectPagesHost>
+          <Caller />
+        </DirectPagesHost>
+      </BackScope>
+    </NavigationContext.Provider>,
+  );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The navigator's back: answers whether the screen was held. */
+function navigatorBack(type = 'GO_BACK'): boolean {
+  let held = false;
+  beforeRemove.forEach((listener) => listener({ data: { action: { type } }, preventDefault: () => (held = true) }));
+  return held;
+}
+
+function open(name: string, refuseBack = false) {
+  const answers: unknown[] = [];
+  let close!: (result?: string) => void;
+  act(() => {
+    opener
+      .push<string>(
+        (c) => {
+          close = c;
+          return <Text>{name}</Text>;
+        },
+        { refuseBack },
+      )
+      .then((answer) => answers.push(answer));
+  });
+  return { answers, close: (result?: string) => close(result) };
+}
+
+test('back goes to the top page only; a page that refuses back stays until it closes itself with its answer', async () => {
+  const first = open('first');
+  const upload = open('upload', true);
+  expect(navigatorBack()).toBe(true);
+  expect(screen.getByText('upload')).toBeTruthy();
+  await act(async () => upload.close('done'));
+  expect(upload.answers).toEqual(['done']);
+  expect(screen.queryByText('upload')).toBeNull();
+
+  let taken: boolean | null | undefined;
+  await act(async () => {
+    taken = hardwareBack[hardwareBack.length - 1]();
+  });
+  expect(taken).toBe(true);
+  expect(first.answers).toEqual([undefined]);
+  expect(screen.queryByText('first')).toBeNull();
+  expect(screen.getByText('screen')).toBeTruthy();
+  expect(navigatorBack()).toBe(false);
+});
+
+test('a pop of the screen right after its page closes is not held up; a reset never is', async () => {
+  const page = open('page');
+  expect(navigatorBack('RESET')).toBe(false);
+  let held: boolean | undefined;
+  await act(async () => {
+    page.close('saved');
+    held = navigatorBack();
+  });
+  expect(held).toBe(false);
+  expect(page.answers).toEqual(['saved']);
+});
