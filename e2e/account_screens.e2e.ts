@@ -1,20 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE, TABLET, launch, openPage, screenshot } from './support/browser';
-import { serveStatic } from './support/static_server';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+let site: Site;
 
 beforeAll(async () => {
-  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
-  browser = await launch();
+  ({ site, browser } = await openSite());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeAll(browser, site));
 
 /** Without stored credentials the start route is the sign-in screen, after the splash screen's wait. */
 async function openSignIn(page: Page): Promise<void> {

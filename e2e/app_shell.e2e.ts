@@ -1,20 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openPage, screenshot } from './support/browser';
-import { serveStatic } from './support/static_server';
+import { openPage, screenshot } from './support/browser';
+import { closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+let site: Site;
 
 beforeAll(async () => {
-  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
-  browser = await launch();
+  ({ site, browser } = await openSite());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeAll(browser, site));
 
 const splash = (page: Page) => page.getByTestId('splash-screen').first();
 const banner = (page: Page) => page.getByText('No Internet Connection');

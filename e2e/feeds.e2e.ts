@@ -2,33 +2,21 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
-import { PHONE, TABLET, launch, openPage, screenshot } from './support/browser';
-import { serveStatic } from './support/static_server';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { submitSignIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+let site: Site;
 let backend: DevServer;
 
 // Every browser test file needs the one backend port: wait as long as another file may hold it.
 beforeAll(async () => {
   backend = await startBackend(230000);
-  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
-  browser = await launch();
+  ({ site, browser } = await openSite());
 }, 240000);
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.close();
-});
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(site.url);
-  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(password);
-  await page.getByTestId('login-sign-in').click();
-}
+afterAll(() => closeAll(browser, site, backend));
 
 /** A tile of a grid by its caption's item: the grids name their tiles by item id. */
 function tiles(page: Page, grid: string) {
@@ -56,7 +44,7 @@ describe.each([
   test('a family member browses the family feed, an item, the viewer, the messages and the community', async () => {
     const { page, errors, context } = await openPage(browser, viewport);
     const { email, password } = backend.demo.accounts.family;
-    await signIn(page, email, password);
+    await submitSignIn(page, site.url, email, password);
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await page.getByTestId('family-grid').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
@@ -131,7 +119,7 @@ describe.each([
   test('a staff member approves a pending post and looks at a resident’s feed', async () => {
     const { page, errors, context } = await openPage(browser, viewport);
     const { email, password } = backend.demo.accounts.staff;
-    await signIn(page, email, password);
+    await submitSignIn(page, site.url, email, password);
     await page.getByTestId('community-view-page').waitFor({ timeout: 30000 });
     await page.getByTestId('pending-grid').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="pending-grid"] img').length > 0);

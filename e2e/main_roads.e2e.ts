@@ -1,57 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
-import { WEB_DIST, startBackend } from './support/backend';
-import { launch, openPage, screenshot } from './support/browser';
-import { serveStatic } from './support/static_server';
+import { startBackend } from './support/backend';
+import { openPage, screenshot } from './support/browser';
+import { WATCH_SCREENS, stack, waitForStack } from './support/screens';
+import { submitSignIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+let site: Site;
 let backend: DevServer;
 
 beforeAll(async () => {
   backend = await startBackend();
-  site = await serveStatic(WEB_DIST);
-  browser = await launch();
+  ({ site, browser } = await openSite());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.close();
-});
+afterAll(() => closeAll(browser, site, backend));
 
-/**
- * Runs in the page before the app: a stand-in for React's developer-tools hook keeps every committed tree, so the
- * test can read the navigator's stack, which no screen shows; and every test id that ever shows is noted, so a test
- * can tell that a screen never came.
- */
-const WATCH_PAGE = `
-  window.__roots = new Set();
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
-    onCommitFiberRoot(_id, root) { window.__roots.add(root); },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-  // The props of the first rendered screen (a component given a route and its navigation) that passes the test.
-  window.__findScreen = (test) => {
-    for (const root of window.__roots) {
-      const fibers = [root.current];
-      while (fibers.length > 0) {
-        const fiber = fibers.pop();
-        const p = fiber.memoizedProps;
-        if (p && p.route && p.navigation && typeof p.navigation.isFocused === 'function' && test(p)) return p;
-        if (fiber.child) fibers.push(fiber.child);
-        if (fiber.sibling) fibers.push(fiber.sibling);
-      }
-    }
-    return undefined;
-  };
+/** Runs in the page before the app: every test id that ever shows is noted, so a test can tell a screen never came. */
+const NOTE_SEEN = `
   window.__seen = new Set();
   const note = (node) => {
     if (!(node instanceof Element)) return;
@@ -63,26 +31,7 @@ const WATCH_PAGE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** The route names of the navigator's stack, bottom first, read from the focused screen; [] before it exists. */
-const STACK = `(() => {
-  const screen = window.__findScreen((p) => p.navigation.isFocused());
-  return screen ? screen.navigation.getState().routes.map((r) => r.name) : [];
-})()`;
-
-const stack = (page: Page) => page.evaluate<string[]>(STACK);
 const seen = (page: Page, testID: string) => page.evaluate<boolean>(`window.__seen.has(${JSON.stringify(testID)})`);
-
-/** Waits until the navigator's stack is exactly these routes. */
-async function waitForStack(page: Page, routes: string[], timeout = 30000): Promise<void> {
-  const until = Date.now() + timeout;
-  let last: string[] = [];
-  while (Date.now() < until) {
-    last = await stack(page);
-    if (JSON.stringify(last) === JSON.stringify(routes)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The stack is [${last.join(', ')}], not [${routes.join(', ')}]`);
-}
 
 /** What the page has under way on the network, kept from its opening on. */
 const traffic = new WeakMap<Page, { inFlight: number; lastChange: number }>();
@@ -91,7 +40,8 @@ const traffic = new WeakMap<Page, { inFlight: number; lastChange: number }>();
 async function open() {
   const opened = await openPage(browser);
   const { page, errors } = opened;
-  await page.addInitScript(WATCH_PAGE);
+  await page.addInitScript(WATCH_SCREENS);
+  await page.addInitScript(NOTE_SEEN);
   page.on('console', (m) => {
     if (m.text().includes('Crash Dump')) errors.push(m.text());
   });
@@ -117,20 +67,12 @@ async function settled(page: Page, quietMs = 500, timeout = 15000): Promise<void
   }
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(site.url);
-  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(password);
-  await page.getByTestId('login-sign-in').click();
-}
-
 const banner = (page: Page) => page.getByText('No Internet Connection');
 
 test('a family member signs in and the sign-in screen gives way to the family screen', async () => {
   const { page, errors, context } = await open();
   const { email, password } = backend.demo.accounts.family;
-  await signIn(page, email, password);
+  await submitSignIn(page, site.url, email, password);
   await waitForStack(page, ['/family']);
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
   await settled(page);
@@ -155,7 +97,7 @@ test.each([
 ] as const)('%s keeps the sign-in screen with its message', async (_case, account, wrongPassword, message) => {
   const { page, errors, context } = await open();
   const { email, password } = backend.demo.accounts[account];
-  await signIn(page, email, wrongPassword ?? password);
+  await submitSignIn(page, site.url, email, wrongPassword ?? password);
   const shown = page.getByTestId('login-message');
   await shown.waitFor({ timeout: 30000 });
   expect(await shown.innerText()).toBe(message);
@@ -174,7 +116,7 @@ test.each([
 test('a staff member signs in to the staff screen, signs out from the settings and is back on the sign-in screen', async () => {
   const { page, errors, context } = await open();
   const { email, password } = backend.demo.accounts.staff;
-  await signIn(page, email, password);
+  await submitSignIn(page, site.url, email, password);
   await waitForStack(page, ['/staff']);
   await settled(page);
   await screenshot(page, 'roads-staff-signed-in');
@@ -197,7 +139,7 @@ test('a staff member signs in to the staff screen, signs out from the settings a
 test('losing the connection shows the offline banner and regaining it hides the banner without a restart', async () => {
   const { page, errors, context } = await open();
   const { email, password } = backend.demo.accounts.family;
-  await signIn(page, email, password);
+  await submitSignIn(page, site.url, email, password);
   await waitForStack(page, ['/family']);
   // In the browser the message store's engine is itself a download: let the screen finish loading first.
   await settled(page);
@@ -220,7 +162,7 @@ test('losing the connection shows the offline banner and regaining it hides the 
 test('after a reload the app signs in by itself and opens the family screen without the sign-in screen', async () => {
   const { page, errors, context } = await open();
   const { email, password } = backend.demo.accounts.family;
-  await signIn(page, email, password);
+  await submitSignIn(page, site.url, email, password);
   await waitForStack(page, ['/family']);
 
   const automaticSignIn = page.waitForRequest(

@@ -1,18 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/main';
-import { launch, openPage, PHONE, screenshot, TABLET } from './support/browser';
-import { serveStatic } from './support/static_server';
+import { openPage, PHONE, screenshot, TABLET } from './support/browser';
+import { signIn as signInAt } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
 
 const AUTH_HEADERS = ['access-token', 'client', 'expiry', 'token-type', 'uid'];
 
 let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+let site: Site;
 let backend: DevServer | undefined;
 
 beforeAll(async () => {
-  site = await serveStatic(process.env.WEB_DIST ?? 'dist');
-  browser = await launch();
+  ({ site, browser } = await openSite());
 });
 
 // Every road pairs the one unpaired demo account, so each gets fresh demo data on a port of its own.
@@ -25,10 +25,7 @@ afterEach(async () => {
   backend = undefined;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeAll(browser, site));
 
 /**
  * The app's development environment points it at this test's backend: the two stored settings that the
@@ -70,12 +67,7 @@ async function accountState(who: 'unpaired' | 'staff'): Promise<{ residents: num
 /** Opens the app at `path` (an invitation link when it is one) and signs in there. */
 async function signIn(page: Page, who: 'unpaired' | 'staff', path = ''): Promise<void> {
   const { email, password } = demo().demo.accounts[who];
-  await page.goto(site.url + path);
-  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(password);
-  await page.getByTestId('login-sign-in').click();
-  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 30000 });
+  await signInAt(page, site.url + path, email, password);
 }
 
 /** After a pairing the app restarts, signs in again and starts on the family screen. */

@@ -1,33 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
-import { WEB_DIST, startBackend } from './support/backend';
-import { PHONE, TABLET, launch, openPage, screenshot } from './support/browser';
-import { serveStatic } from './support/static_server';
+import { startBackend } from './support/backend';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { submitSignIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
-let site: { url: string; close(): Promise<void> };
+let site: Site;
 let backend: DevServer;
 
 beforeAll(async () => {
   backend = await startBackend(60000);
-  site = await serveStatic(WEB_DIST);
-  browser = await launch();
+  ({ site, browser } = await openSite());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.close();
-});
+afterAll(() => closeAll(browser, site, backend));
 
 async function signIn(page: Page, account: 'family' | 'staff'): Promise<void> {
   const { email, password } = backend.demo.accounts[account];
-  await page.goto(site.url);
-  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(password);
-  await page.getByTestId('login-sign-in').click();
+  await submitSignIn(page, site.url, email, password);
 }
 
 const familyTiles = (page: Page) =>

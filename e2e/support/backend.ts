@@ -2,12 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../../devserver/main';
+import { WEB_DIST } from './suite';
 
 /** The web export is built with this backend URL, so every browser test file shares the one port. */
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '18787');
-
-/** The web export the browser tests load. */
-export const WEB_DIST = process.env.WEB_DIST ?? 'dist';
 
 /**
  * The local backend on the built-in port with a fresh database, for one test file. The browser test files run one

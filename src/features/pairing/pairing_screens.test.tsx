@@ -1,11 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppData } from '../../app/app_data';
-import { AppDataRoot } from '../../app/app_data_root';
-import { resetRegistry } from '../../lib/registry';
-import { setPlatform } from '../../platform/current';
-import { createNodePlatform } from '../../platform/node/node_platform';
+import type { AppData } from '../../app/app_data';
 import { AccountType } from '../../services/interfaces/kivo_service';
 import { FocusNode } from '../../views/focus_node';
 import { DynamicLink } from '../dynamic_links/dynamic_link';
@@ -14,43 +10,19 @@ import { FacilitySignupPage } from './facility/ui/facility_signup_page';
 import { PairingMenu } from './menu';
 import { StaffSignUpError } from './staff_signup_error';
 import { OneTimeCode } from './stb/ui/one_time_code';
-import { pairingWorld, type PairingWorld } from './testing/pairing_fakes';
+import { endPairingTest, type PairingWorld } from './testing/pairing_fakes';
+import { press, showWith, startPairingScreenTest, type, wait } from './testing/pairing_screen_helpers';
 
 let world: PairingWorld;
 let appData: AppData;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  setPlatform(createNodePlatform({ os: 'android' }));
-  world = pairingWorld();
-  appData = new AppData();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  ({ world, appData } = startPairingScreenTest());
 });
 
-afterEach(() => {
-  resetRegistry();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endPairingTest);
 
-async function show(element: React.ReactElement) {
-  render(<AppDataRoot appData={appData}>{element}</AppDataRoot>);
-  await act(async () => {});
-}
-
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-}
-
-async function type(testID: string, text: string) {
-  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
-}
-
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const show = (element: React.ReactElement) => showWith(appData, element);
 
 const colour = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 

@@ -1,7 +1,7 @@
 import { EnvironmentModel } from '../../../app/environment_model';
 import { CareFacility } from '../../../data/facility';
 import { KIVORepository } from '../../../data_source/kivo_repository';
-import { RegistrationScope } from '../../../lib/registry';
+import { RegistrationScope, resetRegistry } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { DynamicLink, DynamicLinkService } from '../../dynamic_links/dynamic_link_service';
 import type { PairingNavigator } from '../model/pairing_navigator';
@@ -149,4 +149,23 @@ export function pairingWorld(): PairingWorld {
     .register(DynamicLinkService, () => links as unknown as DynamicLinkService)
     .register(EnvironmentModel, () => environment as unknown as EnvironmentModel);
   return { repository, links, environment, navigator: new RecordingPairingNavigator(), scope };
+}
+
+/**
+ * Fake timers (at `now` when given) and the pairing fakes for one test; console lines go to `printed` instead of
+ * the console. End the test with `endPairingTest`.
+ */
+export function startPairingTest(now?: Date): { world: PairingWorld; printed: string[] } {
+  jest.useFakeTimers();
+  if (now) jest.setSystemTime(now);
+  const world = pairingWorld();
+  const printed: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
+  return { world, printed };
+}
+
+export function endPairingTest(): void {
+  resetRegistry();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 }

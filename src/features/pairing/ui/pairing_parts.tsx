@@ -21,10 +21,12 @@ import { Utils } from '../../../app/utils';
 import { detach } from '../../../lib/detach';
 import { lookup } from '../../../lib/registry';
 import { OfflineBanner } from '../../../views/offline_banner';
+import { RoundedButton } from '../../../views/rounded_button';
 import type { PairingNavigator } from '../model/pairing_navigator';
 import { BackArrowIcon } from '../../../views/icons';
+import { BRAND_BLUE } from '../../../app/themes';
 
-export { BRAND_BLUE } from '../../../app/themes';
+export { BRAND_BLUE };
 /** Secondary actions. */
 export const TEAL = '#15AFBF';
 export const FAILURE_RED = '#F44336';
@@ -167,6 +169,48 @@ export function StatusLine(props: { text: string; success: boolean; testID?: str
     >
       {props.text}
     </Text>
+  );
+}
+
+/** The top of a code screen: its headline and the explanation under it. */
+export function CodeScreenIntro(props: { headline: string; body: string }) {
+  const text = textStyles(useAppTheme());
+  return (
+    <>
+      <Gap size={16} />
+      <Text style={text.headline}>{props.headline}</Text>
+      <Gap size={16} />
+      <Text style={text.body}>{props.body}</Text>
+      <Gap size={24} />
+    </>
+  );
+}
+
+/** The foot of a code screen: the result line, then the connect button, which does nothing while offline. */
+export function CodeScreenConnect(props: {
+  message: string;
+  success: boolean;
+  statusTestID: string;
+  text: string;
+  busy: boolean;
+  onConnect: () => void;
+  testID: string;
+}) {
+  const appData = useAppData();
+  return (
+    <>
+      <StatusLine text={props.message} success={props.success} testID={props.statusTestID} />
+      <Gap size={16} />
+      <RoundedButton
+        testID={props.testID}
+        color={BRAND_BLUE}
+        text={props.text}
+        busy={props.busy}
+        onPressed={() => {
+          if (appData.isConnected) props.onConnect();
+        }}
+      />
+    </>
   );
 }
 

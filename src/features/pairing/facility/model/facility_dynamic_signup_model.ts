@@ -1,33 +1,10 @@
-import { EnvironmentModel } from '../../../../app/environment_model';
-import { KIVORepository } from '../../../../data_source/kivo_repository';
 import { S } from '../../../../l10n/s';
-import { delay } from '../../../../lib/delay';
-import { detach } from '../../../../lib/detach';
-import { Notifier } from '../../../../lib/notifier';
-import { lookup } from '../../../../lib/registry';
 import { AccountType } from '../../../../services/interfaces/kivo_service';
-import { DynamicLinkService, type DynamicLink } from '../../../dynamic_links/dynamic_link_service';
-import { FACILITY_WAIT_MS, facilityFailureMessage } from './facility_sign_up_model';
+import { type DynamicLink } from '../../../dynamic_links/dynamic_link_service';
+import { FacilityPairingModel } from './facility_pairing_model';
 
 /** Pairs the account at one press with the facility whose invitation link is pending. */
-export class FacilityDynamicSignupModel extends Notifier {
-  private readonly _repository: KIVORepository;
-  private readonly _linkService: DynamicLinkService;
-  private _message = '';
-  isSuccess = false;
-  isBusy = false;
-
-  /** The context is only where the texts come from; the catalogue needs none. */
-  constructor(readonly context?: unknown) {
-    super();
-    this._repository = lookup(KIVORepository);
-    this._linkService = lookup(DynamicLinkService);
-  }
-
-  get message(): string {
-    return this._message;
-  }
-
+export class FacilityDynamicSignupModel extends FacilityPairingModel {
   getLink(): Promise<DynamicLink | undefined> {
     return this._linkService.mostRecentLink();
   }
@@ -47,7 +24,6 @@ export class FacilityDynamicSignupModel extends Notifier {
   }
 
   async save(): Promise<void> {
-    const s = S.of();
     this._message = '';
     this.isBusy = true;
     const link = await this._linkService.mostRecentLink();
@@ -55,37 +31,9 @@ export class FacilityDynamicSignupModel extends Notifier {
     const code = link?.code;
     if (code === undefined || code === '') {
       // Nothing to pair with: say so rather than stay busy.
-      this._message = s.code_sign_up_failure;
-      this.isBusy = false;
-      this.notify();
+      this.refuse(S.of().code_sign_up_failure);
       return;
     }
-
-    await delay(FACILITY_WAIT_MS);
-
-    let paired: boolean;
-    try {
-      paired = await this._repository.associateWithFacility({ facilityCode: code });
-    } catch (error) {
-      this._message = facilityFailureMessage(error);
-      this.isBusy = false;
-      this.notify();
-      return;
-    }
-    if (!paired) {
-      this._message = s.code_sign_up_failure;
-      this.isBusy = false;
-      this.notify();
-      return;
-    }
-    this._message = s.successfully_connect_to_facility;
-    this.isSuccess = true;
-    this.notify();
-    detach(async () => {
-      await delay(FACILITY_WAIT_MS);
-      this.isBusy = false;
-      this._linkService.invalidateInitialLink();
-      await lookup(EnvironmentModel).restart();
-    });
+    await this.pairWithFacility(() => code);
   }
 }

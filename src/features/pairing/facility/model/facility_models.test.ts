@@ -1,21 +1,16 @@
-import { resetRegistry } from '../../../../lib/registry';
 import { AccountType } from '../../../../services/interfaces/kivo_service';
 import { DynamicLink } from '../../../dynamic_links/dynamic_link';
-import { pairingWorld, type PairingWorld } from '../../testing/pairing_fakes';
+import { endPairingTest, startPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
 import { FacilityDynamicSignupModel } from './facility_dynamic_signup_model';
 import { FacilitySignUpModel } from './facility_sign_up_model';
 
 let world: PairingWorld;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  world = pairingWorld();
+  ({ world } = startPairingTest());
 });
 
-afterEach(() => {
-  resetRegistry();
-  jest.useRealTimers();
-});
+afterEach(endPairingTest);
 
 const FACILITY_LINK = 'https://velmora.test/link/facility/WGROVE24';
 const RESIDENT_LINK = 'https://velmora.test/link/resident/MH4821';

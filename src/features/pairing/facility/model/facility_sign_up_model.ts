@@ -1,58 +1,20 @@
-import { EnvironmentModel } from '../../../../app/environment_model';
-import { KIVORepository } from '../../../../data_source/kivo_repository';
 import { S } from '../../../../l10n/s';
-import { delay } from '../../../../lib/delay';
-import { detach } from '../../../../lib/detach';
 import { Logger } from '../../../../lib/logger';
-import { Notifier } from '../../../../lib/notifier';
-import { lookup } from '../../../../lib/registry';
-import { DynamicLinkService, type DynamicLink } from '../../../dynamic_links/dynamic_link_service';
-import { failureText } from '../../model/failure_text';
+import { type DynamicLink } from '../../../dynamic_links/dynamic_link_service';
+import { FacilityPairingModel } from './facility_pairing_model';
 
 /** A facility's pairing code has this many characters. */
 export const FACILITY_CODE_LENGTH = 8;
-/** The backend gets a moment before the call, and the success shows this long before the restart. */
-export const FACILITY_WAIT_MS = 3000;
-
-/** The one server refusal that gets a message of its own; compared exactly. */
-const ALREADY_PAIRED_TO_RESIDENT = 'AlreadyPairedToResident';
 
 let _log: Logger | undefined;
 const log = () => (_log ??= Logger.named('FacilitySignUpModel'));
 
-/** The failure line for a refused or failed facility pairing. */
-export function facilityFailureMessage(error: unknown): string {
-  const s = S.of();
-  return failureText(error) === ALREADY_PAIRED_TO_RESIDENT
-    ? s.already_paired_to_resident_failure
-    : s.code_sign_up_failure;
-}
-
-/**
- * Pairs the account with a facility by its pairing code, typed or taken from a pending facility link; a success
- * restarts the app a little later so that the start route sees the new pairing.
- */
-export class FacilitySignUpModel extends Notifier {
-  private readonly _repository: KIVORepository;
-  private readonly _linkService: DynamicLinkService;
+/** Pairs the account with a facility by its pairing code, typed or taken from a pending facility link. */
+export class FacilitySignUpModel extends FacilityPairingModel {
   code = '';
-  private _message = '';
   errorText: string | undefined = undefined;
-  isSuccess = false;
-  isBusy = false;
   dynamicLink: DynamicLink | undefined = undefined;
   hasDynamicLink = false;
-
-  /** The context is only where the texts come from; the catalogue needs none. */
-  constructor(readonly context?: unknown) {
-    super();
-    this._repository = lookup(KIVORepository);
-    this._linkService = lookup(DynamicLinkService);
-  }
-
-  get message(): string {
-    return this._message;
-  }
 
   setDynamicLink(link: DynamicLink): void {
     this.dynamicLink = link;
@@ -101,32 +63,6 @@ export class FacilitySignUpModel extends Notifier {
     this._message = '';
     this.isBusy = true;
     this.notify();
-
-    await delay(FACILITY_WAIT_MS);
-
-    let paired: boolean;
-    try {
-      paired = await this._repository.associateWithFacility({ facilityCode: this.code });
-    } catch (error) {
-      this._message = facilityFailureMessage(error);
-      this.isBusy = false;
-      this.notify();
-      return;
-    }
-    if (!paired) {
-      this._message = s.code_sign_up_failure;
-      this.isBusy = false;
-      this.notify();
-      return;
-    }
-    this._message = s.successfully_connect_to_facility;
-    this.isSuccess = true;
-    this.notify();
-    detach(async () => {
-      await delay(FACILITY_WAIT_MS);
-      this.isBusy = false;
-      this._linkService.invalidateInitialLink();
-      await lookup(EnvironmentModel).restart();
-    });
+    await this.pairWithFacility(() => this.code);
   }
 }

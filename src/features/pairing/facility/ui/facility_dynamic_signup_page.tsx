@@ -2,7 +2,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { useAppData } from '../../../../app/app_data_root';
 import type { ScreenProps } from '../../../../app/screen_props';
 import { useAppTheme } from '../../../../app/theme_context';
 import type { UniqueKey } from '../../../../app/unique_key';
@@ -11,11 +10,16 @@ import { detach } from '../../../../lib/detach';
 import { lookup } from '../../../../lib/registry';
 import { Scope, provide } from '../../../../lib/scope';
 import { useModel } from '../../../../lib/use_model';
-import { RoundedButton } from '../../../../views/rounded_button';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import { StaffSignUpError } from '../../staff_signup_error';
 import { BACK_ACTIONS } from '../../ui/back_actions';
-import { BRAND_BLUE, Gap, PairingScaffold, StatusLine, textStyles, usePairingNavigator } from '../../ui/pairing_parts';
+import {
+  CodeScreenConnect,
+  CodeScreenIntro,
+  PairingScaffold,
+  textStyles,
+  usePairingNavigator,
+} from '../../ui/pairing_parts';
 import { FacilityDynamicSignupModel } from '../model/facility_dynamic_signup_model';
 
 export type FacilityDynamicSignupPageProps = Partial<ScreenProps> & {
@@ -45,7 +49,6 @@ function FacilityDynamicSignupBody(props: { modelName: string; navigator?: Pairi
 
 function FacilityLinkForm(props: { model: FacilityDynamicSignupModel; navigator?: PairingNavigator }) {
   const { model } = props;
-  const appData = useAppData();
   const navigator = usePairingNavigator(props.navigator);
   const text = textStyles(useAppTheme());
   const s = S.of();
@@ -79,24 +82,18 @@ function FacilityLinkForm(props: { model: FacilityDynamicSignupModel; navigator?
 
   return (
     <PairingScaffold title={s.quintara} onBack={leave} testID="facility-dynamic-signup-page">
-      <Gap size={16} />
-      <Text style={text.headline}>{s.facility_sign_up_text}</Text>
-      <Gap size={16} />
-      <Text style={text.body}>{s.facility_sign_up_subText}</Text>
-      <Gap size={24} />
+      <CodeScreenIntro headline={s.facility_sign_up_text} body={s.facility_sign_up_subText} />
       <Text style={[text.headline, { fontSize: 30, letterSpacing: 2 }]} testID="facility-link-code">
         {code}
       </Text>
-      <StatusLine text={model.message} success={model.isSuccess} testID="facility-link-status" />
-      <Gap size={16} />
-      <RoundedButton
+      <CodeScreenConnect
+        message={model.message}
+        success={model.isSuccess}
+        statusTestID="facility-link-status"
         testID="facility-link-connect"
-        color={BRAND_BLUE}
         text={s.connect_with_facility}
         busy={model.isBusy}
-        onPressed={() => {
-          if (appData.isConnected) detach(model.save());
-        }}
+        onConnect={() => detach(model.save())}
       />
     </PairingScaffold>
   );

@@ -1,24 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Text, View, type TextInput } from 'react-native';
+import { Keyboard, View, type TextInput } from 'react-native';
 
-import { useAppData } from '../../../../app/app_data_root';
 import type { ScreenProps } from '../../../../app/screen_props';
-import { useAppTheme } from '../../../../app/theme_context';
 import { S } from '../../../../l10n/s';
 import { detach } from '../../../../lib/detach';
 import { Logger } from '../../../../lib/logger';
 import { Scope, provide } from '../../../../lib/scope';
 import { useModel } from '../../../../lib/use_model';
-import { RoundedButton } from '../../../../views/rounded_button';
 import { DynamicLink } from '../../../dynamic_links/dynamic_link';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import {
-  BRAND_BLUE,
   CodeField,
-  Gap,
+  CodeScreenConnect,
+  CodeScreenIntro,
   PairingScaffold,
-  StatusLine,
-  textStyles,
   useCanGoBack,
   usePairingNavigator,
   useSyncedText,
@@ -52,10 +47,8 @@ export function FacilitySignupPage(props: FacilitySignupPageProps) {
 
 function FacilitySignupBody(props: { model: FacilitySignUpModel; navigator?: PairingNavigator }) {
   const model = useModel(props.model);
-  const appData = useAppData();
   const navigator = usePairingNavigator(props.navigator);
   const canGoBack = useCanGoBack();
-  const text = textStyles(useAppTheme());
   const s = S.of();
   const version = model.version();
   const field = useSyncedText(model.code, version);
@@ -92,11 +85,7 @@ function FacilitySignupBody(props: { model: FacilitySignUpModel; navigator?: Pai
       onBack={canGoBack ? () => navigator.pop() : undefined}
       testID="facility-signup-page"
     >
-      <Gap size={16} />
-      <Text style={text.headline}>{s.facility_sign_up_text}</Text>
-      <Gap size={16} />
-      <Text style={text.body}>{s.facility_sign_up_subText}</Text>
-      <Gap size={24} />
+      <CodeScreenIntro headline={s.facility_sign_up_text} body={s.facility_sign_up_subText} />
       {locked === undefined ? null : (
         <View pointerEvents={locked ? 'none' : 'auto'}>
           <CodeField
@@ -115,16 +104,14 @@ function FacilitySignupBody(props: { model: FacilitySignUpModel; navigator?: Pai
           />
         </View>
       )}
-      <StatusLine text={model.message} success={model.isSuccess} testID="facility-status" />
-      <Gap size={16} />
-      <RoundedButton
+      <CodeScreenConnect
+        message={model.message}
+        success={model.isSuccess}
+        statusTestID="facility-status"
         testID="facility-connect"
-        color={BRAND_BLUE}
         text={s.connect_with_facility}
         busy={model.isBusy}
-        onPressed={() => {
-          if (appData.isConnected) detach(model.save());
-        }}
+        onConnect={() => detach(model.save())}
       />
     </PairingScaffold>
   );

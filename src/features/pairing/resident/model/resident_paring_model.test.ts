@@ -1,22 +1,14 @@
-import { resetRegistry } from '../../../../lib/registry';
-import { pairingWorld, type PairingWorld } from '../../testing/pairing_fakes';
+import { endPairingTest, startPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
 import { PairingStatus, ResidentPairingMode, ResidentPairingModel } from './resident_paring_model';
 
 let world: PairingWorld;
 let printed: string[];
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  world = pairingWorld();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
+  ({ world, printed } = startPairingTest());
 });
 
-afterEach(() => {
-  resetRegistry();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endPairingTest);
 
 function model(fill: Partial<Pick<ResidentPairingModel, 'facilityName' | 'roomName' | 'residentName' | 'code'>> = {}) {
   const m = new ResidentPairingModel();

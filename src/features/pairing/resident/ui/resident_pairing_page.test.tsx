@@ -1,54 +1,23 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppData } from '../../../../app/app_data';
-import { AppDataRoot } from '../../../../app/app_data_root';
-import { resetRegistry } from '../../../../lib/registry';
+import type { AppData } from '../../../../app/app_data';
 import { setPlatform } from '../../../../platform/current';
 import { createNodePlatform } from '../../../../platform/node/node_platform';
-import { pairingWorld, type PairingWorld } from '../../testing/pairing_fakes';
+import { endPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
+import { press, showWith, startPairingScreenTest, type, wait } from '../../testing/pairing_screen_helpers';
 import { ResidentPairingPage } from './resident_pairing_page';
 
 let world: PairingWorld;
 let appData: AppData;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date(2024, 5, 15, 10, 0));
-  setPlatform(createNodePlatform({ os: 'android' }));
-  world = pairingWorld();
-  appData = new AppData();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  ({ world, appData } = startPairingScreenTest(new Date(2024, 5, 15, 10, 0)));
 });
 
-afterEach(() => {
-  resetRegistry();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endPairingTest);
 
-async function show() {
-  render(
-    <AppDataRoot appData={appData}>
-      <ResidentPairingPage navigator={world.navigator} />
-    </AppDataRoot>,
-  );
-  await act(async () => {});
-}
-
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-}
-
-async function type(testID: string, text: string) {
-  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
-}
-
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const show = () => showWith(appData, <ResidentPairingPage navigator={world.navigator} />);
 
 const value = (testID: string) => screen.getByTestId(testID).props.value;
 const warnings = () => screen.queryAllByText('All fields must be completed').length;

@@ -1,23 +1,15 @@
-import { resetRegistry } from '../../../../lib/registry';
 import { ReactiveHolder } from '../../../../lib/reactive_holder';
-import { pairingWorld, type PairingWorld } from '../../testing/pairing_fakes';
+import { endPairingTest, startPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
 import { OneTimeCodeModel } from './one_time_code_model';
 
 let world: PairingWorld;
 let printed: string[];
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  world = pairingWorld();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
+  ({ world, printed } = startPairingTest());
 });
 
-afterEach(() => {
-  resetRegistry();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endPairingTest);
 
 test.each(['', 'K7Q'])('a code of %j is refused without a call', async (code) => {
   const m = new OneTimeCodeModel();

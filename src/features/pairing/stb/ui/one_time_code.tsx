@@ -1,24 +1,19 @@
 import { useState } from 'react';
-import { Keyboard, Text } from 'react-native';
+import { Keyboard } from 'react-native';
 
-import { useAppData } from '../../../../app/app_data_root';
 import type { ScreenProps } from '../../../../app/screen_props';
-import { useAppTheme } from '../../../../app/theme_context';
 import { S } from '../../../../l10n/s';
 import { detach } from '../../../../lib/detach';
 import { Scope, provide } from '../../../../lib/scope';
 import { useModel } from '../../../../lib/use_model';
 import type { FocusNode } from '../../../../views/focus_node';
-import { RoundedButton } from '../../../../views/rounded_button';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import { ReactiveHolder } from '../../../../lib/reactive_holder';
 import {
-  BRAND_BLUE,
   CodeField,
-  Gap,
+  CodeScreenConnect,
+  CodeScreenIntro,
   PairingScaffold,
-  StatusLine,
-  textStyles,
   useCanGoBack,
   usePairingNavigator,
 } from '../../ui/pairing_parts';
@@ -40,10 +35,8 @@ function OneTimeCodeBody(props: OneTimeCodeProps & { holder: ReactiveHolder<OneT
   const { holder, focusNode } = props;
   useModel(holder);
   const model = holder.state;
-  const appData = useAppData();
   const navigator = usePairingNavigator(props.navigator);
   const canGoBack = useCanGoBack();
-  const text = textStyles(useAppTheme());
   const [code, setCode] = useState('');
   const s = S.of();
 
@@ -65,11 +58,7 @@ function OneTimeCodeBody(props: OneTimeCodeProps & { holder: ReactiveHolder<OneT
 
   return (
     <PairingScaffold title={s.velmora} onBack={canGoBack ? () => navigator.pop() : undefined} testID="one-time-code">
-      <Gap size={16} />
-      <Text style={text.headline}>{s.pairing_text}</Text>
-      <Gap size={16} />
-      <Text style={text.body}>{s.pairing_subText}</Text>
-      <Gap size={24} />
+      <CodeScreenIntro headline={s.pairing_text} body={s.pairing_subText} />
       <CodeField
         testID="one-time-code-field"
         accessibilityLabel={s.pairing_text}
@@ -81,16 +70,14 @@ function OneTimeCodeBody(props: OneTimeCodeProps & { holder: ReactiveHolder<OneT
         onSubmitEditing={() => detach(submitted())}
         errorText={model.codeErrorText}
       />
-      <StatusLine text={model.message} success={model.isSuccess} testID="one-time-code-status" />
-      <Gap size={16} />
-      <RoundedButton
+      <CodeScreenConnect
+        message={model.message}
+        success={model.isSuccess}
+        statusTestID="one-time-code-status"
         testID="one-time-code-connect"
-        color={BRAND_BLUE}
         text={s.connect_to_tv}
         busy={model.busy}
-        onPressed={() => {
-          if (appData.isConnected) detach(holder.run((m) => m.save()));
-        }}
+        onConnect={() => detach(holder.run((m) => m.save()))}
       />
     </PairingScaffold>
   );

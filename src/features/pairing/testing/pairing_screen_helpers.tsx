@@ -1,0 +1,34 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppData } from '../../../app/app_data';
+import { AppDataRoot } from '../../../app/app_data_root';
+import { setPlatform } from '../../../platform/current';
+import { createNodePlatform } from '../../../platform/node/node_platform';
+import { startPairingTest, type PairingWorld } from './pairing_fakes';
+
+/** `startPairingTest` on an Android platform, with the app data the screens watch. */
+export function startPairingScreenTest(now?: Date): { world: PairingWorld; appData: AppData } {
+  setPlatform(createNodePlatform({ os: 'android' }));
+  const { world } = startPairingTest(now);
+  return { world, appData: new AppData() };
+}
+
+export async function showWith(appData: AppData, element: ReactElement) {
+  render(<AppDataRoot appData={appData}>{element}</AppDataRoot>);
+  await act(async () => {});
+}
+
+export async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+export async function type(testID: string, text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
+}
+
+export async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
