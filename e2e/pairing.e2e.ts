@@ -73,10 +73,7 @@ async function signIn(page: Page, who: 'unpaired' | 'staff', path = ''): Promise
 /** After a pairing the app restarts, signs in again and starts on the family screen. */
 async function landsOnFamily(page: Page, left: string): Promise<void> {
   await page.getByTestId(left).waitFor({ state: 'detached', timeout: 20000 });
-  await page
-    .locator('[data-testid="family-view-page"], [data-testid="placeholder-page"]')
-    .first()
-    .waitFor({ timeout: 30000 });
+  await page.locator('[data-testid="family-view-page"]').first().waitFor({ timeout: 30000 });
   expect(await page.getByTestId('login-page').count()).toBe(0);
 }
 
@@ -196,10 +193,7 @@ test('a staff account that follows a link is told pairing is unavailable and goe
   await screenshot(page, 'pairing-staff-notice');
   await page.getByTestId('staff-sign-up-ok').click();
   await page.getByTestId('staff-sign-up-error').waitFor({ state: 'detached' });
-  await page
-    .locator('[data-testid="community-view-page"], [data-testid="placeholder-page"]')
-    .first()
-    .waitFor({ timeout: 30000 });
+  await page.locator('[data-testid="community-view-page"]').first().waitFor({ timeout: 30000 });
   expect(errors).toEqual([]);
   await context.close();
 });

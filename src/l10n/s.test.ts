@@ -79,9 +79,7 @@ describe('S accessors', () => {
   it('answers the fallback texts, equal to the table, before any table is registered', () => {
     jest.isolateModules(() => {
       // A fresh copy of the modules: nothing loaded, no lookup yet.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fresh = require('./s') as typeof import('./s');
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const lookup = require('./message_lookup') as typeof import('./message_lookup');
       expect(lookup.getDefaultLocale()).toBeUndefined();
       const catalogue = fresh.S.of();
