@@ -1,6 +1,7 @@
 import { DateTime } from '../../../data/date_time';
 import type { MediaItem } from '../../../data/media';
 import type { Tag } from '../../../data/tag';
+import { MONTH_NAMES } from '../../../lib/month_names';
 
 /** Opaque dark grey: the placeholder of an item without an average colour, or with one that does not read. */
 export const DEFAULT_PLACEHOLDER = 0xff333333;
@@ -54,20 +55,7 @@ export function itemDateLine(createdAt: string | undefined): string {
   }
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const MONTHS = MONTH_NAMES;
 
 /** A message's date: "July 4 2021". */
 export function messageDateLine(created: DateTime | undefined): string {

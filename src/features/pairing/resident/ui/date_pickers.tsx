@@ -27,21 +27,9 @@ import {
   yearsOf,
   type DateRange,
 } from '../model/date_choice';
+import { MONTH_NAMES } from '../../../../lib/month_names';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const MONTHS = MONTH_NAMES;
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const font = fontFamily();
 
@@ -322,7 +310,7 @@ export function WheelDatePopup(props: {
 
 function Wheel(props: {
   testID: string;
-  items: string[];
+  items: readonly string[];
   index: number;
   height: number;
   flex: number;
