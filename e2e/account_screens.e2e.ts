@@ -1,16 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
+import type { DevServer } from '../devserver/main';
+import { startBackend } from './support/backend';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { WATCH_SCREENS, waitForStack } from './support/screens';
+import { signIn } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
 let site: Site;
+let backend: DevServer;
 
+// Another browser test file may hold the backend's port for a while: wait for it rather than fail.
 beforeAll(async () => {
+  backend = await startBackend(60000);
   ({ site, browser } = await openSite());
 });
 
-afterAll(() => closeAll(browser, site));
+afterAll(() => closeAll(browser, site, backend));
 
 /** Without stored credentials the start route is the sign-in screen, after the splash screen's wait. */
 async function openSignIn(page: Page): Promise<void> {
@@ -23,6 +30,47 @@ async function horizontalBox(page: Page, testID: string) {
   const box = await page.getByTestId(testID).boundingBox();
   if (!box) throw new Error(`${testID} is not on screen`);
   return { left: box.x, right: box.x + box.width };
+}
+
+/** A page whose navigator stack can be read, that also counts the app's own crash lines as errors. */
+async function openWatched(viewport: { width: number; height: number }) {
+  const opened = await openPage(browser, viewport);
+  await opened.page.addInitScript(WATCH_SCREENS);
+  opened.page.on('console', (m) => {
+    if (m.text().includes('Crash Dump')) opened.errors.push(m.text());
+  });
+  return opened;
+}
+
+/** Waits until the element's left edge sits at the window's left edge: its carousel page is the one on show. */
+async function waitUntilShownAtLeft(page: Page, testID: string, timeout = 5000): Promise<void> {
+  const until = Date.now() + timeout;
+  let x: number | undefined;
+  while (Date.now() < until) {
+    x = (await page.getByTestId(testID).boundingBox())?.x;
+    if (x !== undefined && Math.abs(x) < 1) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testID} is at x=${x}, not on show`);
+}
+
+/** Which of a carousel page's dots is drawn larger: the page indicator's mark of the page on show. */
+async function largestDot(carouselPage: Locator): Promise<number> {
+  const widths: number[] = [];
+  for (let i = 0; i < 4; i++) widths.push((await carouselPage.getByTestId(`dot-${i}`).boundingBox())?.width ?? 0);
+  return widths.indexOf(Math.max(...widths));
+}
+
+/** Waits until every picture inside the element has loaded, so a screenshot does not catch it blank. */
+async function picturesLoaded(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"] img`)].every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    testID,
+    { timeout: 10000 },
+  );
 }
 
 describe.each([
@@ -73,6 +121,97 @@ describe.each([
     await page.getByTestId('signup-have-account').click();
     await page.getByTestId('create-account-page').waitFor({ state: 'detached' });
     await page.getByTestId('login-page').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('an account that is neither paired nor onboarded lands on the introduction and pages through it', async () => {
+    const { page, errors, context } = await openWatched(viewport);
+    await signIn(page, site.url, backend.demo.accounts.unpaired.email, backend.demo.accounts.unpaired.password);
+    await waitForStack(page, ['/onboarding']);
+    const first = page.getByTestId('onboarding-page-0');
+    await first
+      .getByText(
+        'Velmora brings together the members of your family allowing you to share special moments with family that cannot be there.',
+      )
+      .waitFor();
+    await waitUntilShownAtLeft(page, 'onboarding-page-0');
+    expect(await largestDot(first)).toBe(0);
+    await picturesLoaded(page, 'onboarding-page-0');
+    await screenshot(page, `account-onboarding-first-${name}`);
+
+    await first.getByRole('button', { name: 'NEXT' }).click();
+    await waitUntilShownAtLeft(page, 'onboarding-page-1');
+    const second = page.getByTestId('onboarding-page-1');
+    await second.getByText('ADD A FAMILY MEMBER').waitFor();
+    await second
+      .getByText('Link with your loved one in care within the Velmora app to share your special moments')
+      .waitFor();
+    expect(await largestDot(second)).toBe(1);
+    // The page moved, not the route.
+    await waitForStack(page, ['/onboarding']);
+    await picturesLoaded(page, 'onboarding-page-1');
+    await screenshot(page, `account-onboarding-second-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a new account made through the sign-up form shows where the confirmation e-mail goes', async () => {
+    const { page, errors, context } = await openWatched(viewport);
+    // The backend starts on a fresh database, so this address has no account yet.
+    const address = `dana.${name}@velmora.test`;
+    await openSignIn(page);
+    await page.getByTestId('login-create-account').click();
+    await page.getByTestId('create-account-page').waitFor();
+    await page.getByTestId('signup-first-name').locator('input').fill('Dana');
+    await page.getByTestId('signup-last-name').locator('input').fill('Moss');
+    await page.getByTestId('signup-email').locator('input').fill(address);
+    await page.getByTestId('signup-password').locator('input').fill('a-new-password-1');
+    await page.getByTestId('signup-create').click();
+
+    const confirm = page.getByTestId('confirm-email-page');
+    await confirm.waitFor({ timeout: 30000 });
+    // The sign-up screen gave way to the confirmation, with the sign-in screen beneath.
+    await waitForStack(page, ['/login', '/signup/confirm-email']);
+    for (const text of [
+      'Next Steps',
+      'Thank you for creating an account.',
+      'We will be sending a confirmation email to:',
+      'Please click on the link in the confirmation email to activate your Velmora, Quintara account.',
+    ])
+      await confirm.getByText(text, { exact: true }).waitFor();
+    expect(await page.getByTestId('confirm-email-address').innerText()).toBe(address);
+    await picturesLoaded(page, 'confirm-email-page');
+    await screenshot(page, `account-confirm-email-${name}`);
+
+    await page.getByTestId('confirm-ok').click();
+    await confirm.waitFor({ state: 'detached' });
+    await waitForStack(page, ['/login']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the change-password screen opens from the family settings and refuses a short password', async () => {
+    const { page, errors, context } = await openWatched(viewport);
+    await signIn(page, site.url, backend.demo.accounts.family.email, backend.demo.accounts.family.password);
+    await page.getByTestId('family-settings').click();
+    await page.getByTestId('settings-family').waitFor();
+    await page.getByTestId('settings-entry-change_password').click();
+    const screen = page.getByTestId('change-password-page');
+    await screen.waitFor();
+    await waitForStack(page, ['/family', '/family/settings', '/login/change_password']);
+    await screen.getByRole('heading', { name: 'Change Password', exact: true }).waitFor();
+    await screen.getByText('Password', { exact: true }).waitFor();
+    await screen.getByText('Confirm password', { exact: true }).waitFor();
+    await screenshot(page, `account-change-password-${name}`);
+
+    await page.getByTestId('change-password-password').fill('short');
+    await page.getByTestId('change-password-confirm').fill('short');
+    await page.getByTestId('change-password-save').click();
+    await screen.getByText('Your password must be at least 8 characters').waitFor();
+    // Refused before it reached the backend: no success, no message of a failure.
+    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+    await screenshot(page, `account-change-password-error-${name}`);
     expect(errors).toEqual([]);
     await context.close();
   });
