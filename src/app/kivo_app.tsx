@@ -10,7 +10,7 @@ import { detach } from '../lib/detach';
 import { Logger } from '../lib/logger';
 import { lookup } from '../lib/registry';
 import { Scope, provide } from '../lib/scope';
-import { useModel } from '../lib/use_model';
+import { useModel } from '../lib/model_hook';
 import { AnalyticsClient, type Analytics } from '../platform/analytics';
 import { DatabaseService } from '../services/interfaces/database_service';
 import { NotificationService } from '../services/interfaces/notification_service';

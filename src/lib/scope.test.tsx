@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { lookup, resetRegistry, token } from './registry';
 import { Scope, provide } from './scope';
 import { Notifier } from './notifier';
-import { useModel } from './use_model';
+import { useModel } from './model_hook';
 
 const Name = token<string>('Name');
 

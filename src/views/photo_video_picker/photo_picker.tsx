@@ -7,7 +7,7 @@ import { fontFamily, useAppTheme } from '../../app/theme_context';
 import { S } from '../../l10n/s';
 import { detach } from '../../lib/detach';
 import { lookup } from '../../lib/registry';
-import { useModel } from '../../lib/use_model';
+import { useModel } from '../../lib/model_hook';
 import type { LibraryAlbum } from '../../platform/photo_library';
 import { OfflineBanner } from '../offline_banner';
 import { BackArrowIcon, CameraRollIcon, ClearIcon, VideoLibraryIcon } from '../icons';

@@ -5,7 +5,7 @@ import { Utils } from '../../app/utils';
 import { S } from '../../l10n/s';
 import { Logger } from '../../lib/logger';
 import { lookup } from '../../lib/registry';
-import { useModel } from '../../lib/use_model';
+import { useModel } from '../../lib/model_hook';
 import { CameraRollIcon, VideoLibraryIcon } from '../icons';
 import { imageUri } from './image_bytes';
 import { MediaImageGrid } from './media_image_grid';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, PanResponder, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useModel } from '../../lib/use_model';
+import { useModel } from '../../lib/model_hook';
 import { platform } from '../../platform/current';
 import type { VideoPlayerController } from '../../platform/video_player';
 import { imageUri } from '../photo_video_picker/image_bytes';

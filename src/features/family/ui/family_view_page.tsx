@@ -25,7 +25,7 @@ import { detach } from '../../../lib/detach';
 import { lookup, token, tryLookup } from '../../../lib/registry';
 import { Scope, provide } from '../../../lib/scope';
 import { Notifier } from '../../../lib/notifier';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';

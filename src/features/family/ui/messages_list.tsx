@@ -5,7 +5,7 @@ import { useAppData } from '../../../app/app_data_root';
 import { fontFamily, useAppTheme } from '../../../app/theme_context';
 import type { Message } from '../../../data/message';
 import { detach } from '../../../lib/detach';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import type { ShareAnchor } from '../../../platform/share';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';

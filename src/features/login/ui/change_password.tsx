@@ -10,7 +10,7 @@ import { Utils } from '../../../app/utils';
 import { S } from '../../../l10n/s';
 import { delay } from '../../../lib/delay';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { MAX_PASSWORD_LENGTH } from '../../signup/model/sign_up_model';
 import { ChangePasswordViewModel } from '../model/change_password_view_model';

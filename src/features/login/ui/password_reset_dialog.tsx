@@ -5,7 +5,7 @@ import { fontFamily } from '../../../app/theme_context';
 import { BRAND_BLUE } from '../../../app/themes';
 import { Utils } from '../../../app/utils';
 import { S } from '../../../l10n/s';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { RoundedButton } from '../../../views/rounded_button';
 import { ThemedTextField } from '../../../views/themed_text_field';
 import type { LoginPageModel } from '../model/login_page_model';

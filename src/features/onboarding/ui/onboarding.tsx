@@ -21,7 +21,7 @@ import { Utils } from '../../../app/utils';
 import { S } from '../../../l10n/s';
 import { Notifier } from '../../../lib/notifier';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import type { ScreenNavigator } from '../../login/model/screen_navigator';
 import { useScreenNavigator } from '../../login/ui/screen_navigation';
 import { OnboardingModel } from '../model/onboarding_model';

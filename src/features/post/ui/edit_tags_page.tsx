@@ -8,7 +8,7 @@ import { MediaType, type MediaItem } from '../../../data/media';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { NetworkImage } from '../../../platform/network_image';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { SaveIcon } from '../../../views/icons';

@@ -21,7 +21,7 @@ import type { VideoClip } from '../../../data/video_post';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { BackScope } from '../../../views/back_handling';
 import { DirectPagesHost, useDirectPages } from '../../../views/direct_pages';
 import { OfflineBanner } from '../../../views/offline_banner';

@@ -9,7 +9,7 @@ import type { Resident } from '../../../data/resident';
 import type { Room } from '../../../data/room';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { MetaDataModel } from '../model/meta_data_model';
 import { CheckIcon } from '../../../views/icons';

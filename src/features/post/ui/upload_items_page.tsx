@@ -10,7 +10,7 @@ import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { Logger } from '../../../lib/logger';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { imageUri } from '../../../views/photo_video_picker/image_bytes';

@@ -8,7 +8,7 @@ import { Utils } from '../../../app/utils';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { FamilyMemberModel } from '../model/family_member_model';
 import type { SettingsNavigator } from '../model/settings_navigator';

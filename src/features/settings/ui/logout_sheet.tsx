@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { Utils } from '../../../app/utils';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { ConfirmationSheet } from '../../../views/confirmation_sheet';
 import type { LogoutPopup } from '../model/logout_popup';
 import { GlyphIcon } from './settings_parts';

@@ -6,7 +6,7 @@ import { useAppTheme } from '../../../app/theme_context';
 import { Utils } from '../../../app/utils';
 import { detach } from '../../../lib/detach';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import type { SettingsNavigator } from '../model/settings_navigator';
 import { SiteListModel } from '../model/site_list_model';
 import { useSettingsNavigator } from './settings_navigation';

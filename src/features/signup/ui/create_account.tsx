@@ -5,7 +5,7 @@ import { useAppData } from '../../../app/app_data_root';
 import type { ScreenProps } from '../../../app/screen_props';
 import { S } from '../../../l10n/s';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { FocusNode } from '../../../views/focus_node';
 import { RoundedButton } from '../../../views/rounded_button';
 import { ThemedTextField } from '../../../views/themed_text_field';

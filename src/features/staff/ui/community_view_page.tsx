@@ -11,7 +11,7 @@ import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { lookup, token } from '../../../lib/registry';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';

@@ -8,7 +8,7 @@ import type { Room } from '../../../data/room';
 import { detach } from '../../../lib/detach';
 import { lookup } from '../../../lib/registry';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
 import { MediaItemPopup } from '../../../views/media_item_popup';

@@ -21,7 +21,7 @@ import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { Logger } from '../../../lib/logger';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/use_model';
+import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import type { LibraryAsset } from '../../../platform/photo_library';
 import { PlayTriangle, SendIcon } from '../../../views/icons';

@@ -6,7 +6,7 @@ import { S } from '../../../../l10n/s';
 import { detach } from '../../../../lib/detach';
 import { Logger } from '../../../../lib/logger';
 import { Scope, provide } from '../../../../lib/scope';
-import { useModel } from '../../../../lib/use_model';
+import { useModel } from '../../../../lib/model_hook';
 import { DynamicLink } from '../../../dynamic_links/dynamic_link';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import {

@@ -5,7 +5,7 @@ import { useAppTheme } from '../../../../app/theme_context';
 import { S } from '../../../../l10n/s';
 import { detach } from '../../../../lib/detach';
 import { lookup } from '../../../../lib/registry';
-import { useModel } from '../../../../lib/use_model';
+import { useModel } from '../../../../lib/model_hook';
 import {
   CodeField,
   Gap,

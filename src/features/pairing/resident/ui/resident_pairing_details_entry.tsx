@@ -8,7 +8,7 @@ import { useAppTheme } from '../../../../app/theme_context';
 import { S } from '../../../../l10n/s';
 import { detach } from '../../../../lib/detach';
 import { lookup, tryLookup } from '../../../../lib/registry';
-import { useModel } from '../../../../lib/use_model';
+import { useModel } from '../../../../lib/model_hook';
 import { platform } from '../../../../platform/current';
 import { DateRangeIcon, HomeIcon, PersonIcon, PersonPinIcon } from '../../ui/pairing_icons';
 import { Gap, PairingTextField, StatusLine, textStyles, useSyncedText, writeField } from '../../ui/pairing_parts';

@@ -10,7 +10,7 @@ import { S } from '../../../../l10n/s';
 import { detach } from '../../../../lib/detach';
 import { lookup } from '../../../../lib/registry';
 import { Scope, provide } from '../../../../lib/scope';
-import { useModel } from '../../../../lib/use_model';
+import { useModel } from '../../../../lib/model_hook';
 import { RoundedButton } from '../../../../views/rounded_button';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import { BACK_ACTIONS } from '../../ui/back_actions';

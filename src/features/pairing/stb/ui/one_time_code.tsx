@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../../../app/screen_props';
 import { S } from '../../../../l10n/s';
 import { detach } from '../../../../lib/detach';
 import { Scope, provide } from '../../../../lib/scope';
-import { useModel } from '../../../../lib/use_model';
+import { useModel } from '../../../../lib/model_hook';
 import type { FocusNode } from '../../../../views/focus_node';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import { ReactiveHolder } from '../../../../lib/reactive_holder';
