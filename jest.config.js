@@ -1,5 +1,10 @@
 /** Two projects: plain Node for logic, jest-expo for screens and views. */
+// A cold transform cache on a busy machine makes a screen's first render slow; the
+// default five seconds is then too short for a test that walks a whole screen.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'logic',

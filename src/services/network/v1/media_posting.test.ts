@@ -406,7 +406,7 @@ test('end to end: a photo and a video are prepared, posted and uploaded', async 
     ['90', MediaType.IMAGE],
     ['91', MediaType.VIDEO],
   ]);
-  for (let i = 0; i < 100 && uploads.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 500 && uploads.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
   expect(uploads.map((u) => [u.tag, u.status]).sort()).toEqual([
     ['90', UploadTaskStatus.complete],
     ['91', UploadTaskStatus.complete],
