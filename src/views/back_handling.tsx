@@ -9,8 +9,16 @@ export interface BackRegistry {
 
 const BackContext = createContext<BackRegistry | undefined>(undefined);
 
-/** Navigator actions that are a user's "back"; a reset (sign-out) or a replace is never held up. */
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+/**
+ * Whether a navigator action that removes a screen is the user's "back": the system back key, or a pop that the
+ * stack's own screen sent (its header button, the iOS gesture). The navigation service's pops carry no source:
+ * the app makes them itself (the link handler returning to the first route, a screen closing with its answer),
+ * and they must not be taken as the user leaving. A reset (sign-out) or a replace is never held up.
+ */
+export function isUserBack(action: { type: string; source?: string }): boolean {
+  if (action.type === 'GO_BACK') return true;
+  return (action.type === 'POP' || action.type === 'POP_TO_TOP') && action.source !== undefined;
+}
 
 /**
  * A screen's back action: the system back key, and the navigator's back (the browser's, the iOS gesture). While
@@ -38,7 +46,7 @@ export function BackScope(props: { children?: ReactNode }) {
     };
     const key = BackHandler.addEventListener('hardwareBackPress', take);
     const leave = navigation?.addListener('beforeRemove', (e) => {
-      if (!BACK_ACTIONS.has(e.data.action.type)) return;
+      if (!isUserBack(e.data.action)) return;
       if (take()) e.preventDefault();
     });
     return () => {

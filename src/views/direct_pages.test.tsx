@@ -7,7 +7,8 @@ import { BackScope } from './back_handling';
 import { DirectPagesHost, useDirectPages, type DirectPageOpener } from './direct_pages';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
-type BeforeRemove = (e: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+type Action = { type: string; source?: string };
+type BeforeRemove = (e: { data: { action: Action }; preventDefault: () => void }) => void;
 
 let hardwareBack: (() => boolean | null | undefined)[];
 let beforeRemove: BeforeRemove[];
@@ -44,9 +45,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The navigator's back: answers whether the screen was held. */
-function navigatorBack(type = 'GO_BACK'): boolean {
+function navigatorBack(action: Action = { type: 'GO_BACK' }): boolean {
   let held = false;
-  beforeRemove.forEach((listener) => listener({ data: { action: { type } }, preventDefault: () => (held = true) }));
+  beforeRemove.forEach((listener) => listener({ data: { action }, preventDefault: () => (held = true) }));
   return held;
 }
 
@@ -89,7 +90,7 @@ test('back goes to the top page only; a page that refuses back stays until it cl
 
 test('a pop of the screen right after its page closes is not held up; a reset never is', async () => {
   const page = open('page');
-  expect(navigatorBack('RESET')).toBe(false);
+  expect(navigatorBack({ type: 'RESET' })).toBe(false);
   let held: boolean | undefined;
   await act(async () => {
     page.close('saved');
@@ -97,4 +98,22 @@ test('a pop of the screen right after its page closes is not held up; a reset ne
   });
   expect(held).toBe(false);
   expect(page.answers).toEqual(['saved']);
+});
+
+test.each([
+  [{ type: 'GO_BACK' }, true],
+  [{ type: 'POP', source: 'screen-key' }, true],
+  [{ type: 'POP_TO_TOP', source: 'screen-key' }, true],
+  // the app's own pops (the link handler going back to the first route) are not the user's back
+  [{ type: 'POP' }, false],
+  [{ type: 'POP_TO_TOP' }, false],
+  [{ type: 'REPLACE', source: 'screen-key' }, false],
+])('with a page open, %j is taken by the page: %s', async (action, taken) => {
+  open('page');
+  let held: boolean | undefined;
+  await act(async () => {
+    held = navigatorBack(action);
+  });
+  expect(held).toBe(taken);
+  expect(screen.queryByText('page') === null).toBe(taken);
 });

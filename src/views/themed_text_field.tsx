@@ -90,7 +90,7 @@ export function ThemedTextField(props: ThemedTextFieldProps) {
         <Text
           style={[
             styles.label,
-            { fontFamily: font, color: error ? YELLOW : WHITE },
+            { fontFamily: font, color: WHITE },
             floating ? styles.floatingLabel : { fontSize, top: 22 },
           ]}
           pointerEvents="none"

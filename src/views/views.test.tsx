@@ -127,6 +127,8 @@ describe('ThemedTextField', () => {
     fireEvent(input, 'focus');
     expect(flat('themed-text-field-underline')).toMatchObject({ borderBottomColor: '#FFEB3B', borderBottomWidth: 2 });
     expect(StyleSheet.flatten(screen.getByText('Please enter your password').props.style).color).toBe('#FFEB3B');
+    // Only the borders and the text below turn yellow; the label stays white.
+    expect(StyleSheet.flatten(screen.getByText('Password').props.style).color).toBe('#FFFFFF');
     view.rerender(<ThemedTextField label="Password" />);
     expect(screen.queryByText('Please enter your password')).toBeNull();
     expect(flat('themed-text-field-underline')).toMatchObject({ borderBottomColor: '#FFFFFF', borderBottomWidth: 1 });

@@ -8,10 +8,11 @@ import { DynamicLink } from '../dynamic_links/dynamic_link';
 import { FacilityDynamicSignupPage } from './facility/ui/facility_dynamic_signup_page';
 import { FacilitySignupPage } from './facility/ui/facility_signup_page';
 import { PairingMenu } from './menu';
+import { ResidentPairingPage } from './resident/ui/resident_pairing_page';
 import { StaffSignUpError } from './staff_signup_error';
 import { OneTimeCode } from './stb/ui/one_time_code';
 import { endPairingTest, type PairingWorld } from './testing/pairing_fakes';
-import { press, showWith, startPairingScreenTest, type, wait } from './testing/pairing_screen_helpers';
+import { fakeNavigation, press, showWith, startPairingScreenTest, type, wait } from './testing/pairing_screen_helpers';
 
 let world: PairingWorld;
 let appData: AppData;
@@ -196,5 +197,36 @@ describe('facility pairing by link', () => {
     await press('pairing-back');
     expect(world.navigator.moves).toEqual(['replace stack /family']);
     expect(await world.links.hasLink()).toBe(false);
+  });
+});
+
+describe('a screen opened by an invitation link', () => {
+  const pages = {
+    resident: ['https://velmora.test/link/resident/MH4821', () => <ResidentPairingPage navigator={world.navigator} />],
+    facility: [
+      'https://velmora.test/link/facility/WGROVE24',
+      () => <FacilityDynamicSignupPage modelName="[#00002]" navigator={world.navigator} />,
+    ],
+  } as const;
+
+  test.each([
+    ['resident', 'the system back leaves', { type: 'GO_BACK' }, true],
+    ['resident', 'the iOS gesture leaves', { type: 'POP', payload: { count: 1 }, source: 'route-1' }, true],
+    ['resident', "the link handler's return to the first route passes", { type: 'POP', payload: { count: 1 } }, false],
+    ['facility', 'the system back leaves', { type: 'GO_BACK' }, true],
+    ['facility', "the link handler's return to the first route passes", { type: 'POP', payload: { count: 2 } }, false],
+  ] as const)('%s: %s', async (page, _case, action, leaving) => {
+    const [uri, element] = pages[page];
+    world.links.arrive(uri);
+    const navigation = fakeNavigation();
+    await show(navigation.wrap(element()));
+    let held = false;
+    await act(async () => {
+      held = navigation.remove(action);
+    });
+    expect(held).toBe(leaving);
+    // A link that arrives while the screen is open must survive the pop that makes room for its own screen.
+    expect(await world.links.hasLink()).toBe(!leaving);
+    expect(world.navigator.moves).toEqual(leaving ? ['replace stack /pairing'] : []);
   });
 });

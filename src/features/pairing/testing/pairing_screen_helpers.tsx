@@ -1,3 +1,9 @@
+import {
+  NavigationContext,
+  type NavigationAction,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -31,4 +37,33 @@ export async function wait(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+type RemovalListener = (e: { data: { action: NavigationAction }; preventDefault(): void }) => void;
+
+/** A screen's navigation as far as the pairing screens watch it: the listeners of its removal. */
+export function fakeNavigation() {
+  const listeners: RemovalListener[] = [];
+  const navigation = {
+    addListener(type: string, listener: RemovalListener) {
+      if (type !== 'beforeRemove') return () => {};
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+    dispatch: () => {},
+    canGoBack: () => true,
+  };
+  return {
+    wrap: (element: ReactElement) => (
+      <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
+        {element}
+      </NavigationContext.Provider>
+    ),
+    /** Offers the removal to the listeners; answers whether one of them held it. */
+    remove(action: NavigationAction): boolean {
+      let held = false;
+      for (const listener of [...listeners]) listener({ data: { action }, preventDefault: () => (held = true) });
+      return held;
+    },
+  };
 }

@@ -6,10 +6,13 @@ import { ThumbnailImage } from './thumbnail_image';
 
 const SHOWN = 4;
 
-/** The transform of the picture at `index` in the stack: turned, moved down and right, and made smaller. */
+/**
+ * The transform of the picture at `index` in the stack: turned, moved down and right, then made smaller, so the
+ * move shrinks with the picture (the list reads outermost first, as in CSS).
+ */
 export function stackTransform(index: number) {
   const shift = 5 * index * Math.cos(Math.PI / 4);
-  return [{ translateX: shift }, { translateY: shift }, { rotate: `${(index * Math.PI) / 16}rad` }, { scale: 0.7 }];
+  return [{ scale: 0.7 }, { translateX: shift }, { translateY: shift }, { rotate: `${(index * Math.PI) / 16}rad` }];
 }
 
 function StackedPicture(props: { asset: GalleryAsset; index: number; frame: { width: number; height: number } }) {

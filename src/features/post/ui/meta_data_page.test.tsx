@@ -79,8 +79,19 @@ test.each([
   await show(count);
   const layers = screen.getAllByTestId(/^image-stack-\d$/);
   expect(layers).toHaveLength(shown);
-  expect(layers[0].props.style).toEqual(
-    expect.arrayContaining([{ transform: [{ translateX: 0 }, { translateY: 0 }, { rotate: '0rad' }, { scale: 0.7 }] }]),
+  // The picture is turned and moved before it is made smaller, so its move shrinks with it.
+  const shift = 5 * (shown - 1) * Math.cos(Math.PI / 4);
+  expect(layers[shown - 1].props.style).toEqual(
+    expect.arrayContaining([
+      {
+        transform: [
+          { scale: 0.7 },
+          { translateX: shift },
+          { translateY: shift },
+          { rotate: `${((shown - 1) * Math.PI) / 16}rad` },
+        ],
+      },
+    ]),
   );
 });
 

@@ -84,6 +84,15 @@ test('three photos: a row each, "Pending" until its first report, then the uploa
   expect(closed).toEqual([true]);
 });
 
+test('a finished run keeps the screen from staying awake when the connection changes afterwards', async () => {
+  await show(photoPost(1));
+  await act(async () => uploads.reportDone('101'));
+  expect(keepAwake().active).toBe(false);
+  await connection(false);
+  expect(screen.getByTestId('upload-footer-success')).toBeTruthy();
+  expect(keepAwake().active).toBe(false);
+});
+
 test('a video post shows one row titled "Video"', async () => {
   const clip = new VideoClip({ video: video('v'), startTimeMs: 0, endTimeMs: 1000 });
   await show(new VideoPost({ videoClips: [clip], tags: [], taggedResidents: [] }));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Appearance, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppData } from '../../../app/app_data_root';
@@ -86,9 +86,11 @@ function UploadFrame(props: { model: PostItemsModel; context: PostContext }) {
     };
   }, [model, context]);
 
-  // At every build of the frame.
+  // At every build of the frame. A layout effect, so that it comes before the footer's switch-off (a child's
+  // passive effect), which would otherwise be undone whenever a finished screen is built again.
+  useLayoutEffect(() => switchKeepAwake(true));
+
   useEffect(() => {
-    switchKeepAwake(true);
     const previous = model.previouslyConnected;
     if (previous === isConnected) return;
     if (previous === false && isConnected && isAndroid) detach(model.failAllItems());

@@ -12,7 +12,7 @@ import { Scope, provide } from '../../../../lib/scope';
 import { useModel } from '../../../../lib/model_hook';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import { StaffSignUpError } from '../../staff_signup_error';
-import { BACK_ACTIONS } from '../../ui/back_actions';
+import { isUserBack } from '../../../../views/back_handling';
 import {
   CodeScreenConnect,
   CodeScreenIntro,
@@ -73,7 +73,7 @@ function FacilityLinkForm(props: { model: FacilityDynamicSignupModel; navigator?
   useEffect(
     () =>
       navigation?.addListener('beforeRemove', (e) => {
-        if (!BACK_ACTIONS.has(e.data.action.type)) return;
+        if (!isUserBack(e.data.action)) return;
         e.preventDefault();
         leave();
       }),

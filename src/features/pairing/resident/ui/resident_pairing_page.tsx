@@ -13,7 +13,7 @@ import { Scope, provide } from '../../../../lib/scope';
 import { useModel } from '../../../../lib/model_hook';
 import { RoundedButton } from '../../../../views/rounded_button';
 import type { PairingNavigator } from '../../model/pairing_navigator';
-import { BACK_ACTIONS } from '../../ui/back_actions';
+import { isUserBack } from '../../../../views/back_handling';
 import { BRAND_BLUE, Gap, PairingScaffold, textStyles, usePairingNavigator } from '../../ui/pairing_parts';
 import {
   PairingStatus,
@@ -83,7 +83,7 @@ function ResidentPairingBody(props: { modelName: string; navigator?: PairingNavi
   useEffect(
     () =>
       navigation?.addListener('beforeRemove', (e) => {
-        if (passing.current || !BACK_ACTIONS.has(e.data.action.type)) {
+        if (passing.current || !isUserBack(e.data.action)) {
           passing.current = false;
           return;
         }
