@@ -1,7 +1,7 @@
 /** Two projects: plain Node for logic, jest-expo for screens and views. */
-// A cold transform cache on a busy machine makes a screen's first render slow; the
-// default five seconds is then too short for a test that walks a whole screen.
-const testTimeout = 30000;
+// A cold transform cache on a busy machine makes a screen's first render slow: with every core
+// taken by other work, the slowest screen test took 11 s, past jest's default of five.
+const testTimeout = 60000;
 
 module.exports = {
   testTimeout,
