@@ -15,7 +15,7 @@ import { NativeOrientation } from './native_orientation';
 import { NativePhotoLibrary } from './native_photo_library';
 import { NativeKeepAwake } from './native_keep_awake';
 import { NativeVideoStills } from './native_video_stills';
-import { IgnoredGestureExclusion } from '../gesture_exclusion';
+import { NativeGestureExclusion } from './native_gesture_exclusion';
 import { AsyncStoragePreferenceBackend } from './native_preferences';
 import { FirebasePushMessaging } from './native_push_messaging';
 import { NativeSecureStorage } from './native_secure_storage';
@@ -48,6 +48,6 @@ export function createNativePlatform(): Platform {
     systemBars: new NativeSystemBars(),
     keepAwake: new NativeKeepAwake(),
     videoStills: new NativeVideoStills(),
-    gestureExclusion: new IgnoredGestureExclusion(),
+    gestureExclusion: new NativeGestureExclusion(),
   };
 }

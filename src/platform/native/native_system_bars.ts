@@ -1,16 +1,16 @@
-import { StatusBar } from 'react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import { Platform, StatusBar } from 'react-native';
 
 import type { SystemBars } from '../system_bars';
 
-/**
- * The status bar only: hiding Android's navigation bar takes a library the app does not carry, so that bar
- * stays.
- */
+/** The status bar everywhere, and on Android the navigation bar too (other systems have none to hide). */
 export class NativeSystemBars implements SystemBars {
   async hide() {
     StatusBar.setHidden(true, 'fade');
+    if (Platform.OS === 'android') await NavigationBar.setVisibilityAsync('hidden');
   }
   async show() {
     StatusBar.setHidden(false, 'fade');
+    if (Platform.OS === 'android') await NavigationBar.setVisibilityAsync('visible');
   }
 }
