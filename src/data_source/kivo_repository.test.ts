@@ -25,6 +25,7 @@ import { AccountType } from '../services/interfaces/kivo_service';
 import { NotificationService } from '../services/interfaces/notification_service';
 import { KivoV1Implementation } from '../services/network/v1/kivo_v1_impl';
 import { FirebaseNotificationService } from '../services/notifications/firebase_notification_service';
+import { ResidentFamilyContentModel } from '../features/staff/model/resident_family_content_model';
 import { KIVORepository } from './kivo_repository';
 
 /** Keeps the order of removals; a write lands a turn later, as on a device, and can be refused. */
@@ -400,6 +401,46 @@ describe('feeds', () => {
     expect(server.requests.map((r) => r.query.get('room_id'))).toEqual(['7', '12']);
     expect(repo.lastBrellLocationId).toBe(12);
   });
+
+  test('a late answer for a resident left behind shows on no screen of another resident, now or later', async () => {
+    await signIn();
+    server.reply('GET', '/v1/media_contents', (req) => ({
+      body: { content: [media(Number(req.query.get('room_id')))] },
+    }));
+    let releaseIris!: () => void;
+    const irisHeld = new Promise<void>((r) => (releaseIris = r));
+    const ask = api.getFamilyMediaByRoom.bind(api);
+    jest.spyOn(api, 'getFamilyMediaByRoom').mockImplementation(async (id, name) => {
+      const answer = await ask(id, name);
+      if (id === 7) await irisHeld;
+      return answer;
+    });
+    const scope = new RegistrationScope('staff screen').register(KIVORepository, () => repo);
+    const feedOf = async (id: number, name: string) => {
+      const model = new ResidentFamilyContentModel();
+      const loading = model.fetch(id, name);
+      return { model, loading, ids: () => model.items.map((i) => i.id) };
+    };
+    try {
+      const iris = await feedOf(7, 'Iris');
+      await until(() => server.requests.length === 1);
+      // Back, and on to Rose while Iris's answer is still on its way.
+      const rose = await feedOf(12, 'Rose');
+      await rose.loading;
+      releaseIris();
+      await iris.loading;
+      expect(rose.ids()).toEqual([12]);
+      expect(repo.familyItems.map((i) => i.id)).toEqual([12]);
+      const roseAgain = await feedOf(12, 'Rose');
+      await roseAgain.loading;
+      expect(roseAgain.ids()).toEqual([12]);
+      const irisAgain = await feedOf(7, 'Iris');
+      await irisAgain.loading;
+      expect(irisAgain.ids()).toEqual([7]);
+    } finally {
+      scope.end();
+    }
+  });
 });
 
 describe('tags', () => {
@@ -669,7 +710,7 @@ describe('push events', () => {
   });
 
   test.each([
-    [undefined, []],
+    [undefined, [true]],
     [false, []],
     [true, [true]],
   ])('a facility post with "show_posts_by_staff" %p announces %p', async (stored, announced) => {

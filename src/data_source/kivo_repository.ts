@@ -83,6 +83,8 @@ export class KIVORepository {
   /** The location whose family feed `familyItems` holds. */
   lastBrellLocationId: number | undefined;
   readonly familyItems: MediaItem[] = [];
+  /** Moves on whenever `familyItems` changes owner or is emptied: an answer asked for before may not fill it. */
+  private _familyEpoch = 0;
   readonly approvedItems: MediaItem[] = [];
   readonly pendingItems: MediaItem[] = [];
   readonly residents: Resident[] = [];
@@ -142,7 +144,8 @@ export class KIVORepository {
       await this.getFamilyMessages();
     } else if (event instanceof ResidentInFacilityPostEvent) {
       const prefs = await preferences();
-      if (prefs.getBool(SHOW_POSTS_BY_STAFF) ?? false) this._newResidentItemSink.emit(true);
+      // The same default as the feed's filter: a new account sees new facility posts live.
+      if (prefs.getBool(SHOW_POSTS_BY_STAFF) ?? true) this._newResidentItemSink.emit(true);
     }
   }
 
@@ -210,6 +213,7 @@ export class KIVORepository {
     this.firstName = '';
     this.email = '';
     this.familyItems.length = 0;
+    this._familyEpoch++;
     this.approvedItems.length = 0;
     this.pendingItems.length = 0;
     this.videoTags.clear();
@@ -336,7 +340,7 @@ export class KIVORepository {
   // ---- feeds ----
 
   async getResidentsItems({ clearCache = false }: { clearCache?: boolean } = {}): Promise<MediaItem[]> {
-    return this._feed(this.familyItems, clearCache, () => this.service.getFamilyMedia(), true);
+    return this._familyFeed(undefined, clearCache, () => this.service.getFamilyMedia());
   }
 
   async getFamilyContentByRoom(
@@ -344,17 +348,42 @@ export class KIVORepository {
     roomName: string,
     { clearCache = false }: { clearCache?: boolean } = {},
   ): Promise<MediaItem[]> {
-    // One cache serves every room: a room's items must never be answered for another room.
+    return this._familyFeed(brellLocationId, clearCache, () =>
+      this.service.getFamilyMediaByRoom(brellLocationId, roomName),
+    );
+  }
+
+  /**
+   * One cache serves the resident's feed and every room's: a room's items are never answered for another
+   * room, and an answer that arrives after the cache moved on to another room (or was emptied) goes to its own
+   * caller only.
+   */
+  private async _familyFeed(
+    brellLocationId: number | undefined,
+    clearCache: boolean,
+    request: () => Promise<NetworkResponse<{ contents?: MediaItem[] }>>,
+  ): Promise<MediaItem[]> {
     if (brellLocationId !== this.lastBrellLocationId) {
       this.familyItems.length = 0;
       this.lastBrellLocationId = brellLocationId;
+      this._familyEpoch++;
     }
-    return this._feed(
-      this.familyItems,
-      clearCache,
-      () => this.service.getFamilyMediaByRoom(brellLocationId, roomName),
-      true,
-    );
+    if (clearCache) {
+      this.familyItems.length = 0;
+      this._familyEpoch++;
+    }
+    if (this.familyItems.length > 0) return this.familyItems;
+    const epoch = this._familyEpoch;
+    let response: NetworkResponse<{ contents?: MediaItem[] }>;
+    try {
+      response = await request();
+    } catch (e) {
+      console.log(String(e));
+      throw e;
+    }
+    if (response.responseCode !== 200) throw new Error(FAILED_TO_RETRIEVE_ITEMS);
+    if (epoch !== this._familyEpoch) return [...(response.response?.contents ?? [])];
+    return refill(this.familyItems, response.response?.contents);
   }
 
   async getApprovedCommunityItems({ clearCache = false }: { clearCache?: boolean } = {}): Promise<MediaItem[]> {

@@ -17,6 +17,10 @@ export class ResidentFamilyContentModel extends Notifier {
   /** The grid's selection; nothing is ever selected here. */
   readonly selectedItems: MediaItem[] = [];
   highlightedItem: MediaItem | undefined;
+  /** A load is under way. */
+  loading = false;
+  /** The text of the last load's failure; none once a load is under way again or succeeded. */
+  failure: string | undefined;
   private _generation = 0;
 
   constructor() {
@@ -26,6 +30,10 @@ export class ResidentFamilyContentModel extends Notifier {
 
   async fetch(brellLocationId: number, roomName: string): Promise<void> {
     log.info('fetch: ');
+    if (brellLocationId !== this.brellLocationId) {
+      // Another resident: the last one's items must not stand in while this one's load.
+      this.items.length = 0;
+    }
     this.brellLocationId = brellLocationId;
     this.roomName = roomName;
     await this.load(false);
@@ -37,20 +45,30 @@ export class ResidentFamilyContentModel extends Notifier {
   }
 
   /**
-   * A failed load leaves the feed empty. Only the latest load may fill the feed: an answer that arrives after
-   * another room was asked for is dropped.
+   * Only the latest load may change the feed: an answer that arrives after another room was asked for is
+   * dropped. A failed load keeps what the feed showed (nothing, for a room just chosen) and shows the failure.
    */
   private async load(clearCache: boolean): Promise<void> {
     const generation = ++this._generation;
-    let loaded: readonly MediaItem[] = [];
+    this.loading = true;
+    this.failure = undefined;
+    this.notify();
+    let loaded: readonly MediaItem[];
     try {
       loaded = await this.repository.getFamilyContentByRoom(this.brellLocationId as number, this.roomName ?? '', {
         clearCache,
       });
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      if (generation !== this._generation) return;
+      const text = e instanceof Error ? e.message : String(e);
+      console.log(text);
+      this.loading = false;
+      this.failure = text;
+      this.notify();
+      return;
     }
     if (generation !== this._generation) return;
+    this.loading = false;
     this.items.length = 0;
     this.items.push(...loaded);
     this.notify();

@@ -70,22 +70,36 @@ describe('ResidentsListModel', () => {
 });
 
 describe('ResidentFamilyContentModel', () => {
-  test('a failed load leaves the feed empty and still notifies; refresh asks the server for the stored room', async () => {
-    repository.roomFeed = () => new Error('Failed To Retrieve Items');
-    const model = new ResidentFamilyContentModel();
-    model.items.push(mediaItem());
-    let heard = 0;
-    model.subscribe(() => heard++);
-    await model.fetch(5011, 'Room 101');
-    expect(model.items).toEqual([]);
-    expect(heard).toBe(1);
+  test('a failed load shows its failure and keeps the feed; refresh asks the server for the stored room', async () => {
     repository.roomFeed = () => [mediaItem()];
+    const model = new ResidentFamilyContentModel();
+    await model.fetch(5011, 'Room 101');
+    const shown = [...model.items];
+    repository.roomFeed = () => new Error('Failed To Retrieve Items');
+    const seen: [boolean, string | undefined][] = [];
+    model.subscribe(() => seen.push([model.loading, model.failure]));
     await model.refresh();
+    expect(seen).toEqual([
+      [true, undefined],
+      [false, 'Failed To Retrieve Items'],
+    ]);
+    expect(model.items).toEqual(shown);
     expect(repository.calls).toEqual([
       'getFamilyContentByRoom 5011 Room 101 false',
       'getFamilyContentByRoom 5011 Room 101 true',
     ]);
-    expect(model.items).toHaveLength(1);
+  });
+
+  test('another resident’s feed starts empty, and stays empty when it fails', async () => {
+    repository.roomFeed = (id) => (id === 5011 ? [mediaItem()] : new Error('Failed To Retrieve Items'));
+    const model = new ResidentFamilyContentModel();
+    await model.fetch(5011, 'Room 101');
+    const during: number[] = [];
+    model.subscribe(() => during.push(model.items.length));
+    await model.fetch(5012, 'Room 102');
+    expect(during).toEqual([0, 0]);
+    expect(model.failure).toBe('Failed To Retrieve Items');
+    expect(printed).toContain('Failed To Retrieve Items');
   });
 
   test('a late answer for the room asked for before does not replace the feed of the room asked for since', async () => {
