@@ -28,7 +28,7 @@ describe('DeleteService', () => {
     expect(events[0]).toBeInstanceOf(DeleteEvent);
   });
 
-  test('three items: all removals start before it completes, seven events; each later failure adds one and ends as "Delete Failed"', async () => {
+  test('three items: all removals start before it completes, seven events; each answer is reported as it arrives', async () => {
     const repository = new FakeFeedRepository();
     const items = [mediaItem(), mediaItem(), mediaItem()];
     const answers = items.map((item) => {
@@ -37,16 +37,24 @@ describe('DeleteService', () => {
       return d;
     });
     const { service: s, events } = service(repository);
-    await s.deleteItems(items);
+    const outcomes: [number | undefined, boolean][] = [];
+    await s.deleteItems(items, (item, removed) => outcomes.push([item.id, removed]));
     await flush();
     expect(repository.calls).toEqual(items.map((i) => `deleteItem ${i.id}`));
     expect(events).toHaveLength(7);
+    expect(outcomes).toEqual([]);
+    answers[2].resolve(true);
     answers[0].resolve(false);
     answers[1].reject(new Error('socket closed'));
-    answers[2].reject(new Error('socket closed'));
     await flush();
-    expect(events).toHaveLength(9);
-    expect(crashes.map((e) => (e as Error).message)).toEqual(['Delete Failed', 'Delete Failed']);
+    expect(outcomes).toEqual([
+      [items[2].id, true],
+      [items[0].id, false],
+      [items[1].id, false],
+    ]);
+    // Only the failure adds an event; it is the caller's to show, not the crash handler's.
+    expect(events).toHaveLength(8);
+    expect(crashes).toEqual([]);
   });
 
   test('after dispose nothing more is announced', async () => {

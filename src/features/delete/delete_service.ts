@@ -20,23 +20,26 @@ export class DeleteService {
   }
 
   /**
-   * Starts one removal per item, side by side, and completes once all are started; answers are not looked at.
-   * A removal that fails later adds one more event and ends as an uncaught "Delete Failed".
+   * Starts one removal per item, side by side, and completes once all are started. Each answer goes to
+   * `onOutcome` as it arrives: true only when the server removed the item; a refusal or a failure is false (a
+   * failure also adds one more event and is printed as "Delete Failed").
    */
-  async deleteItems(items: readonly MediaItem[]): Promise<void> {
+  async deleteItems(
+    items: readonly MediaItem[],
+    onOutcome: (item: MediaItem, removed: boolean) => void = () => {},
+  ): Promise<void> {
     const length = items.length;
     for (let i = 0; i < items.length; i++) {
       // The caller's list must not change under the walk.
       if (items.length !== length) throw new Error('Concurrent modification during iteration');
       const item = items[i];
       this._eventSink.emit(new DeleteEvent());
-      const removal = this.repository.deleteItem(item);
-      detach(
-        removal.catch(() => {
-          this._eventSink.emit(new DeleteEvent());
-          throw new Error(DELETE_FAILED);
-        }),
-      );
+      const removal = this.repository.deleteItem(item).catch((e: unknown) => {
+        this._eventSink.emit(new DeleteEvent());
+        console.log(`${DELETE_FAILED}: ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      });
+      detach(removal.then((removed) => onOutcome(item, removed)));
       this._eventSink.emit(new DeleteEvent());
     }
     this._eventSink.emit(new DeleteEvent());

@@ -65,17 +65,30 @@ describe('loading the feeds', () => {
     expect(repository.calls).toEqual(['getResidentsItems false', 'getApprovedCommunityItems false']);
   });
 
-  test('a fetch with as many items as the feed holds keeps the feed; refresh takes the new items', async () => {
+  test.each([
+    ['the same items', true, () => repository.family],
+    ['as many other items', false, () => [mediaItem(), mediaItem()]],
+  ])('a reload with %s keeps the feed as it was: %p', async (_, kept, next) => {
     const first = [mediaItem(), mediaItem()];
-    const second = [mediaItem(), mediaItem()];
     repository.family = first;
     const model = new ImageGridModel();
     await model.fetch();
-    repository.family = second;
+    const loaded = next() as ReturnType<typeof mediaItem>[];
+    repository.family = loaded;
     await model.fetch({ clearCache: true });
-    expect(new Set(model.family)).toEqual(new Set(first));
+    expect(new Set(model.family)).toEqual(new Set(kept ? first : loaded));
+  });
+
+  test('refresh takes the server’s items even when they have the ids shown', async () => {
+    const first = [mediaItem({ id: 1, thumbnailStatus: false })];
+    repository.family = first;
+    const model = new ImageGridModel();
+    await model.fetch();
+    const ready = mediaItem({ id: 1, thumbnailStatus: true });
+    repository.family = [ready];
     await model.refresh();
-    expect(new Set(model.family)).toEqual(new Set(second));
+    expect(model.family).toEqual([ready]);
+    expect(model.family[0]).toBe(ready);
     expect(repository.calls.slice(-2)).toEqual(['getResidentsItems true', 'getApprovedCommunityItems true']);
   });
 
@@ -85,25 +98,40 @@ describe('loading the feeds', () => {
     expect(repository.calls).toEqual(['getApprovedCommunityItems false']);
   });
 
-  test('a failed family load is printed, fails the fetch with its text, skips the community and notifies nobody', async () => {
+  test('a failed family load is printed and shown, skips the community and never fails the caller', async () => {
     repository.family = new Error('Failed To Retrieve Items');
     const model = new ImageGridModel();
-    const heard = observed(model);
-    await expect(model.fetch()).rejects.toThrow('Failed To Retrieve Items');
+    const seen: [boolean, string | undefined][] = [];
+    model.subscribe(() => seen.push([model.loading, model.failure]));
+    await model.fetch();
     expect(printed).toContain('Failed To Retrieve Items');
     expect(repository.calls).toEqual(['getResidentsItems false']);
-    expect(heard).toEqual([]);
+    expect(seen).toEqual([
+      [true, undefined],
+      [false, 'Failed To Retrieve Items'],
+    ]);
   });
 
-  test('a refresh whose load fails leaves both feeds empty', async () => {
-    repository.family = [mediaItem()];
-    repository.approved = [mediaItem()];
+  test.each([
+    ['refresh', (m: ImageGridModel) => m.refresh()],
+    ['a filter reload', (m: ImageGridModel) => m.refreshFamilyPosts()],
+  ])('%s whose load fails keeps both feeds; the next one clears the failure', async (_, reload) => {
+    const family = [mediaItem()];
+    const community = [mediaItem()];
+    repository.family = family;
+    repository.approved = community;
     const model = new ImageGridModel();
     await model.fetch();
+    repository.family = new Error('Failed To Retrieve Items');
     repository.approved = new Error('Failed To Retrieve Items');
-    await expect(model.refresh()).rejects.toThrow('Failed To Retrieve Items');
-    expect(model.community).toEqual([]);
-    expect(model.family).toHaveLength(1);
+    await reload(model);
+    expect(model.family).toEqual(family);
+    expect(model.community).toEqual(community);
+    expect(model.failure).toBe('Failed To Retrieve Items');
+    repository.family = [mediaItem()];
+    repository.approved = [mediaItem()];
+    await reload(model);
+    expect(model.failure).toBeUndefined();
   });
 });
 
@@ -122,8 +150,8 @@ describe('a new post by the facility', () => {
     await flush();
     expect(repository.calls).toEqual(['getResidentsItems true', 'getApprovedCommunityItems true']);
     expect(model.family).toHaveLength(1);
-    // The reload's notification reaches everyone, then the family tab hears its own.
-    expect(heard).toEqual(['all', NEW_FAMILY_CONTENT, NEW_FAMILY_CONTENT]);
+    // The reload's notifications (its start and its end) reach everyone, then the family tab hears its own.
+    expect(heard).toEqual(['all', NEW_FAMILY_CONTENT, 'all', NEW_FAMILY_CONTENT, NEW_FAMILY_CONTENT]);
   });
 
   test('a failed reload ends only that run: the next announcement loads again', async () => {
@@ -132,7 +160,8 @@ describe('a new post by the facility', () => {
     repository.family = new Error('Failed To Retrieve Items');
     repository.newResidentItem.emit(true);
     await flush();
-    expect(crashes).toHaveLength(1);
+    expect(model.failure).toBe('Failed To Retrieve Items');
+    expect(crashes).toEqual([]);
     repository.family = [mediaItem()];
     repository.newResidentItem.emit(true);
     await flush();
@@ -204,6 +233,7 @@ describe('selection', () => {
 
   test.each([
     ['android', 1, true, [true]],
+    ['web', 1, true, [true]],
     ['ios', 1, false, [true]],
     ['android', 2, false, []],
   ] as const)('a long press on %s on an item of user %p selects it: %p', async (os, uploader, selects, notified) => {
@@ -218,11 +248,14 @@ describe('selection', () => {
     expect(heard).toEqual(notified);
   });
 
-  test('removing two selected items takes them out of the feed and ends multi-select before the service answers', async () => {
-    const [a, b, c] = [mediaItem(), mediaItem(), mediaItem()];
-    repository.family = [a, b, c];
-    const removal = new Deferred<boolean>();
-    repository.verdicts.set(a.id as number, removal);
+  test('removing three selected items ends multi-select at once; each leaves the feed only when the server removed it', async () => {
+    const [a, b, c, d] = [mediaItem(), mediaItem(), mediaItem(), mediaItem()];
+    repository.family = [a, b, c, d];
+    const answers = [a, b, c].map((item) => {
+      const answer = new Deferred<boolean>();
+      repository.verdicts.set(item.id as number, answer);
+      return answer;
+    });
     new RegistrationScope('delete').register(
       DeleteService,
       () => new DeleteService(repository as never, new Broadcast<DeleteEvent>()),
@@ -230,15 +263,18 @@ describe('selection', () => {
     const model = new ImageGridModel();
     await model.fetch();
     model.selectPressed();
-    await model.itemClicked(context(), a);
-    await model.itemClicked(context(), b);
-    const done = model.deletePressed();
-    expect(model.family).toEqual([c]);
+    for (const item of [a, b, c]) await model.itemClicked(context(), item);
+    await model.deletePressed();
     expect(model.multiSelectedMode).toBe(false);
     expect(model.selectedItems).toEqual([]);
-    await done;
-    expect(repository.calls.slice(-2)).toEqual([`deleteItem ${a.id}`, `deleteItem ${b.id}`]);
-    removal.resolve(false);
+    expect(new Set(model.family)).toEqual(new Set([a, b, c, d]));
+    answers[1].resolve(true);
+    answers[0].resolve(false);
+    answers[2].reject(new Error('socket closed'));
+    await flush();
+    expect(new Set(model.family)).toEqual(new Set([a, c, d]));
+    expect(model.failure).toBe('Delete Failed');
+    expect(crashes).toEqual([]);
   });
 });
 
@@ -274,6 +310,18 @@ describe('the item popup', () => {
     await model.highlightedItemUnClicked();
     expect(repository.calls).toEqual(calls);
     expect(model.highlightedItem).toBeUndefined();
+  });
+
+  test('the popup closes at once, and stays closed when the reload that follows fails', async () => {
+    const model = new ImageGridModel();
+    await model.itemClicked(context(), mediaItem({ thumbnailStatus: false }));
+    repository.family = new Error('Failed To Retrieve Items');
+    const shown: boolean[] = [];
+    model.subscribe(() => shown.push(model.highlightedItem !== undefined));
+    await model.highlightedItemUnClicked();
+    expect(shown[0]).toBe(false);
+    expect(shown.every((s) => !s)).toBe(true);
+    expect(crashes).toEqual([]);
   });
 });
 

@@ -5,7 +5,8 @@ import { detach } from '../../../lib/detach';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { platform } from '../../../platform/current';
-import { DeleteService } from '../../delete/delete_service';
+import { takesAndroidBranch } from '../../../platform/platform_branch';
+import { DELETE_FAILED, DeleteService } from '../../delete/delete_service';
 import { navigatorOf, type FeedContext } from './feed_context';
 import { newestFirst, removeIdentical, tagsOf } from './item_display';
 
@@ -48,6 +49,10 @@ export class ImageGridModel extends Notifier {
   showPostsByStaff: boolean | undefined;
   private _isShowingMessageView = false;
   isCommunityTab = false;
+  /** A load of the feeds is under way. */
+  loading = false;
+  /** The text of the last failed load or removal; none again once the next one starts. */
+  failure: string | undefined;
 
   constructor() {
     super();
@@ -97,39 +102,44 @@ export class ImageGridModel extends Notifier {
     return (await this.repository.newMessageFlag) ? 0 : 1;
   }
 
-  async fetch({ clearCache = false }: { clearCache?: boolean } = {}): Promise<void> {
+  /**
+   * Loads both feeds. A failure is printed and kept in `failure` for the screen, and the feeds keep what they
+   * showed; the returned future never fails, so no caller's failure reaches the crash handler.
+   */
+  fetch({ clearCache = false }: { clearCache?: boolean } = {}): Promise<void> {
+    return this._load(clearCache, false, true);
+  }
+
+  /** Both feeds from the server; each takes what the server answers, even a list as long as the one shown. */
+  refresh(): Promise<void> {
+    return this._load(true, true, true);
+  }
+
+  /** The family feed alone, from the server. */
+  refreshFamilyPosts(): Promise<void> {
+    return this._load(true, true, false);
+  }
+
+  private async _load(clearCache: boolean, always: boolean, withCommunity: boolean): Promise<void> {
     const prefs = await platform().preferences.load();
     this.showMyPosts = prefs.getBool(SHOW_MY_POSTS) ?? true;
     this.showPostsByOthers = prefs.getBool(SHOW_POSTS_BY_OTHERS) ?? false;
     this.showPostsByStaff = prefs.getBool(SHOW_POSTS_BY_STAFF) ?? true;
-    try {
-      if (this.repository.isPairedWithResident()) {
-        applyByCount(this.family, await this.repository.getResidentsItems({ clearCache }));
-      }
-      applyByCount(this.community, await this.repository.getApprovedCommunityItems({ clearCache }));
-    } catch (e) {
-      console.log(messageOf(e));
-      throw new Error(messageOf(e));
-    }
+    this.loading = true;
+    this.failure = undefined;
     if (this.hasListeners) this.notify();
-  }
-
-  refresh(): Promise<void> {
-    this.family.length = 0;
-    this.community.length = 0;
-    return this.fetch({ clearCache: true });
-  }
-
-  async refreshFamilyPosts(): Promise<void> {
-    this.family.length = 0;
     try {
       if (this.repository.isPairedWithResident()) {
-        applyByCount(this.family, await this.repository.getResidentsItems({ clearCache: true }));
+        applyLoaded(this.family, await this.repository.getResidentsItems({ clearCache }), always);
+      }
+      if (withCommunity) {
+        applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always);
       }
     } catch (e) {
       console.log(messageOf(e));
-      throw new Error(messageOf(e));
+      this.failure = messageOf(e);
     }
+    this.loading = false;
     if (this.hasListeners) this.notify();
   }
 
@@ -183,7 +193,7 @@ export class ImageGridModel extends Notifier {
 
   async longPressItem(_context: FeedContext | undefined, item: MediaItem): Promise<void> {
     if (item.uploadedBy !== this.repository.userId) return;
-    if (!this.multiSelectedMode && platform().os === 'android') {
+    if (!this.multiSelectedMode && takesAndroidBranch(platform().os)) {
       this.multiSelectedMode = true;
       this.selectedItems.push(item);
     }
@@ -201,6 +211,8 @@ export class ImageGridModel extends Notifier {
     const thumbnailReady = this.highlightedItem?.thumbnailStatus;
     this.highlightedItem = undefined;
     this.multiSelectedMode = false;
+    // The popup goes at once, whatever the reload below brings.
+    this.notify();
     // A thumbnail that was not ready when the item showed may be by now.
     if (thumbnailReady === false) await this.refresh();
     this.notify();
@@ -218,13 +230,20 @@ export class ImageGridModel extends Notifier {
     this.notify();
   }
 
+  /** Each selected item leaves the feed only when the server answered that it removed it. */
   async deletePressed(): Promise<void> {
     const items = [...this.selectedItems];
     const service = lookup(DeleteService);
-    for (const item of items) removeIdentical(this.family, item);
-    // The items leave the grid before the server is asked.
+    this.failure = undefined;
     this.cancelPressed();
-    await service.deleteItems(items);
+    await service.deleteItems(items, (item, removed) => {
+      if (removed) removeIdentical(this.family, item);
+      else {
+        console.log(DELETE_FAILED);
+        this.failure = DELETE_FAILED;
+      }
+      this.notify();
+    });
     this.notify();
   }
 
@@ -271,10 +290,17 @@ export class ImageGridModel extends Notifier {
   }
 }
 
-/** A feed takes the loaded items only when their number differs from what it holds. */
-function applyByCount(list: MediaItem[], loaded: readonly MediaItem[]): void {
-  if (loaded.length === list.length) return;
+/**
+ * A feed takes the loaded items unless they are the very items it shows, in the same order; `always` takes
+ * them in any case (a reload that must pick up changed items).
+ */
+function applyLoaded(list: MediaItem[], loaded: readonly MediaItem[], always: boolean): void {
+  const sorted = [...loaded].sort(newestFirst);
+  if (!always && sorted.length === list.length && sorted.every((item, i) => sameItem(item, list[i]))) return;
   list.length = 0;
-  list.push(...loaded);
-  list.sort(newestFirst);
+  list.push(...sorted);
+}
+
+function sameItem(a: MediaItem, b: MediaItem): boolean {
+  return a === b || (a.id !== undefined && a.id === b.id);
 }

@@ -12,6 +12,7 @@ import { Logger } from '../../../lib/logger';
 import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
+import { takesAndroidBranch } from '../../../platform/platform_branch';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { imageUri } from '../../../views/photo_video_picker/image_bytes';
 import { RoundedButton } from '../../../views/rounded_button';
@@ -75,7 +76,7 @@ function UploadFrame(props: { model: PostItemsModel; context: PostContext }) {
   const theme = useAppTheme();
   const appData = useAppData();
   const isConnected = appData.isConnected;
-  const isAndroid = platform().os === 'android';
+  const isAndroid = takesAndroidBranch(platform().os);
 
   useEffect(() => {
     detach(model.init(context));
