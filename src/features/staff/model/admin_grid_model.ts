@@ -4,6 +4,7 @@ import type { KIVORepository } from '../../../data_source/kivo_repository';
 import { detach } from '../../../lib/detach';
 import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
 import { tagsOf } from '../../family/model/item_display';
+import { DELETE_FAILED } from '../../delete/delete_service';
 import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { ApprovedModel, PendingModel } from './review_list_model';
 
@@ -61,37 +62,63 @@ export class AdminGridModel {
     if (thumbnailReady === false) await this.refresh();
   }
 
+  /** Approvals or rejections still on their way: presses of Accept and Reject are ignored meanwhile. */
+  get reviewing(): boolean {
+    return this._reviewing > 0;
+  }
+
+  private _reviewing = 0;
+
   /** Every request starts at once; each answer moves its item as it arrives. */
   async approvePressed(): Promise<void> {
-    const items = [...this.pendingModel.state._selectedItems];
-    void this.pendingModel.state.cancelClicked();
-    for (const item of items) {
-      detach(async () => {
-        if (!(await this.repository.markItemAsApproved(item))) return;
+    this._review(
+      (item) => this.repository.markItemAsApproved(item),
+      (item) => {
         this.pendingModel.run((m) => m.removeItem(item));
         this.approvedModel.run((m) => m.addItem(item));
         this.approvedModel.run((m) => m.sortNewestFirst());
-      });
-    }
+      },
+    );
   }
 
   async rejectPressed(): Promise<void> {
+    this._review(
+      (item) => this.repository.markItemAsRejected(item),
+      (item) => this.pendingModel.run((m) => m.removeItem(item)),
+    );
+  }
+
+  private _review(ask: (item: MediaItem) => Promise<boolean>, apply: (item: MediaItem) => void): void {
+    if (this.reviewing) return;
     const items = [...this.pendingModel.state._selectedItems];
     void this.pendingModel.state.cancelClicked();
     for (const item of items) {
+      this._reviewing++;
       detach(async () => {
-        if (await this.repository.markItemAsRejected(item)) this.pendingModel.run((m) => m.removeItem(item));
+        try {
+          if (await ask(item)) apply(item);
+        } finally {
+          this._reviewing--;
+        }
       });
     }
   }
 
-  /** An item leaves the approved list once its request has completed, whatever the answer. */
+  /** An item leaves the approved list only when the server answered that it removed it. */
   async deletePressed(): Promise<void> {
     const items = [...this.approvedModel.state._selectedItems];
     detach(this.approvedModel.run((m) => m.cancelClicked()));
     for (const item of items) {
       detach(async () => {
-        await this.repository.deleteItem(item);
+        const removed = await this.repository.deleteItem(item).catch((e: unknown) => {
+          console.log(String(e));
+          return false;
+        });
+        if (!removed) {
+          console.log(DELETE_FAILED);
+          this.approvedModel.run((m) => m.showFailure(DELETE_FAILED));
+          return;
+        }
         this.approvedModel.run((m) => m.deselect(item));
         this.approvedModel.run((m) => m.removeItem(item));
       });

@@ -12,6 +12,10 @@ export abstract class ReviewListModel {
   readonly items: MediaItem[] = [];
   readonly _selectedItems: MediaItem[] = [];
   _selectionMode = false;
+  /** A fetch is under way. */
+  loading = false;
+  /** The text of the last failed fetch or removal; none again once the next fetch starts. */
+  failure: string | undefined;
 
   constructor() {
     this.repository = lookup(KIVORepository);
@@ -25,22 +29,27 @@ export abstract class ReviewListModel {
   }
 
   async load(): Promise<void> {
-    let fetched: MediaItem[];
-    try {
-      fetched = await this.fetchItems(false);
-    } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    this.replaceItems(fetched);
+    await this._fetch(false, true);
   }
 
   async refresh(): Promise<void> {
+    await this._fetch(true, false);
+  }
+
+  /** A failed fetch keeps the list as it was and leaves its text for the screen. */
+  private async _fetch(clearCache: boolean, print: boolean): Promise<void> {
+    this.loading = true;
+    this.failure = undefined;
     let fetched: MediaItem[];
     try {
-      fetched = await this.fetchItems(true);
-    } catch {
+      fetched = await this.fetchItems(clearCache);
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      if (print) console.log(text);
+      this.failure = text;
       return;
+    } finally {
+      this.loading = false;
     }
     this.replaceItems(fetched);
   }
@@ -78,8 +87,14 @@ export abstract class ReviewListModel {
     removeIdentical(this._selectedItems, item);
   }
 
+  /** An item already listed (the same record, or a reload's copy of it) is not listed twice. */
   addItem(item: MediaItem): void {
+    if (this.items.some((i) => i === item || (i.id !== undefined && i.id === item.id))) return;
     this.items.push(item);
+  }
+
+  showFailure(text: string): void {
+    this.failure = text;
   }
 
   sortNewestFirst(): void {

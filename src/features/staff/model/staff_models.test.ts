@@ -96,7 +96,9 @@ describe('loading', () => {
     await loading;
     expect(repository.calls).toEqual(['getApprovedCommunityItems false', 'getPendingCommunityItems false']);
     expect(approved.state.items).toEqual([]);
+    expect(approved.state.failure).toBe('Failed To Retrieve Items');
     expect(pending.state.items).toHaveLength(1);
+    expect(pending.state.failure).toBeUndefined();
     expect(printed).toContain('Failed To Retrieve Items');
   });
 
@@ -109,6 +111,7 @@ describe('loading', () => {
     repository.approved = new Error('Failed To Retrieve Items');
     await model.refresh();
     expect(model.items).toEqual(items);
+    expect([model.loading, model.failure]).toEqual([false, 'Failed To Retrieve Items']);
     expect(printed).toEqual(['Refreshing']);
   });
 });
@@ -157,23 +160,44 @@ describe('batch actions', () => {
     expect(approved.state.items).toEqual([]);
   });
 
-  test('a removal takes its item out of the approved list when its request completes, whatever the answer', async () => {
+  test('Accept pressed again while its answers are on their way sends nothing; an item is never listed twice', async () => {
+    const { admin, approved, pending } = models();
+    const a = mediaItem();
+    pending.state.items.push(a);
+    const answer = new Deferred<boolean>();
+    repository.verdicts.set(a.id as number, answer);
+    await pending.state.itemLongClicked(a);
+    await admin.approvePressed();
+    await pending.state.itemLongClicked(a);
+    await admin.approvePressed();
+    await admin.rejectPressed();
+    expect(repository.calls).toEqual([`markItemAsApproved ${a.id}`]);
+    // A refresh that already lists the item arrives before the approval's answer.
+    approved.state.items.push(mediaItem({ id: a.id }));
+    answer.resolve(true);
+    await flush();
+    expect(approved.state.items.map((i) => i.id)).toEqual([a.id]);
+    expect(admin.reviewing).toBe(false);
+  });
+
+  test('a removal takes its item out of the approved list only when the server removed it', async () => {
     const { admin, approved } = models();
-    const [a, b, c] = [mine(), mine(), mine()];
-    approved.state.items.push(a, b, c);
+    const [a, b, c, d] = [mine(), mine(), mine(), mine()];
+    approved.state.items.push(a, b, c, d);
     const slow = new Deferred<boolean>();
     repository.verdicts.set(a.id as number, slow);
     repository.verdicts.set(b.id as number, false);
-    await approved.state.itemLongClicked(a);
-    await approved.state.itemClicked(b);
+    repository.verdicts.set(d.id as number, new Error('socket closed'));
+    for (const item of [a, b, d]) await approved.state[item === a ? 'itemLongClicked' : 'itemClicked'](item);
     await admin.deletePressed();
     await flush();
-    expect(approved.state.items).toEqual([a, c]);
+    expect(approved.state.items).toEqual([a, b, c, d]);
+    expect(approved.state.failure).toBe('Delete Failed');
     // A new selection made meanwhile loses the item too.
     await approved.state.itemLongClicked(a);
     slow.resolve(true);
     await flush();
-    expect(approved.state.items).toEqual([c]);
+    expect(approved.state.items).toEqual([b, c, d]);
     expect(approved.state._selectedItems).toEqual([]);
   });
 });
