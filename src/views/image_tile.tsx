@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MediaItem } from '../data/media';
-import { cssColor, tilePlaceholderColor } from '../features/family/model/item_display';
+import { cssColor, placeholderColor } from '../lib/placeholder_colour';
 import { NetworkImage } from '../platform/network_image';
 
 const ORANGE = '#FF9800';
@@ -12,7 +12,7 @@ export function ImageTile(props: { item: MediaItem; banner?: string }) {
   const { item, banner } = props;
   const address = item.thumbnailUrl ?? item.image ?? '';
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const placeholder = cssColor(tilePlaceholderColor(item.averageColor));
+  const placeholder = cssColor(placeholderColor(item.averageColor));
   return (
     <View style={StyleSheet.absoluteFill} testID="image-tile">
       <NetworkImage

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Utils } from '../app/utils';
 import { MediaType, type MediaItem } from '../data/media';
-import { cssColor, popupPlaceholderColor } from '../features/family/model/item_display';
+import { cssColor, placeholderColor } from '../lib/placeholder_colour';
 import { GlyphIcon } from '../features/family/ui/feed_icons';
 import { NetworkImage } from '../platform/network_image';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
@@ -13,7 +13,7 @@ export function PopupImage(props: { item: MediaItem; onTap: (item: MediaItem) =>
   const { item } = props;
   const size = useWindowDimensions();
   const [loaded, setLoaded] = useState(false);
-  const placeholder = cssColor(popupPlaceholderColor(item.averageColor));
+  const placeholder = cssColor(placeholderColor(item.averageColor));
   const isVideo = item.mediaType !== MediaType.IMAGE;
   const address = (isVideo ? item.thumbnailUrl : item.image) ?? '';
   const playSize = new Utils().isTablet(size) ? 80 : 48;

@@ -6,32 +6,9 @@ import { createNodePlatform } from '../../../platform/node/node_platform';
 import { FakeFeedRepository, registerFakeFeedRepository } from '../testing/feed_fakes';
 import { familyInvite } from './family_invite';
 import { FamilyMessagesModel } from './family_messages_model';
-import {
-  cssColor,
-  itemDateLine,
-  messageDateLine,
-  popupPlaceholderColor,
-  secureVideoUrl,
-  tilePlaceholderColor,
-} from './item_display';
+import { itemDateLine, messageDateLine, secureVideoUrl } from './item_display';
 import { selectionTitle } from './selection_title';
 import { zoomBounds } from './zoom';
-
-describe('placeholder colours', () => {
-  test.each([
-    ['#1A2B3C', 0xff1a2b3c, 0xff1a2b3c],
-    [undefined, 0xff333333, 0xff333333],
-    ['#80112233', 0x80112233, 0xff333333],
-    ['#GGHHII', 0xff333333, 0xff333333],
-  ])('%p gives the tile %p and the popup %p', (averageColor, tile, popup) => {
-    expect(tilePlaceholderColor(averageColor)).toBe(tile);
-    expect(popupPlaceholderColor(averageColor)).toBe(popup);
-  });
-
-  test('as a CSS colour the alpha goes last', () => {
-    expect(cssColor(0x801a2b3c)).toBe('#1A2B3C80');
-  });
-});
 
 describe('date lines', () => {
   let printed: string[];

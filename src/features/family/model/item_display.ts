@@ -3,39 +3,6 @@ import type { MediaItem } from '../../../data/media';
 import type { Tag } from '../../../data/tag';
 import { MONTH_NAMES } from '../../../lib/month_names';
 
-/** Opaque dark grey: the placeholder of an item without an average colour, or with one that does not read. */
-export const DEFAULT_PLACEHOLDER = 0xff333333;
-
-function argbFromHex(hex: string): number | undefined {
-  if (!/^[0-9a-fA-F]{1,8}$/.test(hex)) return undefined;
-  return parseInt(hex, 16) >>> 0;
-}
-
-/**
- * A tile's placeholder: the average colour without its first character ("#"), made opaque when it has exactly
- * six digits, read as an ARGB value.
- */
-export function tilePlaceholderColor(averageColor: string | undefined): number {
-  const rest = averageColor === undefined ? '333333' : averageColor.substring(1);
-  return argbFromHex(rest.length === 6 ? `FF${rest}` : rest) ?? DEFAULT_PLACEHOLDER;
-}
-
-/** The popup's placeholder: "FF" and the average colour without its "#", always opaque. */
-export function popupPlaceholderColor(averageColor: string | undefined): number {
-  const rest = averageColor === undefined ? '333333' : averageColor.substring(1);
-  return argbFromHex(`FF${rest}`) ?? DEFAULT_PLACEHOLDER;
-}
-
-/** An ARGB value as a CSS colour text "#RRGGBBAA". */
-export function cssColor(argb: number): string {
-  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `#${hex(r)}${hex(g)}${hex(b)}${hex(a)}`;
-}
-
 /** The fields of a date-time in its own zone: the UTC ones for a UTC value, never shifted to local time. */
 function ownFields(value: DateTime): { year: number; month: number; day: number } {
   const d = value.toDate();

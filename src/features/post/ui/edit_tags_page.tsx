@@ -12,7 +12,8 @@ import { useModel } from '../../../lib/model_hook';
 import { NetworkImage } from '../../../platform/network_image';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { SaveIcon } from '../../../views/icons';
-import { cssColor, itemDateLine, popupPlaceholderColor } from '../../family/model/item_display';
+import { cssColor, placeholderColor } from '../../../lib/placeholder_colour';
+import { itemDateLine } from '../../family/model/item_display';
 import { EditTagsModel } from '../model/edit_tags_model';
 import { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { PostContext } from '../model/post_context';
@@ -94,7 +95,7 @@ function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: P
           />
           {loaded ? null : (
             <View
-              style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(popupPlaceholderColor(item.averageColor)) }]}
+              style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(placeholderColor(item.averageColor)) }]}
               testID="edit-tags-placeholder"
             />
           )}
