@@ -5,7 +5,13 @@ import { ThemeModel } from '../app/theme_model';
 import type { MediaItem } from '../data/media';
 import { ImageGridModel } from '../features/family/model/image_grid_model';
 import { ReactiveHolder } from '../lib/reactive_holder';
-import { FakeFeedRepository, mediaItem, registerFakeFeedRepository, tag } from '../features/family/testing/feed_fakes';
+import {
+  Deferred,
+  FakeFeedRepository,
+  mediaItem,
+  registerFakeFeedRepository,
+  tag,
+} from '../features/family/testing/feed_fakes';
 import { ApprovedModel, PendingModel } from '../features/staff/model/review_list_model';
 import { setCrashHandler } from '../lib/detach';
 import { RegistrationScope, resetRegistry } from '../lib/registry';
@@ -125,22 +131,77 @@ test('Accept moves the item from the pending list to the approved one, newest fi
   expect(dismissed).toBe(1);
 });
 
-test.each([
-  [false, true, 0],
-  [true, false, 1],
-])('Remove of a family item answered %p keeps it in the feed: %p', async (answer, kept, dismissals) => {
+const refused = () => false;
+const removed = () => true;
+const failed = () => new Error('socket closed');
+
+describe('Remove', () => {
+  test.each([
+    ['removed', false, 1, removed],
+    ['refused', true, 0, refused],
+    ['failed', true, 0, failed],
+  ])('of a family item, %s: stays in the feed %p', async (_, kept, dismissals, verdict) => {
+    const item = mediaItem();
+    repository.family = [item];
+    repository.verdicts.set(item.id as number, verdict());
+    const model = new ImageGridModel();
+    await model.fetch();
+    await show({ item, allowEdit: true, familyGridModel: model });
+    await press('popup-edit');
+    await press('popup-remove');
+    expect(model.family.includes(item)).toBe(kept);
+    expect(dismissed).toBe(dismissals);
+    expect(screen.queryByTestId('popup-failure')?.props.children).toBe(kept ? 'Delete Failed' : undefined);
+    expect(screen.queryByTestId('popup-edit-overlay') !== null).toBe(true);
+  });
+
+  test.each([
+    ['removed', 'pending', false, removed],
+    ['refused', 'pending', true, refused],
+    ['failed', 'approved', true, failed],
+    ['removed', 'approved', false, removed],
+  ])('of a staff item, %s, from the %s list: stays listed %p', async (_, list, kept, verdict) => {
+    repository.accountType = AccountType.STAFF;
+    const pending = new ReactiveHolder(new PendingModel());
+    const approved = new ReactiveHolder(new ApprovedModel());
+    const item = mediaItem();
+    (list === 'pending' ? pending : approved).state.items.push(item);
+    repository.verdicts.set(item.id as number, verdict());
+    await show({
+      item,
+      allowEdit: true,
+      pendingApproval: list === 'pending',
+      pendingModel: pending,
+      approvedModel: approved,
+    });
+    await press('popup-edit');
+    await press('popup-remove');
+    expect([...pending.state.items, ...approved.state.items].includes(item)).toBe(kept);
+    expect(screen.queryByTestId('popup-failure') !== null).toBe(kept);
+  });
+});
+
+test('Accept and Reject pressed again while the answer is on its way send nothing; the item is listed once', async () => {
+  repository.accountType = AccountType.STAFF;
+  const pending = new ReactiveHolder(new PendingModel());
+  const approved = new ReactiveHolder(new ApprovedModel());
   const item = mediaItem();
-  repository.family = [item];
+  pending.state.items.push(item);
+  const answer = new Deferred<boolean>();
   repository.verdicts.set(item.id as number, answer);
-  new RegistrationScope('scope 3').register(ImageGridModel, () => new ImageGridModel());
-  const model = new ImageGridModel();
-  await model.fetch();
-  await show({ item, allowEdit: true, familyGridModel: model });
-  await press('popup-edit');
-  await press('popup-remove');
-  expect(model.family.includes(item)).toBe(kept);
-  expect(dismissed).toBe(dismissals);
-  expect(screen.queryByTestId('popup-edit-overlay') !== null).toBe(true);
+  await show({ item, pendingApproval: true, allowEdit: true, pendingModel: pending, approvedModel: approved });
+  await press('popup-accept');
+  await press('popup-accept');
+  await press('popup-reject');
+  expect(repository.calls).toEqual([`markItemAsApproved ${item.id}`]);
+  // The bottom bar's approval of the same item came back first.
+  approved.state.items.push(item);
+  await act(async () => answer.resolve(true));
+  expect(approved.state.items).toEqual([item]);
+  expect(pending.state.items).toEqual([]);
+  expect(dismissed).toBe(1);
+  await press('popup-accept');
+  expect(repository.calls).toHaveLength(2);
 });
 
 test('the arrow leaves edit mode', async () => {

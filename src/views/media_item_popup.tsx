@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fontFamily, useAppTheme } from '../app/theme_context';
@@ -17,6 +17,7 @@ import { S } from '../l10n/s';
 import { detach } from '../lib/detach';
 import { lookup } from '../lib/registry';
 import { AccountType } from '../services/interfaces/kivo_service';
+import { DELETE_FAILED } from '../data/failure_texts';
 import { PopupImage } from './popup_image';
 
 const LIME = '#CDDC39';
@@ -44,6 +45,10 @@ export interface MediaItemPopupProps {
 export function MediaItemPopup(props: MediaItemPopupProps) {
   const [repository] = useState(() => lookup(KIVORepository));
   const [editMode, setEditMode] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  // The requests under way, by control: a press while its own request runs is ignored.
+  const running = useRef(new Set<string>());
+  const [, setRunning] = useState(0);
   const pages = useOptionalDirectPages();
   const theme = useAppTheme();
   const size = useWindowDimensions();
@@ -70,27 +75,51 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
     own.push(...tags);
   };
 
-  const remove = async () => {
-    if (!(await repository.deleteItem(item))) return;
+  /** Runs one control's request unless it already runs; the steps after the answer run even once dismissed. */
+  const once = (control: string, action: () => Promise<void>) => async () => {
+    if (running.current.has(control)) return;
+    running.current.add(control);
+    setRunning((n) => n + 1);
+    try {
+      await action();
+    } finally {
+      running.current.delete(control);
+      setRunning((n) => n + 1);
+    }
+  };
+
+  // The item leaves its list only when the server answered that it removed it.
+  const remove = once('remove', async () => {
+    setFailure(undefined);
+    const removed = await repository.deleteItem(item).catch((e: unknown) => {
+      console.log(String(e));
+      return false;
+    });
+    if (!removed) {
+      console.log(DELETE_FAILED);
+      setFailure(DELETE_FAILED);
+      return;
+    }
     if (repository.accountType !== AccountType.STAFF) props.familyGridModel?.deleteItem(item);
     else if (props.pendingApproval) props.pendingModel?.run((m) => m.removeItem(item));
     else props.approvedModel?.run((m) => m.removeItem(item));
     props.onDismiss();
-  };
+  });
 
-  const accept = async () => {
+  const accept = once('review', async () => {
     if (!(await repository.markItemAsApproved(item))) return;
     props.pendingModel?.run((m) => m.removeItem(item));
     props.approvedModel?.run((m) => m.addItem(item));
     props.approvedModel?.run((m) => m.sortNewestFirst());
     props.onDismiss();
-  };
+  });
 
-  const reject = async () => {
+  const reject = once('review', async () => {
     if (!(await repository.markItemAsRejected(item))) return;
     props.pendingModel?.run((m) => m.removeItem(item));
     props.onDismiss();
-  };
+  });
+  const reviewing = running.current.has('review');
 
   const cardColor = theme.primaryColorDark;
   const captionColor = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)';
@@ -137,12 +166,18 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
         </View>
         <PopupImage item={item} height={pictureHeight} onTap={props.onTapped} />
         <MetaDataArea item={item} maxHeight={remaining * 0.3} color={cardColor} font={font} />
+        {failure ? (
+          <Text style={[styles.failure, { fontFamily: font }]} testID="popup-failure">
+            {failure}
+          </Text>
+        ) : null}
         {props.pendingApproval ? (
           <View style={styles.approvalRow}>
             <Pressable
               testID="popup-accept"
               accessibilityRole="button"
-              style={[styles.approvalButton, { backgroundColor: LIME }]}
+              style={[styles.approvalButton, { backgroundColor: LIME, opacity: reviewing ? 0.5 : 1 }]}
+              accessibilityState={{ disabled: reviewing }}
               onPress={() => detach(accept())}
             >
               <GlyphIcon name="check" color="#000000" size={20} />
@@ -152,7 +187,8 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
             <Pressable
               testID="popup-reject"
               accessibilityRole="button"
-              style={[styles.approvalButton, { backgroundColor: RED }]}
+              style={[styles.approvalButton, { backgroundColor: RED, opacity: reviewing ? 0.5 : 1 }]}
+              accessibilityState={{ disabled: reviewing }}
               onPress={() => detach(reject())}
             >
               <GlyphIcon name="close" color="#FFFFFF" size={20} />
@@ -266,4 +302,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   pillText: { fontSize: 14, color: '#000000' },
+  failure: { color: RED, fontSize: 14, paddingHorizontal: 16, paddingVertical: 4 },
 });

@@ -1,3 +1,4 @@
+import { DELETE_FAILED } from '../../data/failure_texts';
 import type { MediaItem } from '../../data/media';
 import type { KIVORepository } from '../../data_source/kivo_repository';
 import type { Broadcast } from '../../lib/broadcast';
@@ -6,7 +7,7 @@ import { detach } from '../../lib/detach';
 /** The marker announced on the removal stream. */
 export class DeleteEvent {}
 
-export const DELETE_FAILED = 'Delete Failed';
+export { DELETE_FAILED };
 
 /** Removal of feed items through the repository, announced on a broadcast stream. */
 export class DeleteService {
