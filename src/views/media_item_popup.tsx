@@ -48,7 +48,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
   const [failure, setFailure] = useState<string | undefined>(undefined);
   // The requests under way, by control: a press while its own request runs is ignored.
   const running = useRef(new Set<string>());
-  const [, setRunning] = useState(0);
+  const [busy, setBusy] = useState<readonly string[]>([]);
   const pages = useOptionalDirectPages();
   const theme = useAppTheme();
   const size = useWindowDimensions();
@@ -76,20 +76,20 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
   };
 
   /** Runs one control's request unless it already runs; the steps after the answer run even once dismissed. */
-  const once = (control: string, action: () => Promise<void>) => async () => {
+  const once = async (control: string, action: () => Promise<void>) => {
     if (running.current.has(control)) return;
     running.current.add(control);
-    setRunning((n) => n + 1);
+    setBusy([...running.current]);
     try {
       await action();
     } finally {
       running.current.delete(control);
-      setRunning((n) => n + 1);
+      setBusy([...running.current]);
     }
   };
 
   // The item leaves its list only when the server answered that it removed it.
-  const remove = once('remove', async () => {
+  const remove = async () => {
     setFailure(undefined);
     const removed = await repository.deleteItem(item).catch((e: unknown) => {
       console.log(String(e));
@@ -104,22 +104,22 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
     else if (props.pendingApproval) props.pendingModel?.run((m) => m.removeItem(item));
     else props.approvedModel?.run((m) => m.removeItem(item));
     props.onDismiss();
-  });
+  };
 
-  const accept = once('review', async () => {
+  const accept = async () => {
     if (!(await repository.markItemAsApproved(item))) return;
     props.pendingModel?.run((m) => m.removeItem(item));
     props.approvedModel?.run((m) => m.addItem(item));
     props.approvedModel?.run((m) => m.sortNewestFirst());
     props.onDismiss();
-  });
+  };
 
-  const reject = once('review', async () => {
+  const reject = async () => {
     if (!(await repository.markItemAsRejected(item))) return;
     props.pendingModel?.run((m) => m.removeItem(item));
     props.onDismiss();
-  });
-  const reviewing = running.current.has('review');
+  };
+  const reviewing = busy.includes('review');
 
   const cardColor = theme.primaryColorDark;
   const captionColor = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)';
@@ -178,7 +178,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               accessibilityRole="button"
               style={[styles.approvalButton, { backgroundColor: LIME, opacity: reviewing ? 0.5 : 1 }]}
               accessibilityState={{ disabled: reviewing }}
-              onPress={() => detach(accept())}
+              onPress={() => detach(once('review', accept))}
             >
               <GlyphIcon name="check" color="#000000" size={20} />
               <Text style={[styles.approvalText, { fontFamily: font }]}>Accept</Text>
@@ -189,7 +189,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               accessibilityRole="button"
               style={[styles.approvalButton, { backgroundColor: RED, opacity: reviewing ? 0.5 : 1 }]}
               accessibilityState={{ disabled: reviewing }}
-              onPress={() => detach(reject())}
+              onPress={() => detach(once('review', reject))}
             >
               <GlyphIcon name="close" color="#FFFFFF" size={20} />
               <Text style={[styles.approvalText, { color: '#FFFFFF', fontFamily: font }]}>Reject</Text>
@@ -220,7 +220,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               testID="popup-remove"
               accessibilityRole="button"
               style={styles.pill}
-              onPress={() => detach(remove())}
+              onPress={() => detach(once('remove', remove))}
             >
               <Text style={[styles.pillText, { color: RED, fontFamily: font }]}>{S.of().remove}</Text>
             </Pressable>
