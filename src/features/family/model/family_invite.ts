@@ -12,8 +12,8 @@ export interface InviteShare {
 export async function familyInvite(repository: KIVORepository): Promise<InviteShare | undefined> {
   const details = repository.service.getResidentPairingDetails();
   if (!details) return undefined;
-  const residentName = details.residentName ?? 'null';
-  const subject = `Connect with your loved one ${residentName}`;
+  const residentName = present(details.residentName);
+  const subject = joined('Connect with your loved one', residentName);
   let siteName: string | undefined;
   try {
     siteName = await repository.service.getSiteName();
@@ -22,9 +22,19 @@ export async function familyInvite(repository: KIVORepository): Promise<InviteSh
     return undefined;
   }
   if (siteName === undefined || details.residentPairingLink === undefined) return undefined;
+  // A name part that is not known is left out rather than written as a placeholder.
+  const inviter = joined(present(repository.firstName), present(repository.lastName));
+  const lovedOne = joined('is inviting you to connect to your loved one', residentName && `(${residentName})`);
   const text =
-    `${repository.firstName ?? 'null'} ${repository.lastName ?? 'null'} is inviting you to connect to your loved one ` +
-    `(${residentName}) at ${siteName}. Please open this link on your mobile device to begin the pairing process.` +
-    `\r\n${details.residentPairingLink}`;
+    `${joined(inviter, lovedOne)} at ${siteName}. Please open this link on your mobile device to begin the pairing ` +
+    `process.\r\n${details.residentPairingLink}`;
   return { subject, text };
+}
+
+function present(part: string | undefined): string | undefined {
+  return part === undefined || part.trim() === '' ? undefined : part;
+}
+
+function joined(...parts: (string | undefined)[]): string {
+  return parts.filter((p) => p !== undefined && p !== '').join(' ');
 }

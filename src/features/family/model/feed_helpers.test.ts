@@ -72,6 +72,31 @@ describe('the family invite', () => {
     });
   });
 
+  test.each([
+    [
+      'a last name',
+      { lastName: undefined },
+      {},
+      'Anna is inviting you to connect to your loved one (Margaret Hale) at',
+    ],
+    [
+      'any name',
+      { firstName: undefined, lastName: '' },
+      {},
+      'is inviting you to connect to your loved one (Margaret Hale) at',
+    ],
+    ['a resident name', {}, { residentName: undefined }, 'Anna Hale is inviting you to connect to your loved one at'],
+  ])('without %s the invite leaves it out', async (_, account, pairing, opening) => {
+    const repository = Object.assign(new FakeFeedRepository(), account);
+    if (repository.pairing) Object.assign(repository.pairing, pairing);
+    const invite = await familyInvite(repository as never);
+    expect(invite?.text.startsWith(`${opening} Willow Grove Care Home. Please open`)).toBe(true);
+    expect(invite?.subject).toBe(
+      repository.pairing?.residentName ? 'Connect with your loved one Margaret Hale' : 'Connect with your loved one',
+    );
+    expect(`${invite?.subject} ${invite?.text}`).not.toContain('null');
+  });
+
   test.each(['pairing', 'site'])('without a %s there is nothing to share', async (missing) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const repository = new FakeFeedRepository();
