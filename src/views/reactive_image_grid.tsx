@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -14,6 +13,7 @@ import { MediaType, type MediaItem } from '../data/media';
 import { KIVORepository } from '../data_source/kivo_repository';
 import { CircleBadge } from '../features/family/ui/feed_icons';
 import { lookup } from '../lib/registry';
+import { PullRefreshControl } from './pull_refresh_control';
 import { CircularCheckBox } from './circular_check_box';
 import { ImageTile } from './image_tile';
 
@@ -101,7 +101,7 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
         scrollEventThrottle={100}
         refreshControl={
           refresh ? (
-            <RefreshControl
+            <PullRefreshControl
               refreshing={refreshing}
               onRefresh={refresh}
               colors={props.refreshColor ? [props.refreshColor] : undefined}

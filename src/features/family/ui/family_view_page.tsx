@@ -30,6 +30,7 @@ import { platform } from '../../../platform/current';
 import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
 import { DirectPagesHost } from '../../../views/direct_pages';
+import { FeedStatus } from '../../../views/feed_status';
 import { MediaItemPopup } from '../../../views/media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
@@ -374,17 +375,19 @@ function FamilyGridView(props: {
     );
   }
   return (
-    <ReactiveImageGrid
-      testID="family-grid"
-      items={props.items}
-      columnCount={columns}
-      selectedItems={model.selectedItems}
-      selectionMode={model.multiSelectedMode}
-      showPosterBadge
-      onClick={(item) => connected && detach(model.itemClicked(context, item))}
-      onLongPress={(item) => connected && detach(model.longPressItem(context, item))}
-      onRefresh={connected ? () => model.refresh() : undefined}
-    />
+    <FeedStatus loading={model.loading} failure={model.failure} empty={props.items.length === 0}>
+      <ReactiveImageGrid
+        testID="family-grid"
+        items={props.items}
+        columnCount={columns}
+        selectedItems={model.selectedItems}
+        selectionMode={model.multiSelectedMode}
+        showPosterBadge
+        onClick={(item) => connected && detach(model.itemClicked(context, item))}
+        onLongPress={(item) => connected && detach(model.longPressItem(context, item))}
+        onRefresh={connected ? () => model.refresh() : undefined}
+      />
+    </FeedStatus>
   );
 }
 
@@ -398,15 +401,17 @@ function CommunityGridView(props: {
   const columns = useColumns();
   const [none] = useState<MediaItem[]>(() => []);
   return (
-    <ReactiveImageGrid
-      testID="community-grid"
-      items={props.items}
-      columnCount={columns}
-      selectedItems={none}
-      selectionMode={false}
-      onClick={(item) => connected && detach(model.itemClicked(context, item))}
-      onRefresh={connected ? () => model.refresh() : undefined}
-    />
+    <FeedStatus loading={model.loading} failure={model.failure} empty={props.items.length === 0}>
+      <ReactiveImageGrid
+        testID="community-grid"
+        items={props.items}
+        columnCount={columns}
+        selectedItems={none}
+        selectionMode={false}
+        onClick={(item) => connected && detach(model.itemClicked(context, item))}
+        onRefresh={connected ? () => model.refresh() : undefined}
+      />
+    </FeedStatus>
   );
 }
 

@@ -18,6 +18,8 @@ export class ResidentsListModel extends Notifier {
   readonly repository: KIVORepository;
   readonly rooms: Room[] = [];
   isLoading = false;
+  /** The text of the last failed load; none again once the next one starts. */
+  failure: string | undefined;
   selectedRoom: Room | undefined;
 
   constructor(readonly context?: unknown) {
@@ -25,18 +27,23 @@ export class ResidentsListModel extends Notifier {
     this.repository = lookup(KIVORepository);
   }
 
-  /** Loads only while connected; a failure ends the loading state with the list as it was. */
+  /**
+   * Loads only while connected; a failure ends the loading state with the list as it was and keeps its text. The
+   * residents tab's pull-to-refresh loads again, so a screen opened offline or after a failure can recover.
+   */
   async getRooms(): Promise<void> {
     log.info('getRooms: ');
-    if (!AppData.of(this.context).isConnected) return;
+    if (!AppData.of(this.context).isConnected || this.isLoading) return;
     this.isLoading = true;
+    this.failure = undefined;
     try {
       const loaded = await this.repository.getRooms();
       this.rooms.length = 0;
       this.rooms.push(...loaded.filter((r) => r.residentId !== undefined));
       this.rooms.sort(byRoomName);
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      this.failure = e instanceof Error ? e.message : String(e);
+      console.log(this.failure);
     } finally {
       this.isLoading = false;
       this.notify();

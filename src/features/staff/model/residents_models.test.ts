@@ -65,7 +65,13 @@ describe('ResidentsListModel', () => {
     await loading;
     expect(model.isLoading).toBe(false);
     expect(model.rooms).toEqual([]);
+    expect(model.failure).toBe('Unable to retrieve rooms');
     expect(printed).toContain('Unable to retrieve rooms');
+    // The tab's pull-to-refresh asks again.
+    repository.rooms = [room(1, 'Room 2', 'Arthur Penn', 22)];
+    await model.getRooms();
+    expect(model.rooms.map((r) => r.roomName)).toEqual(['Room 2']);
+    expect(model.failure).toBeUndefined();
   });
 });
 

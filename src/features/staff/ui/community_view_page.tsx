@@ -16,6 +16,7 @@ import { platform } from '../../../platform/current';
 import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
 import { DirectPagesHost } from '../../../views/direct_pages';
+import { FeedStatus } from '../../../views/feed_status';
 import { MediaItemPopup } from '../../../views/media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid } from '../../../views/reactive_image_grid';
@@ -343,18 +344,20 @@ function PendingCommunityGridView(props: {
     detach(admin.run(() => list.itemLongClicked(item)));
   };
   return (
-    <ReactiveImageGrid
-      testID="pending-grid"
-      items={list.items}
-      selectedItems={list._selectedItems}
-      selectionMode={list._selectionMode}
-      columnCount={columns}
-      banner={PENDING_BANNER}
-      psk={props.psk}
-      onClick={click}
-      onLongPress={longPress}
-      onRefresh={connected ? () => pending.run((m) => m.refresh()) : undefined}
-    />
+    <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
+      <ReactiveImageGrid
+        testID="pending-grid"
+        items={list.items}
+        selectedItems={list._selectedItems}
+        selectionMode={list._selectionMode}
+        columnCount={columns}
+        banner={PENDING_BANNER}
+        psk={props.psk}
+        onClick={click}
+        onLongPress={longPress}
+        onRefresh={connected ? () => pending.run((m) => m.refresh()) : undefined}
+      />
+    </FeedStatus>
   );
 }
 
@@ -380,17 +383,19 @@ function ApprovedCommunityGridView(props: {
     detach(approved.run((m) => m.itemLongClicked(item)));
   };
   return (
-    <ReactiveImageGrid
-      testID="approved-grid"
-      items={list.items}
-      selectedItems={list._selectedItems}
-      selectionMode={list._selectionMode}
-      columnCount={columns}
-      psk={props.psk}
-      onClick={click}
-      onLongPress={longPress}
-      onRefresh={connected ? () => approved.run((m) => m.refresh()) : undefined}
-    />
+    <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
+      <ReactiveImageGrid
+        testID="approved-grid"
+        items={list.items}
+        selectedItems={list._selectedItems}
+        selectionMode={list._selectionMode}
+        columnCount={columns}
+        psk={props.psk}
+        onClick={click}
+        onLongPress={longPress}
+        onRefresh={connected ? () => approved.run((m) => m.refresh()) : undefined}
+      />
+    </FeedStatus>
   );
 }
 

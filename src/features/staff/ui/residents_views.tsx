@@ -13,6 +13,8 @@ import { platform } from '../../../platform/current';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
 import { MediaItemPopup } from '../../../views/media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
+import { FeedStatus } from '../../../views/feed_status';
+import { PullRefreshControl } from '../../../views/pull_refresh_control';
 import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import type { FeedContext } from '../../family/model/feed_context';
@@ -47,7 +49,22 @@ export function ResidentsList() {
     else detach(pages.push((close) => <ResidentFamilyContent room={room} onClose={() => close()} />));
   };
   return (
-    <ScrollView style={styles.fill} testID="residents-list">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      alwaysBounceVertical
+      testID="residents-list"
+      refreshControl={
+        appData.isConnected ? (
+          <PullRefreshControl refreshing={false} onRefresh={() => detach(model.getRooms())} />
+        ) : undefined
+      }
+    >
+      {model.failure !== undefined ? (
+        <Text style={[styles.failure, { fontFamily: font }]} testID="residents-failure">
+          {model.failure}
+        </Text>
+      ) : null}
       {model.rooms.map((room) => (
         <Pressable
           key={`${room.roomId}-${room.residentId}`}
@@ -130,16 +147,18 @@ export function ResidentFamilyGrid(props: { room: Room }) {
 
   const connected = appData.isConnected;
   return (
-    <ReactiveImageGrid
-      testID="resident-grid"
-      items={model.items}
-      selectedItems={model.selectedItems}
-      selectionMode={false}
-      columnCount={columns}
-      onClick={(item) => connected && detach(model.itemClicked(item))}
-      onRefresh={connected ? () => model.refresh() : undefined}
-      refreshColor={BLUE_GREY}
-    />
+    <FeedStatus loading={model.loading} failure={model.failure} empty={model.items.length === 0}>
+      <ReactiveImageGrid
+        testID="resident-grid"
+        items={model.items}
+        selectedItems={model.selectedItems}
+        selectionMode={false}
+        columnCount={columns}
+        onClick={(item) => connected && detach(model.itemClicked(item))}
+        onRefresh={connected ? () => model.refresh() : undefined}
+        refreshColor={BLUE_GREY}
+      />
+    </FeedStatus>
   );
 }
 
@@ -196,16 +215,18 @@ function ResidentFeedPage(props: { room: Room; onClose: () => void }) {
         </View>
       </View>
       {connected ? null : <OfflineBanner />}
-      <ReactiveImageGrid
-        testID="resident-grid"
-        items={model.items}
-        selectedItems={model.selectedItems}
-        selectionMode={false}
-        columnCount={3}
-        onClick={(item) => connected && detach(model.itemClicked(item))}
-        onRefresh={connected ? () => model.refresh() : undefined}
-        refreshColor={BLUE_GREY}
-      />
+      <FeedStatus loading={model.loading} failure={model.failure} empty={model.items.length === 0}>
+        <ReactiveImageGrid
+          testID="resident-grid"
+          items={model.items}
+          selectedItems={model.selectedItems}
+          selectionMode={false}
+          columnCount={3}
+          onClick={(item) => connected && detach(model.itemClicked(item))}
+          onRefresh={connected ? () => model.refresh() : undefined}
+          refreshColor={BLUE_GREY}
+        />
+      </FeedStatus>
       <ResidentPopup model={model} connected={connected} context={context} />
     </View>
   );
@@ -236,6 +257,8 @@ function ResidentPopup(props: { model: ResidentFamilyContentModel; connected: bo
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  failure: { color: '#F44336', fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   split: { flex: 1, flexDirection: 'row' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 64 },
   rowTitle: { fontSize: 16 },

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily, useAppTheme } from '../app/theme_context';
+import { ThemedLoadingIndicator } from './themed_loading_indicator';
+
+const RED = '#F44336';
+
+/**
+ * What a feed says about its loads over its grid: the loading indicator while a feed with nothing to show yet
+ * waits, and the text of a failed load or action above whatever the grid still shows.
+ */
+export function FeedStatus(props: {
+  loading: boolean;
+  failure: string | undefined;
+  empty: boolean;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.fill}>
+      {props.failure !== undefined ? (
+        <Text style={[styles.failure, { fontFamily: fontFamily(theme) }]} testID="feed-failure">
+          {props.failure}
+        </Text>
+      ) : null}
+      {props.children}
+      {props.loading && props.empty ? (
+        <View style={styles.loading} pointerEvents="none" testID="feed-loading">
+          <ThemedLoadingIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failure: { color: RED, fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
