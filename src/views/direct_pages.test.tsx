@@ -1,8 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { BackHandler, Text } from 'react-native';
 
+import { RegistrationScope, resetRegistry } from '../lib/registry';
+import { AnalyticsClient, RecordingAnalytics } from '../platform/analytics';
 import { BackScope } from './back_handling';
 import { DirectPagesHost, useDirectPages, type DirectPageOpener } from './direct_pages';
 
@@ -13,8 +15,12 @@ type BeforeRemove = (e: { data: { action: Action }; preventDefault: () => void }
 let hardwareBack: (() => boolean | null | undefined)[];
 let beforeRemove: BeforeRemove[];
 let opener: DirectPageOpener;
+let analytics: RecordingAnalytics;
 
 beforeEach(() => {
+  resetRegistry();
+  analytics = new RecordingAnalytics();
+  new RegistrationScope('app').register(AnalyticsClient, () => analytics);
   hardwareBack = [];
   beforeRemove = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
@@ -33,11 +39,13 @@ beforeEach(() => {
   }
   render(
     <NavigationContext.Provider value={navigation}>
-      <BackScope>
-        <DirectPagesHost>
-          <Caller />
-        </DirectPagesHost>
-      </BackScope>
+      <NavigationRouteContext.Provider value={{ key: 'screen-key', name: '/staff' }}>
+        <BackScope>
+          <DirectPagesHost>
+            <Caller />
+          </DirectPagesHost>
+        </BackScope>
+      </NavigationRouteContext.Provider>
     </NavigationContext.Provider>,
   );
 });
@@ -116,4 +124,19 @@ test.each([
   });
   expect(held).toBe(taken);
   expect(screen.queryByText('page') === null).toBe(taken);
+});
+
+test('closing a page reports the screen view of the route beneath it, whether closed by itself or by back', async () => {
+  const feed = open('feed');
+  const editor = open('editor');
+  await act(async () => editor.close('saved'));
+  // The page beneath is the feed, which has no route name of its own.
+  expect(analytics.screens).toEqual([]);
+  await act(async () => {
+    hardwareBack[hardwareBack.length - 1]();
+  });
+  expect(feed.answers).toEqual([undefined]);
+  expect(analytics.screens).toEqual(['/staff']);
+  await act(async () => open('upload').close());
+  expect(analytics.screens).toEqual(['/staff', '/staff']);
 });

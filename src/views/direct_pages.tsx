@@ -1,7 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../app/theme_context';
+import { detach } from '../lib/detach';
+import { tryLookup } from '../lib/registry';
+import { AnalyticsClient } from '../platform/analytics';
 import { useBackRegistry } from './back_handling';
 
 export interface DirectPageOptions {
@@ -41,6 +45,12 @@ export function DirectPagesHost(props: { children?: ReactNode }) {
   const backs = useBackRegistry();
   const [pages, setPages] = useState<OpenPage[]>([]);
   const releases = useRef(new Map<number, () => void>());
+  const route = useContext(NavigationRouteContext);
+  const routeName = useRef(route?.name);
+  useEffect(() => {
+    routeName.current = route?.name;
+  });
+  const open = useRef(0);
   const opener = useMemo<DirectPageOpener>(
     () => ({
       push<T>(build: (close: (result?: T) => void) => ReactNode, options: DirectPageOptions = {}) {
@@ -54,16 +64,22 @@ export function DirectPagesHost(props: { children?: ReactNode }) {
             // have that pop taken for the page's back.
             releases.current.get(id)?.();
             releases.current.delete(id);
-            setPages((open) => open.filter((p) => p.id !== id));
+            setPages((shown) => shown.filter((p) => p.id !== id));
+            // As a route's closing does: the screen beneath is in view again (a page beneath has no name).
+            if (--open.current === 0 && routeName.current !== undefined) {
+              const analytics = tryLookup(AnalyticsClient);
+              if (analytics) detach(analytics.logScreenView(routeName.current));
+            }
             resolve(result);
           };
           const back = () => {
             if (!options.refuseBack) close(undefined);
           };
+          open.current++;
           const release = backs?.add(back);
           if (release) releases.current.set(id, release);
           const node = build(close);
-          setPages((open) => [...open, { id, node, modal: options.modal ?? false, back }]);
+          setPages((shown) => [...shown, { id, node, modal: options.modal ?? false, back }]);
         });
       },
     }),
@@ -71,10 +87,10 @@ export function DirectPagesHost(props: { children?: ReactNode }) {
   );
 
   useEffect(() => {
-    const open = releases.current;
+    const held = releases.current;
     return () => {
-      open.forEach((release) => release());
-      open.clear();
+      held.forEach((release) => release());
+      held.clear();
     };
   }, []);
 

@@ -197,3 +197,16 @@ test('on a tablet the tapped resident’s feed shows beside the list; the same r
   await press('resident-22');
   expect(feeds()[2]).toBe('getFamilyContentByRoom 5012 Room 102 false');
 });
+
+test('a residents tab whose rooms failed shows the failure and loads them on a pull; offline it offers no pull', async () => {
+  repository.rooms = new Error('Unable to retrieve rooms');
+  await show();
+  await press('staff-tab-2');
+  expect(screen.getByTestId('residents-failure').props.children).toBe('Unable to retrieve rooms');
+  repository.rooms = [room(11, 'Room 101', 'Margaret Hale', 21)];
+  await act(async () => screen.getByTestId('residents-list').props.refreshControl.props.onRefresh());
+  expect(screen.getByTestId('resident-21')).toBeTruthy();
+  expect(screen.queryByTestId('residents-failure')).toBeNull();
+  await act(async () => appData.setIsConnected(false));
+  expect(screen.getByTestId('residents-list').props.refreshControl).toBeUndefined();
+});
