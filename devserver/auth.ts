@@ -42,8 +42,11 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest();
 
-/** Opens a session and answers the five sign-in headers. Only the token's hash is kept. */
-export function openSession(db: Db, user: UserRow, nowMs: number): Record<string, string> {
+/**
+ * Opens a session and answers the five sign-in headers; beyond `maxSessions` live ones the oldest end. Only the
+ * token's hash is kept.
+ */
+export function openSession(db: Db, user: UserRow, nowMs: number, maxSessions: number): Record<string, string> {
   const accessToken = randomBytes(32).toString('base64url');
   const client = randomBytes(16).toString('base64url');
   const expiry = Math.floor(nowMs / 1000) + SESSION_SECONDS;
@@ -56,6 +59,15 @@ export function openSession(db: Db, user: UserRow, nowMs: number): Record<string
     expiry,
   );
   run(db, 'DELETE FROM sessions WHERE user_id = ? AND expiry <= ?', user.id, Math.floor(nowMs / 1000));
+  // Rows get rising rowids, so the highest are the newest.
+  run(
+    db,
+    `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    user.id,
+    user.id,
+    Math.max(1, maxSessions),
+  );
   return {
     'access-token': accessToken,
     client,
