@@ -189,7 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   renewSetTopBoxCodes(state);
   const demo = describeDemo(db, passwords);
   log(`Velmora devserver on ${url} (data in ${options.fresh ? 'a fresh temporary directory' : dataDir})`);
-  if (isSeeded(db)) for (const line of demoLines(demo)) log(line);
+  if (isSeeded(db)) for (const line of demoLines(demo, limits.setTopBoxCodeTtlMs)) log(line);
 
   let closed: Promise<void> | undefined;
   return {
