@@ -1,4 +1,5 @@
 import { startDevServer, type DevServer } from './main';
+import { AUTH, clientOf, type Headers } from './test_client';
 
 let server: DevServer;
 let clock = Date.now();
@@ -8,28 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Headers = Record<string, string>;
-
-async function call(method: string, path: string, options: { headers?: Headers; json?: unknown; raw?: string } = {}) {
-  const headers: Headers = { ...options.headers };
-  let body: string | undefined;
-  if (options.json !== undefined || options.raw !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = options.raw ?? JSON.stringify(options.json);
-  }
-  const res = await fetch(server.url + path, { method, headers, body });
-  const text = await res.text();
-  return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
-}
-
-const AUTH = ['access-token', 'client', 'expiry', 'token-type', 'uid'];
-
-async function signIn(account: 'family' | 'unpaired' | 'staff'): Promise<Headers> {
-  const { email, password } = server.demo.accounts[account];
-  const res = await call('POST', 'v1/auth/sign_in', { json: { email, password } });
-  expect(res.status).toBe(200);
-  return Object.fromEntries(AUTH.map((name) => [name, res.headers.get(name) ?? '']));
-}
+const { call, signIn } = clientOf(() => server);
 
 describe('sign-in', () => {
   test('answers the account and five headers that open later requests', async () => {

@@ -11,8 +11,6 @@ import { videoPlaceholder } from './png';
 import type { ServerState } from './routing';
 import { one, run, type UploadRow } from './store';
 
-export const MAX_UPLOAD_BYTES = 1024 * 1024 * 1024;
-
 const KEY = /^[0-9a-f-]{36}\.[a-z0-9]{2,5}$/;
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -58,8 +56,8 @@ function signatureMatches(state: ServerState, key: string, params: URLSearchPara
   return timingSafeEqual(Buffer.from(given, 'hex'), signature(state, key, expires));
 }
 
-/** The storage key of a presigned URL that this run issued (its expiry does not matter here). */
-export function keyOfPresignedUrl(state: ServerState, value: string): string {
+/** The storage key and expiry (epoch milliseconds) of a presigned URL that this run issued. */
+export function readPresignedUrl(state: ServerState, value: string): { key: string; expires: number } {
   let url: URL;
   try {
     url = new URL(value);
@@ -70,7 +68,7 @@ export function keyOfPresignedUrl(state: ServerState, value: string): string {
   if (!match || !KEY.test(match[1]) || !signatureMatches(state, match[1], url.searchParams)) {
     throw badInput('url is not an upload URL issued by this server');
   }
-  return match[1];
+  return { key: match[1], expires: Number(url.searchParams.get('expires')) };
 }
 
 const refuse = (
@@ -104,7 +102,7 @@ function limitTo(maxBytes: number): Transform & { size: number } {
   return limiter;
 }
 
-/** PUT of a presigned URL: the raw body becomes the stored file. */
+/** PUT of a presigned URL: the raw body becomes the stored file. A URL stores one file, once. */
 export async function receiveUpload(
   state: ServerState,
   req: IncomingMessage,
@@ -122,13 +120,19 @@ export async function receiveUpload(
   }
   const upload = one<UploadRow>(state.db, 'SELECT * FROM uploads WHERE key = ?', key);
   if (!upload) return refuse(res, req, 404, 'NoSuchUpload', 'Unknown upload', cors);
-  if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) {
+  if (upload.stored === 1 || state.receiving.has(key)) {
+    return refuse(res, req, 403, 'UploadAlreadyUsed', 'The upload URL has already been used', cors);
+  }
+  const maxBytes = upload.kind === 'image' ? state.limits.maxImageBytes : state.limits.maxVideoBytes;
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) {
     return refuse(res, req, 413, 'EntityTooLarge', 'Upload too large', cors);
   }
 
   const finalPath = path.join(state.mediaDir, key);
   const partPath = `${finalPath}.${randomUUID()}.part`;
-  const limiter = limitTo(MAX_UPLOAD_BYTES);
+  const limiter = limitTo(maxBytes);
+  // Held until the file is stored or the PUT failed; a failed PUT may be tried again.
+  state.receiving.add(key);
   try {
     await pipeline(req, limiter, createWriteStream(partPath));
     await rename(partPath, finalPath);
@@ -136,6 +140,8 @@ export async function receiveUpload(
     await unlink(partPath).catch(() => undefined);
     if (error instanceof HttpError) return refuse(res, req, error.status, error.code, error.message, cors);
     throw error;
+  } finally {
+    state.receiving.delete(key);
   }
   run(
     state.db,

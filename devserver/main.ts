@@ -4,6 +4,9 @@
  *   npx tsx devserver/main.ts [--fresh] [--port N] [--data-dir DIR] [--no-seed]
  *
  * Environment: PORT, DATA_DIR, DEMO_FAMILY_PASSWORD, DEMO_STAFF_PASSWORD.
+ *
+ * It keeps a real backend's limits (failed sign-ins and code guesses, upload quotas, live sessions); their defaults
+ * are in limits.ts, and `startDevServer({ limits })` changes them, as tests do to reach a refusal quickly.
  */
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, startDevServer, type DevServerOptions } from './server';
 

@@ -16,7 +16,8 @@ const CRC_TABLE = (() => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  // Index loops: the test runner's transform makes iterators and destructuring slow in these hot loops.
+  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -40,10 +41,10 @@ export function png(width: number, height: number, pixel: (x: number, y: number)
   for (let y = 0; y < height; y++) {
     raw[offset++] = 0; // no filter
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[offset++] = r;
-      raw[offset++] = g;
-      raw[offset++] = b;
+      const rgb = pixel(x, y);
+      raw[offset++] = rgb[0];
+      raw[offset++] = rgb[1];
+      raw[offset++] = rgb[2];
     }
   }
   return Buffer.concat([
@@ -64,8 +65,9 @@ export const hexColour = ([r, g, b]: Rgb) => `#${[r, g, b].map((v) => v.toString
 
 /** A vertical gradient picture; its average colour is the middle of the two ends. */
 export function gradientPicture(width: number, height: number, top: Rgb, bottom: Rgb) {
+  const rows = Array.from({ length: height }, (_, y) => mix(top, bottom, y / (height - 1)));
   return {
-    bytes: png(width, height, (_x, y) => mix(top, bottom, y / (height - 1))),
+    bytes: png(width, height, (_x, y) => rows[y]),
     averageColour: hexColour(mix(top, bottom, 0.5)),
   };
 }

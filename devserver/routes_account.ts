@@ -1,6 +1,7 @@
 import { burnPasswordCheck, hashPassword, openSession, verifyPassword } from './auth';
 import { HttpError, badInput, forbidden, notFound, queryString } from './http';
 import { asObject, email, int, password, text } from './input';
+import { attempt } from './limits';
 import { MAX_VIDEO_SECONDS, accountJson, firstPairing } from './records';
 import { openRoute, nowIso, type Route } from './routing';
 import { one, run, type ResidentRow, type UserRow } from './store';
@@ -11,13 +12,19 @@ const FAMILY_SIGN_UP_TYPE = 3;
 const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export const accountRoutes: Route[] = [
-  openRoute('POST', /^\/v1\/auth\/sign_in$/, async ({ body, state }) => {
+  openRoute('POST', /^\/v1\/auth\/sign_in$/, async ({ body, state, address: client }) => {
     const input = asObject(await body());
     const address = email(input);
     const secret = text(input, 'password', { max: 1000 });
+    // Keyed by the address typed, so unknown accounts are limited just like known ones.
+    const guarded = attempt(state.failures, state.limits, 'sign-in', address, client);
+    guarded.open();
     const user = one<UserRow>(state.db, 'SELECT * FROM users WHERE email = ?', address);
     const valid = user ? await verifyPassword(secret, user.password_hash) : (await burnPasswordCheck(secret), false);
+    // Guesses sent in parallel all passed the first look: only those within the limit get their answer.
+    guarded.open();
     if (!user || !valid) {
+      guarded.failed();
       throw new HttpError(401, 'NotSignedIn', 'Invalid login credentials. Please try again.');
     }
     if (!user.confirmed) {
@@ -27,7 +34,7 @@ export const accountRoutes: Route[] = [
         `A confirmation email was sent to your account at '${user.email}'. You must follow the instructions in the email before your account can be activated`,
       );
     }
-    const headers = openSession(state.db, user, state.now());
+    const headers = openSession(state.db, user, state.now(), state.limits.sessionsPerAccount);
     return { headers, body: { data: accountJson(state.db, user), max_video_length: MAX_VIDEO_SECONDS } };
   }),
 

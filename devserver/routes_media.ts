@@ -1,11 +1,12 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
-import { keyOfPresignedUrl, newUploadKey, presignedPutUrl } from './files';
+import { newUploadKey, presignedPutUrl, readPresignedUrl } from './files';
 import { HttpError, badInput, badRequest, forbidden, notFound, queryBool, queryInt, queryString } from './http';
 import { asObject, int, optInt, optNumber, optObject, optText, text, type Json } from './input';
+import { tooMany } from './limits';
 import { canUseSite, firstPairing, mediaJson, tagJson } from './records';
-import { nowIso, type Request, type Route } from './routing';
+import { nowIso, type Request, type Route, type ServerState } from './routing';
 import {
   all,
   one,
@@ -125,9 +126,41 @@ function listMedia({ url, user, state, origin }: Request<true>) {
   throw badRequest('content_type must be family or community');
 }
 
+const isoAgo = (state: ServerState, ms: number) => new Date(state.now() - ms).toISOString();
+
+/** Upload URLs per minute, and those neither used nor expired, are counted from the account's upload rows. */
+function checkUploadQuota(state: ServerState, user: UserRow): void {
+  const { uploadUrlsPerMinute, uploadsInFlight } = state.limits;
+  const lastMinute = one<{ n: number; oldest: string }>(
+    state.db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?',
+    user.id,
+    isoAgo(state, 60_000),
+  )!;
+  if (lastMinute.n >= uploadUrlsPerMinute) {
+    throw tooMany(
+      'Too many upload URLs. Please try again in a minute.',
+      Date.parse(lastMinute.oldest) + 60_000 - state.now(),
+    );
+  }
+  const open = one<{ n: number; oldest: string }>(
+    state.db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND stored = 0 AND created_at > ?',
+    user.id,
+    isoAgo(state, state.uploadUrlTtlMs),
+  )!;
+  if (open.n >= uploadsInFlight) {
+    throw tooMany(
+      'Too many uploads under way. Please wait for them to finish.',
+      Date.parse(open.oldest) + state.uploadUrlTtlMs - state.now(),
+    );
+  }
+}
+
 function presign(kind: Kind): Route['handle'] {
   return ({ url, user, state, origin }) => {
     const fileName = queryString(url, 'filename', 2048);
+    checkUploadQuota(state, user);
     const key = newUploadKey(kind, fileName);
     run(
       state.db,
@@ -188,7 +221,8 @@ function createItem(kind: Kind): Route['handle'] {
     }
     const roomId = optInt(input, 'room_id');
     const fields = readUpdateData(data);
-    const key = keyOfPresignedUrl(state, fields.url);
+    const { key, expires } = readPresignedUrl(state, fields.url);
+    if (expires < state.now()) throw forbidden('The upload URL has expired', 'RequestExpired');
     const upload = one<UploadRow>(db, 'SELECT * FROM uploads WHERE key = ?', key);
     if (!upload || upload.kind !== kind || upload.user_id !== user.id) {
       throw badInput(`url is not a ${kind} upload of this account`);

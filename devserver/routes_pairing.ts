@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 
 import { HttpError, badInput, forbidden, notFound } from './http';
 import { asObject, optBool, text, type Json } from './input';
+import { attempt, type Attempt } from './limits';
 import { associateFacilityJson, associateResidentJson, fullName, pairingJson } from './records';
-import { nowIso, type Route, type ServerState } from './routing';
+import { nowIso, type Request, type Route, type ServerState } from './routing';
 import {
   all,
   one,
@@ -30,6 +31,13 @@ function requireFamily(user: UserRow): void {
 }
 
 const invalidCode = () => new HttpError(404, 'InvalidCode', 'No match for this code');
+
+/** Every way of pairing shares one count of wrong guesses, so that trying each in turn gains nothing. */
+function guess({ user, address, state }: Request<true>): Attempt {
+  const guarded = attempt(state.failures, state.limits, 'code', String(user.id), address);
+  guarded.open();
+  return guarded;
+}
 
 interface CodeInput {
   code: string;
@@ -85,14 +93,36 @@ function pairWith(db: Db, user: UserRow, resident: ResidentRow, code: string, re
 
 const normalise = (value: string) => value.trim().replace(/\s+/g, ' ').toLowerCase();
 
-function rotateStbCode(state: ServerState, room: RoomRow): void {
+function rotateStbCode(state: ServerState, room: Pick<RoomRow, 'id' | 'name'>): void {
   for (;;) {
     const code = randomCode(4);
     if (one(state.db, 'SELECT id FROM rooms WHERE stb_code = ?', code)) continue;
-    run(state.db, 'UPDATE rooms SET stb_code = ? WHERE id = ?', code, room.id);
+    run(
+      state.db,
+      'UPDATE rooms SET stb_code = ?, stb_code_expires = ? WHERE id = ?',
+      code,
+      state.now() + state.limits.setTopBoxCodeTtlMs,
+      room.id,
+    );
     state.log(`devserver: the TV in ${room.name} now shows the one-time code ${code}`);
     return;
   }
+}
+
+/** Boxes show a new code when theirs runs out; a code without an expiry yet gets a full lifetime from now. */
+export function renewSetTopBoxCodes(state: ServerState): void {
+  const now = state.now();
+  run(
+    state.db,
+    'UPDATE rooms SET stb_code_expires = ? WHERE stb_code IS NOT NULL AND stb_code_expires IS NULL',
+    now + state.limits.setTopBoxCodeTtlMs,
+  );
+  const expired = all<RoomRow>(
+    state.db,
+    'SELECT * FROM rooms WHERE stb_code IS NOT NULL AND stb_code_expires <= ?',
+    now,
+  );
+  for (const room of expired) rotateStbCode(state, room);
 }
 
 export const pairingRoutes: Route[] = [
@@ -109,11 +139,16 @@ export const pairingRoutes: Route[] = [
   {
     method: 'POST',
     path: /^\/v1\/stb_kivo\/associate_with_facility$/,
-    handle: async ({ body, user, state }) => {
+    handle: async (request) => {
+      const { body, user, state } = request;
       requireFamily(user);
       const { code } = codeInput(asObject(await body()));
+      const guarded = guess(request);
       const site = one<SiteRow>(state.db, 'SELECT * FROM sites WHERE pair_code = ?', code.toUpperCase());
-      if (!site) throw invalidCode();
+      if (!site) {
+        guarded.failed();
+        throw invalidCode();
+      }
       const pairedHere = one(
         state.db,
         'SELECT p.id FROM pairings p JOIN residents r ON r.id = p.resident_id WHERE p.user_id = ? AND r.site_id = ?',
@@ -147,11 +182,16 @@ export const pairingRoutes: Route[] = [
   {
     method: 'POST',
     path: /^\/v1\/stb_kivo\/associate_with_resident_code$/,
-    handle: async ({ body, user, state }) => {
+    handle: async (request) => {
+      const { body, user, state } = request;
       requireFamily(user);
       const { code, replaceExisting } = codeInput(asObject(await body()));
+      const guarded = guess(request);
       const resident = one<ResidentRow>(state.db, 'SELECT * FROM residents WHERE pair_code = ?', code.toUpperCase());
-      if (!resident) throw invalidCode();
+      if (!resident) {
+        guarded.failed();
+        throw invalidCode();
+      }
       const pairing = pairWith(state.db, user, resident, resident.pair_code, replaceExisting, nowIso(state));
       return { body: associateResidentJson(state.db, pairing) };
     },
@@ -160,7 +200,8 @@ export const pairingRoutes: Route[] = [
   {
     method: 'POST',
     path: /^\/v1\/stb_kivo\/associate_with_resident_direct$/,
-    handle: async ({ body, user, state }) => {
+    handle: async (request) => {
+      const { body, user, state } = request;
       requireFamily(user);
       const input = asObject(await body());
       const facilityName = text(input, 'facility_name', { max: 200 });
@@ -171,6 +212,7 @@ export const pairingRoutes: Route[] = [
         throw badInput('dob must be a date as yyyy-MM-dd');
       }
       const replaceExisting = optBool(input, 'replace_existing') ?? false;
+      const guarded = guess(request);
       const candidates = all<ResidentRow & { room_name: string; site_name: string }>(
         state.db,
         `SELECT r.*, m.name AS room_name, s.name AS site_name FROM residents r
@@ -183,7 +225,10 @@ export const pairingRoutes: Route[] = [
           normalise(row.room_name) === normalise(roomName) &&
           normalise(fullName(row)) === normalise(residentName),
       );
-      if (!resident) throw notFound('No resident matches these details');
+      if (!resident) {
+        guarded.failed();
+        throw notFound('No resident matches these details');
+      }
       const pairing = pairWith(state.db, user, resident, 'direct', replaceExisting, nowIso(state));
       return { body: associateResidentJson(state.db, pairing) };
     },
@@ -192,12 +237,18 @@ export const pairingRoutes: Route[] = [
   {
     method: 'POST',
     path: /^\/v1\/stb_kivo\/associate_with_resident$/,
-    handle: async ({ body, user, state }) => {
+    handle: async (request) => {
+      const { body, user, state } = request;
       requireFamily(user);
       const { code, replaceExisting } = codeInput(asObject(await body()));
+      const guarded = guess(request);
+      renewSetTopBoxCodes(state);
       const room = one<RoomRow>(state.db, 'SELECT * FROM rooms WHERE stb_code = ?', code.toUpperCase());
       const resident = room && one<ResidentRow>(state.db, 'SELECT * FROM residents WHERE room_id = ?', room.id);
-      if (!room || !resident) throw invalidCode();
+      if (!room || !resident) {
+        guarded.failed();
+        throw invalidCode();
+      }
       const pairing = pairWith(state.db, user, resident, resident.pair_code, replaceExisting, nowIso(state));
       rotateStbCode(state, room);
       return { body: { success: true, message: 'Success', pairing: associateResidentJson(state.db, pairing) } };

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { ErrorStyle } from './http';
+import type { FailureCounter, Limits } from './limits';
 import type { Db, UserRow } from './store';
 
 /** What every handler sees of the running server. */
@@ -10,6 +11,11 @@ export interface ServerState {
   /** Key of this run's upload signatures. */
   uploadKey: Buffer;
   uploadUrlTtlMs: number;
+  limits: Limits;
+  /** Failed sign-ins and code guesses, per account and per client address. */
+  failures: FailureCounter;
+  /** Upload keys whose PUT is running, so that a second PUT cannot race the first. */
+  receiving: Set<string>;
   now: () => number;
   port: () => number;
   log: (line: string) => void;
@@ -21,6 +27,8 @@ export interface Request<Authed extends boolean = boolean> {
   /** Captured path parts of the route's pattern. */
   params: string[];
   user: Authed extends true ? UserRow : UserRow | undefined;
+  /** The client's network address, as the socket sees it (forwarding headers are anyone's to write). */
+  address: string;
   /** Where URLs handed to the client point: this server, as the client reached it. */
   origin: string;
   body: () => Promise<unknown>;

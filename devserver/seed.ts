@@ -248,7 +248,7 @@ export function describeDemo(db: Db, passwords: DemoPasswords): DemoData {
   };
 }
 
-export function demoLines(demo: DemoData): string[] {
+export function demoLines(demo: DemoData, setTopBoxCodeTtlMs: number): string[] {
   const lines = ['Demo accounts (passwords as set when the data was first seeded):'];
   for (const account of Object.values(demo.accounts)) {
     lines.push(`  ${account.email.padEnd(28)} ${account.password.padEnd(16)} ${account.note}`);
@@ -259,5 +259,8 @@ export function demoLines(demo: DemoData): string[] {
     lines.push(`  ${r.name.padEnd(16)} ${r.code}  ${r.room}, born ${r.dob}, link ${r.link}`);
   }
   lines.push(`Set-top-box one-time codes: ${demo.setTopBoxCodes.map((s) => `${s.room} ${s.code}`).join(', ')}`);
+  lines.push(
+    `  (each pairs once and lasts ${Math.round(setTopBoxCodeTtlMs / 60000)} minutes; a box's next code is logged)`,
+  );
   return lines;
 }

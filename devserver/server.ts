@@ -17,9 +17,10 @@ import {
   sendJson,
   type ErrorStyle,
 } from './http';
+import { DEFAULT_LIMITS, FailureCounter, type Limits } from './limits';
 import { accountRoutes } from './routes_account';
 import { mediaRoutes } from './routes_media';
-import { pairingRoutes } from './routes_pairing';
+import { pairingRoutes, renewSetTopBoxCodes } from './routes_pairing';
 import { siteRoutes } from './routes_sites';
 import type { Request, Route, ServerState } from './routing';
 import {
@@ -44,6 +45,8 @@ export interface DevServerOptions {
   seed?: boolean;
   passwords?: Partial<DemoPasswords>;
   uploadUrlTtlMs?: number;
+  /** Attempt limits and quotas; unset ones keep their defaults. */
+  limits?: Partial<Limits>;
   /** The clock of sessions and upload URLs. */
   now?: () => number;
   log?: (line: string) => void;
@@ -100,6 +103,7 @@ async function handle(state: ServerState, req: IncomingMessage, res: ServerRespo
       url,
       params,
       user,
+      address: req.socket.remoteAddress ?? '',
       origin: requestOrigin(req, state.port()),
       body: () => readJsonBody(req),
       state,
@@ -113,7 +117,7 @@ async function handle(state: ServerState, req: IncomingMessage, res: ServerRespo
     const refusal =
       error instanceof HttpError ? error : new HttpError(500, 'InternalError', 'Something went wrong on the server');
     req.resume();
-    if (!res.headersSent) sendJson(res, refusal.status, errorBody(style, refusal), cors);
+    if (!res.headersSent) sendJson(res, refusal.status, errorBody(style, refusal), { ...cors, ...refusal.headers });
     else res.destroy();
   }
 }
@@ -136,11 +140,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   let port = 0;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const state: ServerState = {
     db,
     mediaDir,
     uploadKey: randomBytes(32),
     uploadUrlTtlMs: options.uploadUrlTtlMs ?? 15 * 60 * 1000,
+    limits,
+    failures: new FailureCounter(limits.failureWindowMs, now),
+    receiving: new Set(),
     now,
     port: () => port,
     log,
@@ -177,9 +185,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}/`;
 
+  // Codes that ran out while the server was down are replaced before they are printed.
+  renewSetTopBoxCodes(state);
   const demo = describeDemo(db, passwords);
   log(`Velmora devserver on ${url} (data in ${options.fresh ? 'a fresh temporary directory' : dataDir})`);
-  if (isSeeded(db)) for (const line of demoLines(demo)) log(line);
+  if (isSeeded(db)) for (const line of demoLines(demo, limits.setTopBoxCodeTtlMs)) log(line);
 
   let closed: Promise<void> | undefined;
   return {

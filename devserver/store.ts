@@ -2,7 +2,12 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+/** Steps from each older schema version to the next. */
+const MIGRATIONS: Record<number, string> = {
+  1: 'ALTER TABLE rooms ADD COLUMN stb_code_expires INTEGER;',
+};
 
 const SCHEMA = `
 CREATE TABLE clients (
@@ -26,7 +31,8 @@ CREATE TABLE rooms (
   site_id INTEGER NOT NULL REFERENCES sites(id),
   name TEXT NOT NULL,
   brell_location_id INTEGER NOT NULL UNIQUE,
-  stb_code TEXT UNIQUE
+  stb_code TEXT UNIQUE,
+  stb_code_expires INTEGER
 );
 CREATE TABLE residents (
   id INTEGER PRIMARY KEY,
@@ -151,6 +157,8 @@ export interface RoomRow {
   name: string;
   brell_location_id: number;
   stb_code: string | null;
+  /** Epoch milliseconds; null until the server first starts with the code. */
+  stb_code_expires: number | null;
 }
 export interface ResidentRow {
   id: number;
@@ -244,6 +252,11 @@ export function openStore(file: string): Db {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version < SCHEMA_VERSION && MIGRATIONS[version]) {
+    db.transaction(() => {
+      for (let step = version; step < SCHEMA_VERSION; step++) db.exec(MIGRATIONS[step]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {
