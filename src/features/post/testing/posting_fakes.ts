@@ -180,8 +180,11 @@ export class FakeUploadService extends UploadEventStreams implements BackgroundU
 export class FakeImageCache {
   readonly asked: string[] = [];
   failFor = new Set<string>();
+  /** Thumbnails held until their gate opens, by asset id. */
+  readonly holds = new Map<string, Gate>();
   async getThumbnailBytes(asset: GalleryAsset): Promise<Uint8Array | undefined> {
     this.asked.push(asset.id);
+    await this.holds.get(asset.id)?.passed;
     if (this.failFor.has(asset.id)) throw new Error(`No thumbnail for ${asset.id}`);
     if (asset.id.startsWith('blank')) return undefined;
     return new TextEncoder().encode(`thumb ${asset.id}`);
