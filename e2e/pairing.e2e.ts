@@ -70,6 +70,35 @@ async function signIn(page: Page, who: 'unpaired' | 'staff', path = ''): Promise
   await signInAt(page, site.url + path, email, password);
 }
 
+/** The paths of the POSTs the page sends, as they go out. */
+function recordPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(new URL(request.url()).pathname);
+  });
+  return posts;
+}
+
+const times = (posts: string[], path: string) => posts.filter((p) => p === path).length;
+
+/** Two presses at once, before the first one's busy state can be drawn. */
+async function pressTwice(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
+/**
+ * The code went out once and the app restarted once, which signs in once again. A second restart would follow the
+ * first within moments, so the count waits a little.
+ */
+async function sentOnce(page: Page, posts: string[], path: string): Promise<void> {
+  await page.waitForTimeout(1500);
+  expect(times(posts, path)).toBe(1);
+  expect(times(posts, '/v1/auth/sign_in')).toBe(1);
+}
+
 /** After a pairing the app restarts, signs in again and starts on the family screen. */
 async function landsOnFamily(page: Page, left: string): Promise<void> {
   await page.getByTestId(left).waitFor({ state: 'detached', timeout: 20000 });
@@ -122,8 +151,10 @@ test('a resident link leads to its code; back offers the menu, and personal deta
   await screenshot(page, 'pairing-resident-details-filled');
 
   // The restart follows the success at once, so the success line shows only for a moment.
-  await page.getByTestId('resident-pairing-action').click();
+  const posts = recordPosts(page);
+  await pressTwice(page, 'resident-pairing-action');
   await landsOnFamily(page, 'resident-pairing-page');
+  await sentOnce(page, posts, '/v1/stb_kivo/associate_with_resident_direct');
   expect((await accountState('unpaired')).residents).toEqual([21]);
   expect(errors).toEqual([]);
   await context.close();
@@ -135,10 +166,12 @@ test('a facility link pairs at one press on a tablet', async () => {
   await page.getByTestId('facility-dynamic-signup-page').waitFor({ timeout: 30000 });
   await page.getByTestId('facility-link-code').getByText('WGROVE24').waitFor();
   await screenshot(page, 'pairing-facility-link-tablet');
-  await page.getByTestId('facility-link-connect').click();
+  const posts = recordPosts(page);
+  await pressTwice(page, 'facility-link-connect');
   await page.getByText('Successfully connected to facility').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-facility-link-success-tablet');
   await landsOnFamily(page, 'facility-dynamic-signup-page');
+  await sentOnce(page, posts, '/v1/stb_kivo/associate_with_facility');
   expect((await accountState('unpaired')).sites).toEqual([demo().demo.site.name]);
   expect(errors).toEqual([]);
   await context.close();
@@ -157,16 +190,20 @@ test('a facility code from the menu: too short, then the 8th character pairs', a
   await screenshot(page, 'pairing-facility-code-short');
   await field.click();
   await page.keyboard.press('End');
+  const posts = recordPosts(page);
+  // The 8th character sends the code; a press of Connect during the wait is the same attempt.
   await page.keyboard.press('4');
+  await pressTwice(page, 'facility-connect');
   await page.getByText('Successfully connected to facility').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-facility-code-success');
   await landsOnFamily(page, 'facility-signup-page');
+  await sentOnce(page, posts, '/v1/stb_kivo/associate_with_facility');
   expect((await accountState('unpaired')).sites).toEqual([demo().demo.site.name]);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-test('the TV code from the menu: a wrong code is refused, the right one pairs', async () => {
+test('the TV code from the menu: a wrong code is refused, done with three characters keeps the field, the right one pairs', async () => {
   const { page, errors, context } = await openApp(PHONE);
   await openMenu(page);
   await page.getByTestId('pairing-menu-stb').click();
@@ -176,10 +213,19 @@ test('the TV code from the menu: a wrong code is refused, the right one pairs', 
   await page.getByText('Sorry we could not find the resident').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-tv-refused');
   await field.fill('');
-  await field.pressSequentially('K7QX');
+  await field.pressSequentially('K7Q');
+  await field.press('Enter');
+  await page.getByText('Please enter your 4 characters code').waitFor();
+  // The next key still goes to the field, and its 4th character sends the code.
+  await page.waitForTimeout(100);
+  expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+  const posts = recordPosts(page);
+  await page.keyboard.press('X');
+  await pressTwice(page, 'one-time-code-connect');
   await page.getByText('Connect to TV success').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-tv-success');
   await landsOnFamily(page, 'one-time-code');
+  await sentOnce(page, posts, '/v1/stb_kivo/associate_with_resident');
   expect((await accountState('unpaired')).residents).toEqual([21]);
   expect(errors).toEqual([]);
   await context.close();

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
@@ -128,6 +130,76 @@ describe.each([
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+/** Keeps a SHA-256 of every body the page sends by XMLHttpRequest, by URL path: the uploads go that way. */
+function recordSentBodies(): void {
+  const sent = new Map<string, Promise<string>>();
+  (window as unknown as { sentBodies: typeof sent }).sentBodies = sent;
+  const urls = new WeakMap<XMLHttpRequest, string>();
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    urls.set(this, new URL(String(args[1]), location.href).pathname);
+    return (open as (...a: unknown[]) => void).apply(this, args);
+  } as typeof open;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    const path = urls.get(this);
+    if (path && body instanceof Blob) {
+      const hex = (digest: ArrayBuffer) => [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0'));
+      sent.set(
+        path,
+        body
+          .arrayBuffer()
+          .then((bytes) => crypto.subtle.digest('SHA-256', bytes))
+          .then((digest) => `${body.size}:${hex(digest).join('')}`),
+      );
+    }
+    return send.call(this, body);
+  };
+}
+
+test('two quick presses of the post icon make one post: one creation and one PUT per photo, each file kept whole', async () => {
+  const { page, errors, context } = await openPage(browser, PHONE);
+  await page.addInitScript(recordSentBodies);
+  const creations: string[] = [];
+  const puts: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'POST' && url.pathname === '/v1/image_contents') creations.push(url.pathname);
+    if (request.method() === 'PUT' && url.pathname.startsWith('/uploads/')) puts.push(url.pathname);
+  });
+  await signIn(page, 'family');
+  await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+  await openGallery(page, 'family-post');
+  for (const n of [2, 5]) await page.getByTestId(`media-cell-demo-photo-${n}`).click();
+  await page.getByTestId('create-post').click();
+  await page.getByTestId('meta-data-page').waitFor();
+  await page.getByTestId('meta-data-caption').fill('Twice pressed');
+  // Both presses land before the upload screen can cover the icon.
+  await page.getByTestId('meta-data-post').evaluate((icon: HTMLElement) => {
+    icon.click();
+    icon.click();
+  });
+  await page.getByTestId('upload-footer-success').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('upload-items-page').count()).toBe(1);
+  expect(creations).toHaveLength(2);
+  expect(puts).toHaveLength(2);
+  for (const path of puts) {
+    const sent = await page.evaluate(
+      (p) => (window as unknown as { sentBodies: Map<string, Promise<string>> }).sentBodies.get(p),
+      path,
+    );
+    const stored = Buffer.from(
+      await (await fetch(`${backend.url}media/${path.slice('/uploads/'.length)}`)).arrayBuffer(),
+    );
+    expect(stored.length).toBeGreaterThan(0);
+    expect(`${stored.length}:${createHash('sha256').update(stored).digest('hex')}`).toBe(sent);
+  }
+  await page.getByTestId('upload-finished').click();
+  await page.getByTestId('family-view-page').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
 });
 
 test("a staff member posts a photo to a resident's family once a target resident is chosen", async () => {

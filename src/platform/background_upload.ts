@@ -54,6 +54,8 @@ export interface BackgroundUploadService {
   onProgress(listener: (event: UploadProgressEvent) => void): () => void;
   /** A finished task arrives at `onResult` when the answer was 2xx, otherwise at `onError`. */
   onResult(onResult: (event: UploadResultEvent) => void, onError: (event: UploadFailureEvent) => void): () => void;
+  /** Cancels one task; a task that has finished or is unknown is left alone. */
+  cancel(taskId: string): Promise<void>;
   cancelAll(): Promise<void>;
 }
 

@@ -90,6 +90,9 @@ describe('the set-top-box code', () => {
     await act(async () => fireEvent(screen.getByTestId('one-time-code-field'), 'submitEditing'));
     expect(screen.getByText('Please enter your 4 characters code')).toBeTruthy();
     expect(refocus).toHaveBeenCalled();
+    // The done key itself must not take the focus away (the browser would blur the field after the refocus).
+    const field = screen.getByTestId('one-time-code-field');
+    expect([field.props.blurOnSubmit, field.props.submitBehavior]).toEqual([false, 'submit']);
 
     await type('one-time-code-field', 'ZZZZ');
     expect(screen.queryByText('Please enter your 4 characters code')).toBeNull();

@@ -54,6 +54,14 @@ export class NativeBackgroundUpload extends UploadEventStreams implements Backgr
     return taskId;
   }
 
+  async cancel(taskId: string): Promise<void> {
+    const running = this.tasks.get(taskId);
+    if (!running) return;
+    this.tasks.delete(taskId);
+    await running.task.cancelAsync().catch(() => undefined);
+    this.fail(taskId, running.tag, 'Upload cancelled', UploadTaskStatus.canceled);
+  }
+
   async cancelAll(): Promise<void> {
     const all = [...this.tasks.entries()];
     this.tasks.clear();

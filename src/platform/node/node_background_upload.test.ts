@@ -131,6 +131,32 @@ test('cancelAll ends a running upload as cancelled', async () => {
   expect(failure).toMatchObject({ tag: '9', status: UploadTaskStatus.canceled });
 });
 
+test('cancelling one task leaves the other tasks running', async () => {
+  const service = new NodeBackgroundUpload();
+  const failures: UploadFailureEvent[] = [];
+  const results: UploadResultEvent[] = [];
+  service.onResult(
+    (e) => results.push(e),
+    (e) => failures.push(e),
+  );
+  const whole = new Set<string>();
+  const bothSent = new Promise<void>((resolve) =>
+    service.onProgress((e) => {
+      if (e.progress === 100) whole.add(e.tag);
+      if (whole.size === 2) resolve();
+    }),
+  );
+  const earlier = await service.enqueueRawUpload(upload('/hang/earlier', '1'));
+  const mine = await service.enqueueRawUpload(upload('/hang/mine', '2'));
+  await bothSent;
+  await service.cancel(mine);
+  await service.cancel('no-such-task');
+  expect(failures.map((f) => [f.taskId, f.status])).toEqual([[mine, UploadTaskStatus.canceled]]);
+  await service.cancel(earlier);
+  expect(failures.map((f) => f.taskId)).toEqual([mine, earlier]);
+  expect(results).toEqual([]);
+});
+
 test('a missing file is refused when it is queued', async () => {
   const missing = { ...upload('/store/x'), file: { directory: dir, fileName: 'gone.jpg', fieldName: 'file' } };
   await expect(new NodeBackgroundUpload().enqueueRawUpload(missing)).rejects.toThrow();

@@ -34,6 +34,10 @@ export class NodeBackgroundUpload extends UploadEventStreams implements Backgrou
     return taskId;
   }
 
+  async cancel(taskId: string): Promise<void> {
+    this.running.get(taskId)?.cancel();
+  }
+
   async cancelAll(): Promise<void> {
     for (const task of [...this.running.values()]) task.cancel();
   }

@@ -38,6 +38,14 @@ export class WebBackgroundUpload extends UploadEventStreams implements Backgroun
     return taskId;
   }
 
+  async cancel(taskId: string): Promise<void> {
+    const running = this.running.get(taskId);
+    if (!running) return;
+    this.running.delete(taskId);
+    running.request.abort();
+    this.fail(taskId, running.tag, 'Upload cancelled', UploadTaskStatus.canceled);
+  }
+
   async cancelAll(): Promise<void> {
     const all = [...this.running.entries()];
     this.running.clear();

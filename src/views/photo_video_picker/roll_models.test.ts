@@ -218,6 +218,37 @@ describe('picking photos', () => {
   });
 });
 
+test.each([
+  [
+    'photos',
+    'image',
+    () => new ImageRollModel(),
+    (m: ImageRollModel | VideoRollModel) => (m as ImageRollModel)._images?.bytes,
+  ],
+  [
+    'a video',
+    'video',
+    () => new VideoRollModel(),
+    (m: ImageRollModel | VideoRollModel) => (m as VideoRollModel)._thumbnail,
+  ],
+] as const)(
+  'picking %s: a slow thumbnail of an earlier pick leaves the preview of the last one',
+  async (_n, kind, make, shown) => {
+    const assets = kind === 'image' ? photos('p', 2) : videos('v', 2);
+    world('android', { [kind]: [album('All', assets, true)] });
+    const model = make();
+    await model.initModel();
+    const [first, second] = model.allItems;
+    const slow = new Gate();
+    cache.holds.set(first.id, slow);
+    const pressing = model.itemPressed(first);
+    await model.itemPressed(second);
+    slow.open();
+    await pressing;
+    expect(thumbText(shown(model))).toBe(`thumb ${second.id}`);
+  },
+);
+
 describe('picking a video', () => {
   test('another video replaces the pick; the same one again withdraws it', async () => {
     world('android', { video: [album('All', videos('v', 3), true)] });

@@ -151,6 +151,8 @@ export class ImageRollModel extends RollModel {
 
   private async preview(asset: LibraryAsset): Promise<void> {
     const bytes = await this.cache.getThumbnailBytes(asset);
+    // A slow thumbnail of an earlier pick must not replace the one of the pick made after it.
+    if (this.selectedImages[this.selectedImages.length - 1]?.id !== asset.id) return;
     this._images = bytes ? new ImagePair(bytes) : undefined;
   }
 
@@ -234,7 +236,9 @@ export class VideoRollModel extends RollModel {
       if (!held) {
         this.selectedVideos.push(asset);
         this.selectionModel.setSelected();
-        this._thumbnail = await this.cache.getThumbnailBytes(asset);
+        const thumbnail = await this.cache.getThumbnailBytes(asset);
+        // Only while it is still the picked video: a slower thumbnail of an earlier pick comes too late.
+        if (this.selectedVideos[0]?.id === asset.id) this._thumbnail = thumbnail;
       } else {
         this.selectionModel.setUnselected();
       }

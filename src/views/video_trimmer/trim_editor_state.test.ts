@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { initialVideoValue, type VideoPlayerController, type VideoPlayerValue } from '../../platform/video_player';
 import type { VideoStills } from '../../platform/video_stills';
 import { MAXIMUM_CLIP_MS, TrimEditorState, trimTimeText } from './trim_editor_state';
@@ -155,7 +157,7 @@ describe('dragging', () => {
     expect(state.handleRadius).toBe(10);
   });
 
-  test('the start cannot pass the end, and the end cannot reach the strip end again by a drag', () => {
+  test('the start stops a second before the end, and the end cannot reach the strip end again by a drag', () => {
     const { state, reports } = editor(95_400);
     state.dragStart(375);
     state.dragUpdate(-100);
@@ -163,10 +165,26 @@ describe('dragging', () => {
     expect(state.endX).toBe(275);
     state.dragStart(0);
     state.dragUpdate(276);
-    expect(state.startX).toBe(0);
-    state.dragUpdate(275);
-    expect(state.startX).toBe(275);
-    expect(reports.filter((r) => r.startsWith('start'))).toHaveLength(1);
+    expect([state.startValue, state.endValue]).toEqual([68_960, 69_960]);
+    state.dragUpdate(1);
+    state.dragStart(state.endX);
+    expect(state.startHandleMoves).toBe(false);
+    state.dragUpdate(-50);
+    expect([state.startValue, state.endValue]).toEqual([68_960, 69_960]);
+    expect(reports.filter((r) => r.startsWith('start'))).toEqual(['start 68960']);
+  });
+
+  test('a long step outward takes the other handle only as far as the 3 minutes need', () => {
+    const { state, reports } = editor(600_000);
+    state.dragStart(state.endX);
+    state.dragUpdate(-50);
+    const before = state.endValue;
+    state.dragUpdate(100);
+    expect([state.startValue, state.endValue]).toEqual([before + 160_000 - 180_000, before + 160_000]);
+    expect(reports.filter((r) => !r.startsWith('playing')).slice(-2)).toEqual([
+      `start ${before + 160_000 - 180_000}`,
+      `end ${before + 160_000}`,
+    ]);
   });
 
   test('a range of 3 minutes slides as a whole, until the start would reach 0', () => {
@@ -175,16 +193,51 @@ describe('dragging', () => {
     state.dragStart(end);
     state.dragUpdate(10);
     expect([state.startX, state.endX]).toEqual([10, end + 10]);
-    expect(reports.filter((r) => !r.startsWith('playing')).slice(1)).toEqual([
-      `start ${600_000 * (10 / 375)}`,
-      `end ${600_000 * ((end + 10) / 375)}`,
-    ]);
+    // Values are whole milliseconds, so that the limits hold exactly.
+    expect(reports.filter((r) => !r.startsWith('playing')).slice(1)).toEqual(['start 16000', 'end 196000']);
     state.dragStart(10);
     state.dragUpdate(-5);
     expect([state.startX, state.endX]).toEqual([5, end + 5]);
     state.dragUpdate(-5);
     expect([state.startX, state.endX]).toEqual([5, end + 5]);
   });
+});
+
+test('any sequence of drags keeps 0 <= start <= end <= width and the box between 1 s and 3 minutes', () => {
+  // In pixels of the 375-wide strip: small steps of a slow drag and long ones of a flick, past either end.
+  const drag = fc.record({
+    at: fc.integer({ min: 0, max: 375 }),
+    steps: fc.array(fc.oneof(fc.integer({ min: -8, max: 8 }), fc.double({ min: -450, max: 450, noNaN: true })), {
+      maxLength: 6,
+    }),
+  });
+  fc.assert(
+    fc.property(
+      fc.constantFrom(800, 1_000, 95_400, 180_000, 181_000, 600_000, 3_600_000),
+      fc.array(drag, { maxLength: 8 }),
+      (length, drags) => {
+        const { state, reports } = editor(length);
+        const width = state.stripWidth;
+        for (const d of drags) {
+          state.dragStart(d.at);
+          for (const step of d.steps) {
+            state.dragUpdate(step);
+            const box = state.endValue - state.startValue;
+            expect(0 <= state.startX && state.startX <= state.endX && state.endX <= width).toBe(true);
+            expect(box).toBeLessThanOrEqual(MAXIMUM_CLIP_MS);
+            expect(box).toBeGreaterThanOrEqual(Math.min(1_000, length));
+          }
+          state.dragEnd();
+        }
+        // The owner heard the same box that the editor shows.
+        const last = (kind: string) => reports.filter((r) => r.startsWith(kind)).pop();
+        expect(last('end')).toBe(`end ${state.endValue}`);
+        expect(last('start') ?? 'start 0').toBe(`start ${state.startValue}`);
+        state.release();
+      },
+    ),
+    { seed: 0x5eed, numRuns: 300 },
+  );
 });
 
 describe('following playback', () => {

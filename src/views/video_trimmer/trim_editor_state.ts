@@ -6,6 +6,8 @@ import { Scrubber } from './scrubber';
 
 /** The longest part of a video that may be chosen: 3 minutes. */
 export const MAXIMUM_CLIP_MS = 180_000;
+/** The shortest: the two handles stay at least a second apart. */
+export const MINIMUM_CLIP_MS = 1000;
 
 export const STILLS_UPDATED = 'stills';
 /** Anything painted over the strip, or the two times above it, changed. */
@@ -95,7 +97,7 @@ export class TrimEditorState extends Notifier {
     this.endValue = Math.min(this.videoLength, MAXIMUM_CLIP_MS);
     s.onChangeEnd(this.endValue);
     void this.loadStills();
-    if (this.videoLength > MAXIMUM_CLIP_MS) this.endX = (MAXIMUM_CLIP_MS / this.videoLength) * this.stripWidth;
+    if (this.videoLength > MAXIMUM_CLIP_MS) this.endX = this.positionOf(MAXIMUM_CLIP_MS);
     this.scrubber.begin = this.startX;
     this.scrubber.end = this.endX;
     this.scrubber.durationMs = Math.trunc(this.endValue - this.startValue);
@@ -166,31 +168,63 @@ export class TrimEditorState extends Notifier {
     this.notify(REPAINT);
   }
 
+  /** The value at a position of the strip, in whole milliseconds, so that the limits hold exactly. */
+  private valueAt(x: number): number {
+    return this.stripWidth > 0 ? Math.round((this.videoLength * x) / this.stripWidth) : 0;
+  }
+
+  private positionOf(value: number): number {
+    return this.videoLength > 0 ? (value * this.stripWidth) / this.videoLength : 0;
+  }
+
+  /** The longest box, and the shortest: a clip under a second is no clip. */
+  private get longest(): number {
+    return Math.min(MAXIMUM_CLIP_MS, this.videoLength);
+  }
+
+  private get shortest(): number {
+    return Math.min(MINIMUM_CLIP_MS, this.videoLength);
+  }
+
   private setStart(d: number): void {
     const n = this.startX + d;
-    if (!(n >= 0 && n <= this.stripWidth && n <= this.endX)) return;
-    const length = this.endValue - (this.videoLength * n) / this.stripWidth;
+    if (!(n >= 0 && n <= this.stripWidth)) return;
+    // Held a second before the end; a step past that stops there, whatever its size.
+    const start = Math.max(0, Math.min(this.valueAt(n), this.endValue - this.shortest));
+    const length = this.endValue - start;
     this.log.info(`_setVideoStartPosition: Duration = ${length}`);
-    if (length > MAXIMUM_CLIP_MS && d < 0) this.setEnd(d);
-    this.startX = n;
+    if (start === this.startValue) return;
+    // Pushed left beyond 3 minutes: the end comes along, exactly as far as the limit needs.
+    if (length > this.longest) this.placeEnd(start + this.longest);
+    this.placeStart(start);
+  }
+
+  private setEnd(d: number): void {
+    const n = this.endX + d;
+    if (!(n >= 0 && n <= this.stripWidth)) return;
+    const end = Math.min(this.videoLength, Math.max(this.valueAt(n), this.startValue + this.shortest));
+    const length = end - this.startValue;
+    this.log.info(`_setVideoEndPosition: New Duration ${length}`);
+    if (end === this.endValue) return;
+    if (length > this.longest) this.placeStart(end - this.longest);
+    this.placeEnd(end);
+  }
+
+  private placeStart(value: number): void {
+    this.startValue = value;
+    this.startX = this.positionOf(value);
     this.startFraction = this.startX / this.stripWidth;
     console.log(`START PERCENT: ${this.startFraction}`);
-    this.startValue = this.videoLength * this.startFraction;
     this.settings.onChangeStart(this.startValue);
     this.notify(REPAINT);
     this.quietly(this.follow(this.startValue, () => (this.scrubber.begin = this.startX)));
   }
 
-  private setEnd(d: number): void {
-    const n = this.endX + d;
-    if (!(n >= 0 && n <= this.stripWidth && n >= this.startX)) return;
-    const length = (this.videoLength * n) / this.stripWidth - this.startValue;
-    this.log.info(`_setVideoEndPosition: New Duration ${length}`);
-    if (length > MAXIMUM_CLIP_MS && d > 0) this.setStart(d);
-    this.endX = n;
+  private placeEnd(value: number): void {
+    this.endValue = value;
+    this.endX = this.positionOf(value);
     this.endFraction = this.endX / this.stripWidth;
     console.log(`END PERCENT: ${this.endFraction}`);
-    this.endValue = this.videoLength * this.endFraction;
     this.settings.onChangeEnd(this.endValue);
     this.notify(REPAINT);
     this.quietly(this.follow(this.endValue, () => (this.scrubber.end = this.endX)));

@@ -227,6 +227,8 @@ export function CodeField(
     testID?: string;
     /** The code screens of the set-top box and the facility draw it larger and spaced. */
     large?: boolean;
+    /** The done key leaves the focus where it is; the screen decides whether to take it away. */
+    keepFocusOnSubmit?: boolean;
   } & Pick<TextInputProps, 'accessibilityLabel'>,
 ) {
   const { attach } = props;
@@ -244,6 +246,9 @@ export function CodeField(
         value={props.value}
         onChangeText={props.onChangeText}
         onSubmitEditing={props.onSubmitEditing}
+        // The browser reads the older flag, the phones the newer one.
+        blurOnSubmit={props.keepFocusOnSubmit ? false : undefined}
+        submitBehavior={props.keepFocusOnSubmit ? 'submit' : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         editable={props.editable ?? true}

@@ -55,17 +55,25 @@ test('a name equal to a listed one but for letter case is refused and the list s
   expect(item().tags?.map((t) => t.name)).toEqual(['Garden', 'Sun']);
 });
 
-test('a failed save keeps the page open with the indicator', async () => {
+test('a failed save keeps the page and the edits, shows the failure and lets Save run again; presses while saving are ignored', async () => {
   repository.editGate = new Gate();
   repository.editFailure = new Error('offline');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   const model = new EditTagsModel(item());
   model.removeTag('Sun');
   const { context, navigator } = recordingContext();
   const saving = model.savePressed(context);
+  await model.savePressed(context);
   await settle();
   expect(model.isSaving).toBe(true);
+  expect(repository.edits).toHaveLength(1);
   repository.editGate.open();
-  await expect(saving).rejects.toThrow('offline');
-  expect(model.isSaving).toBe(true);
+  await saving;
+  expect([model.isSaving, model.saveFailure, model.tags]).toEqual([false, 'Oops! Something went wrong', ['Garden']]);
   expect(navigator.moves).toEqual([]);
+
+  repository.editFailure = undefined;
+  await model.savePressed(context);
+  expect([model.saveFailure, navigator.moves]).toEqual([undefined, ['pop true']]);
+  jest.restoreAllMocks();
 });

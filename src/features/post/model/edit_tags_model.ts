@@ -1,6 +1,7 @@
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import type { MediaItem } from '../../../data/media';
 import type { Tag } from '../../../data/tag';
+import { S } from '../../../l10n/s';
 import { lookup } from '../../../lib/registry';
 import { isDuplicateTag } from './meta_data_model';
 import type { PostContext } from './post_context';
@@ -14,6 +15,8 @@ export class EditTagsModel {
   tagString = '';
   tagAlreadyAdded = false;
   isSaving = false;
+  /** The text shown after a save that failed; cleared when the next save starts. */
+  saveFailure: string | undefined;
 
   constructor(readonly item: MediaItem) {
     this.repository = lookup(KIVORepository);
@@ -52,15 +55,23 @@ export class EditTagsModel {
   }
 
   async savePressed(context: PostContext): Promise<void> {
+    if (this.isSaving) return;
     this.isSaving = true;
+    this.saveFailure = undefined;
     const { toDelete, toAdd } = this.changes();
-    if (toDelete.length === 0 && toAdd.length === 0) {
-      context.navigator.pop(false);
-    } else {
-      // A failure leaves the save marked as running: the indicator stays and the user leaves by going back.
-      await this.repository.editTags(toDelete, toAdd, this.item);
-      context.navigator.pop(true);
+    try {
+      if (toDelete.length === 0 && toAdd.length === 0) {
+        context.navigator.pop(false);
+      } else {
+        await this.repository.editTags(toDelete, toAdd, this.item);
+        context.navigator.pop(true);
+      }
+    } catch (e) {
+      // The page stays with the edited list, so Save can be pressed again.
+      console.log(`editTags failed: ${String(e)}`);
+      this.saveFailure = S.of().oops_something_went_wrong;
+    } finally {
+      this.isSaving = false;
     }
-    this.isSaving = false;
   }
 }

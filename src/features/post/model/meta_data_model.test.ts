@@ -133,7 +133,19 @@ describe('posting', () => {
         await model.setSelectedTargetResident(room(4, 'D4', 14));
         return model;
       },
-      { postToCommunity: false, isStaff: true, roomId: 4, residents: ['Ann'] },
+      { postToCommunity: false, isStaff: true, roomId: 4, residents: [] },
+    ],
+    [
+      'a staff post back on Community after a family audience',
+      async () => {
+        const model = staff();
+        await model.tagResident(resident('Ann'));
+        model.setPostToCommunity(false);
+        model.setPostToCommunity(true);
+        await model.tagResident(resident('Bob'));
+        return model;
+      },
+      { postToCommunity: true, isStaff: true, roomId: undefined, residents: ['Bob'] },
     ],
   ])('%s carries what was chosen', async (_name, make, expected) => {
     const model = await make();
@@ -154,6 +166,7 @@ describe('posting', () => {
 
   test.each([
     [true, ['pop true']],
+    [false, []],
     [undefined, []],
   ])('the upload screen answering %s closes the details with true, or leaves them open', async (answer, moves) => {
     const clip = new VideoClip({ video: video('v'), startTimeMs: 1000, endTimeMs: 9000 });
@@ -164,5 +177,35 @@ describe('posting', () => {
     expect(posts[0]).toBeInstanceOf(VideoPost);
     expect((posts[0] as VideoPost).videoClips).toEqual([clip]);
     expect(navigator.moves).toEqual(moves);
+  });
+
+  test('presses while a post is being started are ignored; after "Try again" everything entered is posted again', async () => {
+    const model = new MetaDataModel({ images: [photo('a'), photo('b')] });
+    model.updateCaption('Sunny day');
+    model.addTag('Garden');
+    const { context } = recordingContext();
+    const posts: (ImagePost | VideoPost)[] = [];
+    let answer!: (value: unknown) => void;
+    const details: MetaDataContext = {
+      ...context,
+      openUploadPage: (post) => {
+        posts.push(post as ImagePost | VideoPost);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    };
+    const first = model.postPressed(details);
+    await model.postPressed(details);
+    expect(posts).toHaveLength(1);
+    expect(model.isPosting).toBe(true);
+    answer(false);
+    await first;
+    expect(model.isPosting).toBe(false);
+    void model.postPressed(details);
+    expect(posts).toHaveLength(2);
+    expect([posts[1].caption, posts[1].tags, (posts[1] as ImagePost).assets.map((a) => a.id)]).toEqual([
+      'Sunny day',
+      ['Garden'],
+      ['a', 'b'],
+    ]);
   });
 });

@@ -37,6 +37,7 @@ export class MetaDataModel {
   selectedTargetResident: Room | undefined;
   postToCommunity = false;
   readonly maximumCaptionLength = 50;
+  private posting = false;
 
   constructor(media: { images?: readonly GalleryAsset[]; videos?: readonly VideoClip[] }) {
     const hasImages = media.images !== undefined;
@@ -110,6 +111,8 @@ export class MetaDataModel {
   setPostToCommunity(value: boolean): void {
     this.postToCommunity = value;
     if (value) this.selectedTargetResident = undefined;
+    // A family post shows no tagged residents, so it must carry none.
+    else this.selectedResidents.length = 0;
   }
 
   async setSelectedTargetResident(room: Room | undefined): Promise<void> {
@@ -146,8 +149,21 @@ export class MetaDataModel {
     return post;
   }
 
+  /** True while a post started here runs; further presses are ignored, so one press makes one post. */
+  get isPosting(): boolean {
+    return this.posting;
+  }
+
   async postPressed(context: MetaDataContext): Promise<void> {
-    const answer = await context.openUploadPage(this.buildPost());
+    if (this.posting) return;
+    this.posting = true;
+    let answer: unknown;
+    try {
+      answer = await context.openUploadPage(this.buildPost());
+    } finally {
+      this.posting = false;
+    }
+    // Any other answer ("Try again") comes back here with everything still entered.
     if (answer === true) context.navigator.pop(true);
   }
 }

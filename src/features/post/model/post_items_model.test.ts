@@ -4,6 +4,7 @@ import { resetRegistry } from '../../../lib/registry';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import {
+  FakeImageCache,
   FakePostingRepository,
   FakeUploadService,
   Gate,
@@ -14,18 +15,12 @@ import {
   thumbText,
   video,
 } from '../testing/posting_fakes';
+import type { PostContext } from './post_context';
 import { FOOTER_UPDATED, PROGRESS_UPDATED, PostItemsModel } from './post_items_model';
 
 let repository: FakePostingRepository;
 let uploads: FakeUploadService;
-
-beforeEach(() => {
-  setPlatform(createNodePlatform());
-  repository = new FakePostingRepository();
-  uploads = new FakeUploadService();
-  postingScope(repository);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+let cache: FakeImageCache;
 
 afterEach(() => {
   resetRegistry();
@@ -42,6 +37,7 @@ const videoPost = () =>
 
 const statuses = (model: PostItemsModel) => [...model.mediaItems.values()].map((i) => i.status?.description);
 const uploadStatuses = (model: PostItemsModel) => [...model.uploadItems.values()].map((u) => u?.status);
+const flags = (model: PostItemsModel) => ({ isComplete: model.isComplete, hasFailed: model.hasFailed });
 
 /** Opens the run as the upload screen does and waits until the run has gone as far as it can. */
 async function started(post: ImagePost | VideoPost) {
@@ -55,138 +51,224 @@ async function started(post: ImagePost | VideoPost) {
   return { model, context, navigator, heard };
 }
 
-describe('a run without interruptions', () => {
-  test('photos are created one after another, then queued in the same order under their ids', async () => {
-    const { model, heard } = await started(photoPost('a', 'b', 'c'));
-    expect(model.thumbnails.map(thumbText)).toEqual(['thumb a', 'thumb b', 'thumb c']);
-    expect(repository.created.map((c) => (c.what as { id: string }).id)).toEqual(['a', 'b', 'c']);
-    expect([...model.mediaItems.keys()]).toEqual([0, 1, 2]);
-    expect(statuses(model)).toEqual(['Ready to upload', 'Ready to upload', 'Ready to upload']);
-    expect(model.postingCompleted).toBe(true);
-    expect(repository.queued).toEqual([101, 102, 103]);
-    expect([...model.uploadItems.keys()]).toEqual(['101', '102', '103']);
-    expect(uploadStatuses(model)).toEqual([1, 1, 1]);
-    expect(heard).toContain(FOOTER_UPDATED);
+// The run itself does not look at the system; it must behave the same under both.
+describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  beforeEach(() => {
+    setPlatform(createNodePlatform({ os }));
+    repository = new FakePostingRepository();
+    uploads = new FakeUploadService();
+    cache = postingScope(repository).cache;
+    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  test('a video post creates its one clip under position 0', async () => {
-    const { model } = await started(videoPost());
-    expect(repository.created.map((c) => c.kind)).toEqual(['video']);
-    expect([...model.mediaItems.keys()]).toEqual([0]);
-    expect([...model.uploadItems.keys()]).toEqual(['101']);
+  describe('a run without interruptions', () => {
+    test('photos are created one after another, then queued in the same order under their ids', async () => {
+      const { model, heard } = await started(photoPost('a', 'b', 'c'));
+      expect(model.thumbnails.map(thumbText)).toEqual(['thumb a', 'thumb b', 'thumb c']);
+      expect(repository.created.map((c) => (c.what as { id: string }).id)).toEqual(['a', 'b', 'c']);
+      expect([...model.mediaItems.keys()]).toEqual([0, 1, 2]);
+      expect(statuses(model)).toEqual(['Ready to upload', 'Ready to upload', 'Ready to upload']);
+      expect(model.postingCompleted).toBe(true);
+      expect(repository.queued).toEqual([101, 102, 103]);
+      expect([...model.uploadItems.keys()]).toEqual(['101', '102', '103']);
+      expect(uploadStatuses(model)).toEqual([1, 1, 1]);
+      expect(heard).toContain(FOOTER_UPDATED);
+    });
+
+    test('a video post creates its one clip under position 0', async () => {
+      const { model } = await started(videoPost());
+      expect(repository.created.map((c) => c.kind)).toEqual(['video']);
+      expect([...model.mediaItems.keys()]).toEqual([0]);
+      expect([...model.uploadItems.keys()]).toEqual(['101']);
+    });
+
+    test('the rows show each report as it arrives', async () => {
+      const gate = new Gate();
+      repository.holds.set(0, gate);
+      const { model } = await started(photoPost('a', 'b'));
+      expect(statuses(model)).toEqual(['Processing media']);
+      gate.open();
+      await settle();
+      expect(statuses(model)).toEqual(['Ready to upload', 'Ready to upload']);
+    });
   });
 
-  test('the rows show each report as it arrives', async () => {
-    const gate = new Gate();
-    repository.holds.set(0, gate);
-    const { model } = await started(photoPost('a', 'b'));
-    expect(statuses(model)).toEqual(['Processing media']);
-    gate.open();
-    await settle();
-    expect(statuses(model)).toEqual(['Ready to upload', 'Ready to upload']);
-  });
-});
+  describe('upload events', () => {
+    test.each([
+      ['all complete', ['101', '102'], [], { isComplete: true, hasFailed: false }, []],
+      ['one refused', ['102'], ['101'], { isComplete: false, hasFailed: true }, [101]],
+      ['one refused before the other completes', ['101'], ['102'], { isComplete: false, hasFailed: true }, [102]],
+    ])('%s', async (_name, done, refused, expected, deleted) => {
+      const { model } = await started(photoPost('a', 'b'));
+      for (const tag of refused) uploads.reportRefused(tag);
+      await settle();
+      for (const tag of done) uploads.reportDone(tag);
+      await settle();
+      expect(flags(model)).toEqual(expected);
+      expect(repository.deleted).toEqual(deleted);
+    });
 
-describe('upload events', () => {
-  test.each([
-    ['all complete', ['101', '102'], [], { isComplete: true, hasFailed: false }, []],
-    ['one refused', ['102'], ['101'], { isComplete: false, hasFailed: true }, [101]],
-    ['one refused before the other completes', ['101'], ['102'], { isComplete: false, hasFailed: true }, [102]],
-  ])('%s', async (_name, done, refused, flags, deleted) => {
-    const { model } = await started(photoPost('a', 'b'));
-    for (const tag of refused) uploads.reportRefused(tag);
-    await settle();
-    for (const tag of done) uploads.reportDone(tag);
-    await settle();
-    expect({ isComplete: model.isComplete, hasFailed: model.hasFailed }).toEqual(flags);
-    expect(repository.deleted).toEqual(deleted);
-  });
+    test('an upload that finishes before the next is queued is no success of the whole post', async () => {
+      const gate = new Gate();
+      repository.queueHolds.set(1, gate);
+      const { model } = await started(photoPost('a', 'b'));
+      uploads.reportDone('101');
+      await settle();
+      expect(flags(model)).toEqual({ isComplete: false, hasFailed: false });
+      gate.open();
+      await settle();
+      uploads.reportDone('102');
+      await settle();
+      expect(model.isComplete).toBe(true);
+    });
 
-  test('progress moves a running upload on; events after completion or for other tasks change nothing', async () => {
-    const { model } = await started(photoPost('a'));
-    uploads.reportProgress('101', 40);
-    uploads.reportProgress('999', 70);
-    await settle();
-    expect(model.uploadItems.get('101')?.progress).toBe(40);
-    expect(model.uploadItems.get('101')?.status).toBe(2);
-    uploads.reportDone('101');
-    await settle();
-    uploads.reportProgress('101', 90);
-    await settle();
-    expect(model.uploadItems.get('101')?.status).toBe(3);
-    expect(model.uploadItems.get('101')?.progress).toBe(40);
-    expect([...model.uploadItems.keys()]).toEqual(['101']);
-    expect(model.isComplete).toBe(true);
-  });
+    test('progress moves a running upload on; events after completion or for other tasks change nothing', async () => {
+      const { model } = await started(photoPost('a'));
+      uploads.reportProgress('101', 40);
+      uploads.reportProgress('999', 70);
+      await settle();
+      expect(model.uploadItems.get('101')?.progress).toBe(40);
+      expect(model.uploadItems.get('101')?.status).toBe(2);
+      uploads.reportDone('101');
+      await settle();
+      uploads.reportProgress('101', 90);
+      uploads.reportRefused('101');
+      await settle();
+      expect(model.uploadItems.get('101')?.status).toBe(3);
+      expect(model.uploadItems.get('101')?.progress).toBe(40);
+      expect([...model.uploadItems.keys()]).toEqual(['101']);
+      expect(flags(model)).toEqual({ isComplete: true, hasFailed: false });
+      expect(repository.deleted).toEqual([]);
+    });
 
-  test('an upload that could not be queued holds no record and keeps the run from completing', async () => {
-    repository.failQueueFor.add(101);
-    const { model } = await started(photoPost('a', 'b'));
-    expect([...model.uploadItems.keys()]).toEqual(['101', '102']);
-    expect(uploadStatuses(model)).toEqual([undefined, 1]);
-    uploads.reportDone('102');
-    await settle();
-    expect(model.isComplete).toBe(false);
-    expect(model.hasFailed).toBe(false);
-  });
+    test('an upload that could not be queued fails the run and removes its item; the others go on', async () => {
+      repository.failQueueFor.add(101);
+      const { model, heard } = await started(photoPost('a', 'b'));
+      expect([...model.uploadItems.keys()]).toEqual(['101', '102']);
+      expect(uploadStatuses(model)).toEqual([undefined, 1]);
+      expect(model.hasFailed).toBe(true);
+      expect(heard).toContain(FOOTER_UPDATED);
+      expect(repository.deleted).toEqual([101]);
+      uploads.reportDone('102');
+      await settle();
+      expect(flags(model)).toEqual({ isComplete: false, hasFailed: true });
+    });
 
-  test('a disposed model hears no more events', async () => {
-    const { model } = await started(photoPost('a'));
-    model.dispose();
-    uploads.reportProgress('101', 50);
-    await settle();
-    expect(model.uploadItems.get('101')?.progress).toBe(0);
-  });
-});
-
-describe('stopping a run', () => {
-  test('cancel during the second of three photos removes what was made and closes once with true', async () => {
-    const gate = new Gate();
-    repository.holds.set(1, gate);
-    const { model, context, navigator } = await started(photoPost('a', 'b', 'c'));
-    const cancelling = model.cancel(context);
-    void model.cancel(context);
-    await cancelling;
-    expect(uploads.cancels).toBe(1);
-    expect(statuses(model)).toEqual(['Cancelled', 'Cancelled']);
-    expect(navigator.moves).toEqual(['pop true']);
-    gate.open();
-    await settle();
-    // The second item is completed by the repository and then removed by the run; the third never starts.
-    expect(repository.deleted).toEqual([101, 102]);
-    expect(repository.created).toHaveLength(2);
-    expect(repository.queued).toEqual([]);
+    test('a disposed model hears no more events', async () => {
+      const { model } = await started(photoPost('a'));
+      model.dispose();
+      uploads.reportProgress('101', 50);
+      await settle();
+      expect(model.uploadItems.get('101')?.progress).toBe(0);
+    });
   });
 
-  test('a connection lost during a video creation fails the run and removes the item once it exists', async () => {
-    const gate = new Gate();
-    repository.holds.set(0, gate);
-    const { model } = await started(videoPost());
-    await model.failAllItems();
-    expect(model.hasFailed).toBe(true);
-    expect(statuses(model)).toEqual(['Failed']);
-    gate.open();
-    await settle();
-    expect(repository.deleted).toEqual([101]);
-    expect(repository.queued).toEqual([]);
-    expect(model.postingCompleted).toBe(false);
-  });
+  describe('stopping a run', () => {
+    test('cancel during the second of three photos removes what was made and closes once with true', async () => {
+      const gate = new Gate();
+      repository.holds.set(1, gate);
+      const { model, context, navigator } = await started(photoPost('a', 'b', 'c'));
+      const cancelling = model.cancel(context);
+      void model.cancel(context);
+      await cancelling;
+      expect(statuses(model)).toEqual(['Cancelled', 'Cancelled']);
+      expect(navigator.moves).toEqual(['pop true']);
+      gate.open();
+      await settle();
+      // The second item is completed by the repository and then removed by the run; the third never starts.
+      expect(repository.deleted).toEqual([101, 102]);
+      expect(repository.created).toHaveLength(2);
+      expect(repository.queued).toEqual([]);
+      expect(uploads.cancelledAll).toBe(0);
+    });
 
-  test('cancelling while uploading removes every item, also those the service reports as cancelled', async () => {
-    const { model, context } = await started(photoPost('a', 'b'));
-    uploads.cancelReports = ['101', '102'];
-    await model.cancel(context);
-    await settle();
-    expect(repository.deleted.sort()).toEqual([101, 101, 102, 102]);
-  });
+    test('a connection lost during a video creation fails the run and removes the item once it exists', async () => {
+      const gate = new Gate();
+      repository.holds.set(0, gate);
+      const { model } = await started(videoPost());
+      await model.failAllItems();
+      expect(model.hasFailed).toBe(true);
+      expect(statuses(model)).toEqual(['Failed']);
+      gate.open();
+      await settle();
+      expect(repository.deleted).toEqual([101]);
+      expect(repository.queued).toEqual([]);
+      expect(model.postingCompleted).toBe(false);
+    });
 
-  test('a failed creation stops the run where it is and leaves the items before it', async () => {
-    repository.failAt = 1;
-    const model = new PostItemsModel(photoPost('a', 'b', 'c'), uploads);
-    await expect(model.beginPosting()).rejects.toThrow('Unable to link tags');
-    expect(statuses(model)).toEqual(['Ready to upload', 'Tags creation failed']);
-    expect(model.postingCompleted).toBe(false);
-    expect(model.hasFailed).toBe(false);
-    expect(repository.deleted).toEqual([]);
+    test("cancelling while uploading ends only this run's tasks and removes every item", async () => {
+      const { model, context } = await started(photoPost('a', 'b'));
+      uploads.reportDone('101');
+      uploads.reportCancels = true;
+      await settle();
+      await model.cancel(context);
+      await settle();
+      expect(uploads.cancelled).toEqual(['task-102']);
+      expect(uploads.cancelledAll).toBe(0);
+      // The service reports the cancelled task as a failure, whose handler removes that item a second time.
+      expect(repository.deleted.sort()).toEqual([101, 102, 102]);
+    });
+
+    test.each([
+      ['cancel', (m: PostItemsModel, c: PostContext) => m.cancel(c)],
+      ['fail-all', (m: PostItemsModel) => m.failAllItems()],
+    ])('%s while an upload is being queued: that task is ended and nothing more is queued', async (_n, stop) => {
+      const gate = new Gate();
+      repository.queueHolds.set(1, gate);
+      const { model, context } = await started(photoPost('a', 'b', 'c'));
+      const stopping = stop(model, context);
+      gate.open();
+      await stopping;
+      await settle();
+      expect(repository.queued).toEqual([101, 102]);
+      expect(uploads.cancelled).toEqual(['task-101', 'task-102']);
+      expect([...model.uploadItems.keys()]).toEqual(['101']);
+      expect(repository.deleted).toEqual([101, 102, 103]);
+    });
+
+    test('a connection that comes back after the post has finished deletes and fails nothing', async () => {
+      const { model } = await started(photoPost('a', 'b'));
+      uploads.reportDone('101');
+      uploads.reportDone('102');
+      await settle();
+      await model.failAllItems();
+      expect(flags(model)).toEqual({ isComplete: true, hasFailed: false });
+      expect(repository.deleted).toEqual([]);
+      expect(uploads.cancelled).toEqual([]);
+    });
+
+    test('a connection that comes back during the uploads keeps the files that have arrived', async () => {
+      const { model } = await started(photoPost('a', 'b'));
+      uploads.reportDone('101');
+      await settle();
+      await model.failAllItems();
+      await model.failAllItems();
+      expect(flags(model)).toEqual({ isComplete: false, hasFailed: true });
+      expect(repository.deleted).toEqual([102]);
+      expect(uploads.cancelled).toEqual(['task-102']);
+      expect(uploadStatuses(model)).toEqual([3, 1]);
+    });
+
+    test('a failed creation shows the failure footer and removes the items that have no file', async () => {
+      repository.failAt = 1;
+      const { model, heard, navigator, context } = await started(photoPost('a', 'b', 'c'));
+      expect(statuses(model)).toEqual(['Ready to upload', 'Tags creation failed']);
+      expect(flags(model)).toEqual({ isComplete: false, hasFailed: true });
+      expect(heard).toContain(FOOTER_UPDATED);
+      expect(model.postingCompleted).toBe(false);
+      expect(repository.created).toHaveLength(2);
+      expect(repository.deleted).toEqual([101, 102]);
+      model.tryAgain(context);
+      expect(navigator.moves).toEqual(['pop false']);
+    });
+
+    test('a thumbnail that cannot be read fails the run before anything is created', async () => {
+      cache.failFor.add('b');
+      const { model, heard } = await started(photoPost('a', 'b', 'c'));
+      expect(model.thumbnails.map(thumbText)).toEqual(['thumb a', undefined, undefined]);
+      expect(model.hasFailed).toBe(true);
+      expect(heard).toEqual(expect.arrayContaining([PROGRESS_UPDATED, FOOTER_UPDATED]));
+      expect(repository.created).toEqual([]);
+    });
   });
 });

@@ -67,6 +67,8 @@ export class PostItemsModel extends Notifier {
   private progressSubscription: (() => void) | undefined;
   private resultSubscription: (() => void) | undefined;
   private cancelling = false;
+  /** How many items this run created; set when the last one exists. */
+  private createdCount = 0;
 
   constructor(
     readonly post: Post,
@@ -84,9 +86,24 @@ export class PostItemsModel extends Notifier {
       (e) => detach(this.onResultError(e)),
     );
     const cache = lookup(GlobalImageCache);
-    for (const asset of this.post.assets) this.thumbnails.push(await cache.getThumbnailBytes(asset));
+    try {
+      for (const asset of this.post.assets) this.thumbnails.push(await cache.getThumbnailBytes(asset));
+    } catch (e) {
+      // Nothing is created yet: the run ends here with the failure footer, and every row still shows.
+      console.log(`Thumbnail failed: ${String(e)}`);
+      while (this.thumbnails.length < this.post.assets.length) this.thumbnails.push(undefined);
+      this.fail();
+      return;
+    }
     this.notify(PROGRESS_UPDATED);
     detach(this.beginPosting());
+  }
+
+  /** Shows the failure footer; flags are only ever set, never cleared. */
+  private fail(): void {
+    this.hasFailed = true;
+    this.notify(PROGRESS_UPDATED);
+    this.notify(FOOTER_UPDATED);
   }
 
   private get stopped(): boolean {
@@ -101,32 +118,50 @@ export class PostItemsModel extends Notifier {
   }
 
   async beginPosting(): Promise<void> {
+    try {
+      await this.createAndQueue();
+    } catch (e) {
+      // A creation that failed: the items made before it have no file and never will, so they go too, and the
+      // user is offered the way back to the details, which keep what was entered.
+      console.log(`Posting failed: ${String(e)}`);
+      if (this.stopped) return;
+      const made = [...this.mediaItems.values()];
+      this.fail();
+      for (const item of made) await this.removeCreated(item);
+    }
+  }
+
+  private async createAndQueue(): Promise<void> {
     // Cancelled while the thumbnails loaded: nothing is created at all.
     if (this.stopped) return;
     const post = this.post;
+    const created: PostMediaItem[] = [];
     if (post instanceof VideoPost) {
-      const created = await this.repository.postVideoItem(post, post.videoClips[0], this.report(0));
+      const item = await this.repository.postVideoItem(post, post.videoClips[0], this.report(0));
       if (this.stopped) {
-        await this.removeCreated(created);
+        await this.removeCreated(item);
         return;
       }
-      this.postingCompleted = true;
-      await this.queue(created);
-      return;
-    }
-    const photos = post as ImagePost;
-    let position = 0;
-    for (const asset of photos.assets) {
-      const created = await this.repository.postImageItem(photos, asset, this.report(position));
-      if (this.stopped) {
-        await this.removeCreated(created);
-        return;
+      created.push(item);
+    } else {
+      const photos = post as ImagePost;
+      let position = 0;
+      for (const asset of photos.assets) {
+        const item = await this.repository.postImageItem(photos, asset, this.report(position));
+        if (this.stopped) {
+          await this.removeCreated(item);
+          return;
+        }
+        created.push(item);
+        position++;
       }
-      position++;
     }
-    if (this.stopped) return;
+    this.createdCount = created.length;
     this.postingCompleted = true;
-    for (const item of [...this.mediaItems.values()]) await this.queue(item);
+    for (const item of created) {
+      if (this.stopped) return;
+      await this.queue(item);
+    }
   }
 
   private async removeCreated(item: PostMediaItem): Promise<void> {
@@ -150,10 +185,20 @@ export class PostItemsModel extends Notifier {
     try {
       upload = await this.repository.enqueueUpload(item);
     } catch (e) {
-      // No record: the row stays "Pending" and the run cannot complete; the user leaves with Cancel.
+      // No record: the row stays "Pending". The item will never get its file, so it goes, and the run fails.
       console.log(`enqueueUpload failed for ${printValue(item.id)}: ${String(e)}`);
     }
+    if (upload && this.stopped) {
+      // Queued while a cancel or fail-all ran: its pass no longer sees this task, so it is ended here.
+      await this.uploadService.cancel(upload.taskId);
+      return;
+    }
     this.uploadItems.set(printValue(item.id), upload);
+    if (!upload && !this.stopped) {
+      this.fail();
+      await this.remove(item);
+      return;
+    }
     this.notify(PROGRESS_UPDATED);
     this.notify(FOOTER_UPDATED);
   }
@@ -182,7 +227,8 @@ export class PostItemsModel extends Notifier {
   private async onResultError(e: UploadFailureEvent): Promise<void> {
     console.log(`exception: ${failureText(e)}`);
     const record = this.uploadItems.get(e.tag);
-    if (!record) return;
+    // A file that has arrived stays, whatever the service reports about its task afterwards.
+    if (!record || record.status === UploadTaskStatus.complete) return;
     this.uploadItems.set(e.tag, record.copyWith({ status: e.status }));
     this.updateResult();
     this.notify(FOOTER_UPDATED);
@@ -204,21 +250,36 @@ export class PostItemsModel extends Notifier {
       else if (record?.status === UploadTaskStatus.failed) failed++;
     }
     if (failed > 0) this.hasFailed = true;
-    if (complete === this.uploadItems.size) this.isComplete = true;
+    // Against the created items: uploads are queued one at a time, so an early one may finish before the rest
+    // are queued.
+    if (this.postingCompleted && complete === this.createdCount) this.isComplete = true;
+  }
+
+  /** Whether the item at this row has its file on the backend. */
+  private uploaded(item: PostMediaItem): boolean {
+    return this.uploadItems.get(printValue(item.id))?.status === UploadTaskStatus.complete;
+  }
+
+  /** Ends the tasks of this run only: uploads of an earlier post may still run in the same service. */
+  private async cancelOwnTasks(): Promise<void> {
+    for (const record of [...this.uploadItems.values()]) {
+      if (record && !record.isCompleted) await this.uploadService.cancel(record.taskId);
+    }
   }
 
   async failAllItems(): Promise<void> {
+    // A finished post stays as it is; a second drop of the connection has nothing left to fail.
+    if (this.isComplete || this.connectionFailed || this.cancelled) return;
     console.log('Fail all items - network connection interrupted');
     this.connectionFailed = true;
-    await this.uploadService.cancelAll();
+    await this.cancelOwnTasks();
     for (const [key, item] of [...this.mediaItems]) {
+      if (this.uploaded(item)) continue;
       console.log(`Delete previously created post with id ${printValue(item.id)}`);
       await this.remove(item);
       this.mediaItems.set(key, item.copyWith({ status: new PostStatus(FAILED) }));
     }
-    this.hasFailed = true;
-    this.notify(PROGRESS_UPDATED);
-    this.notify(FOOTER_UPDATED);
+    this.fail();
   }
 
   async cancel(context: PostContext): Promise<void> {
@@ -226,7 +287,7 @@ export class PostItemsModel extends Notifier {
     this.cancelling = true;
     console.log('Cancel posting');
     this.cancelled = true;
-    await this.uploadService.cancelAll();
+    await this.cancelOwnTasks();
     for (const [key, item] of [...this.mediaItems]) {
       console.log(`Delete previously created post with id ${printValue(item.id)}`);
       await this.remove(item);
@@ -234,6 +295,11 @@ export class PostItemsModel extends Notifier {
       this.notify(PROGRESS_UPDATED);
     }
     this.dismiss(context);
+  }
+
+  /** "Try again": back to the details, which still hold the caption, tags and picked pictures. */
+  tryAgain(context: PostContext): void {
+    context.navigator.pop(false);
   }
 
   dismiss(context: PostContext): void {

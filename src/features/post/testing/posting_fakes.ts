@@ -57,6 +57,8 @@ export class FakePostingRepository {
   /** The index of a creation call that fails after reporting "Tags creation failed". */
   failAt: number | undefined;
   failQueueFor = new Set<number>();
+  /** Held queueings: the index of the call (from 0) to its gate. */
+  readonly queueHolds = new Map<number, Gate>();
   residents: Resident[] = [];
   rooms: Room[] = [];
   residentsFailure: Error | undefined;
@@ -101,7 +103,9 @@ export class FakePostingRepository {
   }
 
   async enqueueUpload(item: PostMediaItem): Promise<UploadItem> {
+    const call = this.queued.length;
     this.queued.push(item.id);
+    await this.queueHolds.get(call)?.passed;
     if (item.id !== undefined && this.failQueueFor.has(item.id)) throw new Error('Failed to Upload');
     return new UploadItem({
       taskId: `task-${item.id}`,
@@ -136,17 +140,27 @@ export class FakePostingRepository {
 
 /** The upload service, driven by the test. */
 export class FakeUploadService extends UploadEventStreams implements BackgroundUploadService {
-  cancels = 0;
-  /** Cancelling reports each of these tags as a cancelled failure, as the phones' services do. */
-  cancelReports: string[] = [];
+  /** The task ids cancelled one by one, in order. */
+  readonly cancelled: string[] = [];
+  /** Times everything was cancelled: uploads of other posts would go with it. */
+  cancelledAll = 0;
+  /** Cancelling reports the task as a cancelled failure, as the phones' services do. */
+  reportCancels = false;
 
   async enqueueRawUpload(): Promise<string> {
     throw new Error('The posting model queues through the repository');
   }
 
+  async cancel(taskId: string): Promise<void> {
+    this.cancelled.push(taskId);
+    if (this.reportCancels) {
+      const tag = taskId.replace(/^task-/, '');
+      this.fail(taskId, tag, 'Upload cancelled', UploadTaskStatus.canceled);
+    }
+  }
+
   async cancelAll(): Promise<void> {
-    this.cancels++;
-    for (const tag of this.cancelReports) this.fail(`task-${tag}`, tag, 'Upload cancelled', UploadTaskStatus.canceled);
+    this.cancelledAll++;
   }
 
   reportProgress(tag: string, progress: number, status: number = UploadTaskStatus.running): void {
@@ -166,8 +180,11 @@ export class FakeUploadService extends UploadEventStreams implements BackgroundU
 export class FakeImageCache {
   readonly asked: string[] = [];
   failFor = new Set<string>();
+  /** Thumbnails held until their gate opens, by asset id. */
+  readonly holds = new Map<string, Gate>();
   async getThumbnailBytes(asset: GalleryAsset): Promise<Uint8Array | undefined> {
     this.asked.push(asset.id);
+    await this.holds.get(asset.id)?.passed;
     if (this.failFor.has(asset.id)) throw new Error(`No thumbnail for ${asset.id}`);
     if (asset.id.startsWith('blank')) return undefined;
     return new TextEncoder().encode(`thumb ${asset.id}`);

@@ -90,3 +90,14 @@ test('offline there is no save button but labels still change; online the change
   expect(repository.edits.map((e) => [e.toDelete.map((t) => t.name), e.toAdd])).toEqual([[['Garden'], ['Lake']]]);
   expect(closed).toEqual([true]);
 });
+
+test('a failed save ends the indicator, shows the failure and brings Save back', async () => {
+  repository.editFailure = new Error('offline');
+  show();
+  fireEvent.press(screen.getByLabelText('Remove Garden'));
+  await act(async () => fireEvent.press(screen.getByTestId('edit-tags-save')));
+  expect(screen.queryByTestId('edit-tags-saving')).toBeNull();
+  expect(screen.getByTestId('edit-tags-failure').props.children).toBe('Oops! Something went wrong');
+  expect(screen.getByTestId('edit-tags-save')).toBeTruthy();
+  expect(closed).toEqual([]);
+});

@@ -78,6 +78,11 @@ function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: P
             <OfflineBanner />
           </View>
         )}
+        {model.saveFailure ? (
+          <Text style={[caption, styles.failure]} testID="edit-tags-failure">
+            {model.saveFailure}
+          </Text>
+        ) : null}
         <View style={styles.header}>
           <Text style={caption} testID="edit-tags-date">
             {dateLine}
@@ -120,6 +125,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingVertical: 16 },
   banner: { marginBottom: 8 },
   header: { padding: 8 },
+  failure: { color: '#F44336', paddingHorizontal: 8 },
   picture: { flex: 7, maxHeight: '50%', overflow: 'hidden' },
   saving: { width: 20, height: 20, margin: 18, alignItems: 'center', justifyContent: 'center' },
 });

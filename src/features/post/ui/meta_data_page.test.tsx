@@ -123,12 +123,15 @@ test('the caption takes at most 50 characters and counts them', async () => {
   expect(screen.getByText('50/50')).toBeTruthy();
 });
 
-test('posting opens the upload screen above the details, which the back key cannot close', async () => {
+test('posting opens one upload screen above the details, which the back key cannot close', async () => {
   await show(2);
-  await act(async () => fireEvent.press(screen.getByTestId('meta-data-post')));
-  expect(screen.getByTestId('upload-items-page')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('meta-data-post'));
+    fireEvent.press(screen.getByTestId('meta-data-post'));
+  });
+  expect(screen.getAllByTestId('upload-items-page')).toHaveLength(1);
   expect(screen.getByText('Image 2')).toBeTruthy();
-  expect(repository.created.length).toBeGreaterThan(0);
+  expect(repository.created).toHaveLength(2);
   await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
   expect(screen.getByTestId('upload-items-page')).toBeTruthy();
   expect(navigator.moves).toEqual([]);

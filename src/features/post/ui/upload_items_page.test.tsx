@@ -9,7 +9,15 @@ import { setPlatform } from '../../../platform/current';
 import type { RecordingKeepAwake } from '../../../platform/keep_awake';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { Platform } from '../../../platform/platform';
-import { FakePostingRepository, FakeUploadService, Gate, photo, postingScope, video } from '../testing/posting_fakes';
+import {
+  FakeImageCache,
+  FakePostingRepository,
+  FakeUploadService,
+  Gate,
+  photo,
+  postingScope,
+  video,
+} from '../testing/posting_fakes';
 import { UploadItemsPage, uploadStatusText } from './upload_items_page';
 
 let repository: FakePostingRepository;
@@ -17,6 +25,7 @@ let uploads: FakeUploadService;
 let appData: AppData;
 let platform: Platform;
 let closed: boolean[];
+let cache: FakeImageCache;
 
 function world(os: Platform['os'] = 'android') {
   uploads = new FakeUploadService();
@@ -27,7 +36,7 @@ function world(os: Platform['os'] = 'android') {
 beforeEach(() => {
   world();
   repository = new FakePostingRepository();
-  postingScope(repository);
+  cache = postingScope(repository).cache;
   appData = new AppData();
   closed = [];
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -100,13 +109,26 @@ test('a video post shows one row titled "Video"', async () => {
   expect(screen.queryByTestId('upload-row-1')).toBeNull();
 });
 
-test('a refused upload shows the failure view, which only closes the screen', async () => {
+const nothing = (): void => undefined;
+test.each<[string, () => void, () => void]>([
+  ['a refused upload', nothing, () => uploads.reportRefused('102')],
+  ['a failed creation', () => void (repository.failAt = 1), nothing],
+  ['a thumbnail that cannot be read', () => void cache.failFor.add('p1'), nothing],
+])('%s shows the failure view, whose Try again goes back to the details', async (_n, arrange, happen) => {
+  arrange();
+  await show(photoPost(2));
+  await act(async () => happen());
+  expect(screen.getByText('Oops! Something went wrong')).toBeTruthy();
+  expect(screen.queryByText(/^Preparing to upload/)).toBeNull();
+  expect(keepAwake().active).toBe(false);
+  fireEvent.press(screen.getByTestId('upload-try-again'));
+  expect(closed).toEqual([false]);
+});
+
+test('a refused upload marks its row and removes its item', async () => {
   await show(photoPost(2));
   await act(async () => uploads.reportRefused('102'));
-  expect(screen.getByText('Oops! Something went wrong')).toBeTruthy();
   expect(row(1).getByText('Failed')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('upload-try-again'));
-  expect(closed).toEqual([true]);
   expect(repository.deleted).toEqual([102]);
 });
 
@@ -142,7 +164,7 @@ test.each([
   await act(async () => fireEvent.press(screen.getByTestId('upload-cancel')));
   expect(closed).toEqual([true]);
   expect(repository.deleted).toEqual(deleted);
-  expect(uploads.cancels).toBe(on ? 1 : 0);
+  expect(uploads.cancelledAll).toBe(0);
 });
 
 test.each([
@@ -151,9 +173,10 @@ test.each([
   [3, 'Completed'],
   [4, 'Failed'],
   [5, 'Cancelled'],
-  [0, 'Undefined'],
-  [6, 'Undefined'],
-  [undefined, 'Undefined'],
+  [6, 'Paused'],
+  [0, 'Pending'],
+  [9, 'Pending'],
+  [undefined, 'Pending'],
 ])('upload status %s reads %s', (status, text) => {
   expect(uploadStatusText(status)).toBe(text);
 });

@@ -29,11 +29,12 @@ const UPLOAD_STATUS_TEXTS: Record<number, string> = {
   3: 'Completed',
   4: 'Failed',
   5: 'Cancelled',
+  6: 'Paused',
 };
 
-/** The text of an upload task's status. */
+/** The text of an upload task's status; a state the service has not settled on yet reads as waiting. */
 export function uploadStatusText(status: number | undefined): string {
-  return (status !== undefined && UPLOAD_STATUS_TEXTS[status]) || 'Undefined';
+  return (status !== undefined && UPLOAD_STATUS_TEXTS[status]) || 'Pending';
 }
 
 /** The status line of row `index`: the creation status until every item exists, then the upload status. */
@@ -57,7 +58,7 @@ export function UploadItemsPage(props: { post: Post; close: (result: boolean) =>
   const [context] = useState<PostContext>(() => ({
     navigator: {
       navigateTo: async () => undefined,
-      pop: (result) => props.close(result === true),
+      pop: (result) => props.close(result !== false),
     },
     get platformBrightness() {
       return Appearance.getColorScheme();
@@ -225,7 +226,12 @@ function UploadFooter(props: { model: PostItemsModel; context: PostContext; isCo
           {S.of().oops_something_went_wrong}
         </Text>
         <View style={styles.gap} />
-        <RoundedButton text={S.of().try_again} color={BRAND_BLUE} onPressed={dismiss} testID="upload-try-again" />
+        <RoundedButton
+          text={S.of().try_again}
+          color={BRAND_BLUE}
+          onPressed={() => model.tryAgain(props.context)}
+          testID="upload-try-again"
+        />
       </View>
     );
   }

@@ -7,6 +7,7 @@ import { MemoryAsset } from '../../../platform/node/node_photo_library';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import { MemoryVideoPlayback, MemoryVideoPlayer } from '../../../platform/node/node_video_player';
 import type { Platform } from '../../../platform/platform';
+import { PlayTriangle } from '../../../views/icons';
 import { RecordingNavigator } from '../../post/testing/posting_fakes';
 import { VideoTrimPage } from './video_trim_page';
 
@@ -57,6 +58,7 @@ test('once the video is open the editor shows its range, and the send action han
   expect(screen.getByTestId('trimmer-view')).toBeTruthy();
   expect(screen.getByText('0:00:10')).toBeTruthy();
   expect(screen.getByText(/^Drag the highlighted box/)).toBeTruthy();
+  expect(screen.UNSAFE_getByType(PlayTriangle).props.size).toBe(80);
   await act(async () => fireEvent.press(screen.getByTestId('trim-next')));
   const [clip] = navigator.opened[0].args as VideoClip[];
   expect([navigator.opened[0].route, clip.startTimeMs, clip.endTimeMs]).toEqual([

@@ -193,7 +193,7 @@ export function TrimmerView(props: { model: VideoTrimModel; trimmer: Trimmer }) 
               style={styles.playButton}
               testID="trim-play"
             >
-              <PlayTriangle color="#FFFFFF" size={56} />
+              <PlayTriangle color="#FFFFFF" size={80} />
             </Pressable>
           </Animated.View>
         </View>

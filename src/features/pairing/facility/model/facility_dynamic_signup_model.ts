@@ -24,6 +24,7 @@ export class FacilityDynamicSignupModel extends FacilityPairingModel {
   }
 
   async save(): Promise<void> {
+    if (this.attemptMade) return;
     this._message = '';
     this.isBusy = true;
     const link = await this._linkService.mostRecentLink();

@@ -40,6 +40,14 @@ export abstract class FacilityPairingModel extends Notifier {
     this._linkService = lookup(DynamicLinkService);
   }
 
+  /**
+   * A code is sent once: while an attempt runs and after a success further saves are ignored, so the send on
+   * the last character and a press of Connect make one request, and the app restarts once.
+   */
+  protected get attemptMade(): boolean {
+    return this.isBusy || this.isSuccess;
+  }
+
   get message(): string {
     return this._message;
   }

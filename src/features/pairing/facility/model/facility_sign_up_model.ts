@@ -54,6 +54,7 @@ export class FacilitySignUpModel extends FacilityPairingModel {
   }
 
   async save(): Promise<void> {
+    if (this.attemptMade) return;
     const s = S.of();
     if (this.code.length < FACILITY_CODE_LENGTH) {
       this.errorText = s.facility_pairing_code_too_short;

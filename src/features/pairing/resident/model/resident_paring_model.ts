@@ -60,6 +60,7 @@ export class ResidentPairingModel extends Notifier {
   pairingMode = ResidentPairingMode.DETAILS;
   isBusy = false;
   paringStatus = PairingStatus.IDLE;
+  private paired = false;
 
   private readonly _repository: KIVORepository;
   private readonly _linkService: DynamicLinkService;
@@ -136,6 +137,8 @@ export class ResidentPairingModel extends Notifier {
   }
 
   async pairingPressed(): Promise<void> {
+    // A code is sent once: not again while an attempt runs, nor after the pairing has succeeded.
+    if (this.isBusy || this.paired) return;
     console.log(`Pairing Pressed mode = ${this.pairingMode}`);
     if (!this._validate()) {
       this.highlightEmptyFields = true;
@@ -170,6 +173,7 @@ export class ResidentPairingModel extends Notifier {
     this.notify();
 
     if (success) {
+      this.paired = true;
       this._linkService.invalidateInitialLink();
       detach(async () => {
         await delay(0);

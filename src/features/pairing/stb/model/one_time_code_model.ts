@@ -35,6 +35,8 @@ export class OneTimeCodeModel {
   }
 
   async save(): Promise<void> {
+    // A code is sent once: not again while an attempt runs, nor after the success (the app restarts once).
+    if (this.busy || this.isSuccess) return;
     if (this.code.length < STB_CODE_LENGTH) {
       this.codeErrorText = S.of().pairing_codeValidationError;
       return;

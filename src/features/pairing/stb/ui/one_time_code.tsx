@@ -53,7 +53,9 @@ function OneTimeCodeBody(props: OneTimeCodeProps & { holder: ReactiveHolder<OneT
 
   const submitted = async () => {
     await holder.run((m) => m.save());
+    // The field keeps the focus through the done key; only a code that went off closes the keyboard.
     if (model.codeErrorText !== undefined) focusNode.requestFocus();
+    else focusNode.unfocus();
   };
 
   return (
@@ -66,6 +68,7 @@ function OneTimeCodeBody(props: OneTimeCodeProps & { holder: ReactiveHolder<OneT
         value={code}
         maxLength={STB_CODE_LENGTH}
         attach={focusNode.attach}
+        keepFocusOnSubmit
         onChangeText={changed}
         onSubmitEditing={() => detach(submitted())}
         errorText={model.codeErrorText}
