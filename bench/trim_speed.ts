@@ -10,7 +10,7 @@ import path from 'node:path';
 import { setPlatform } from '../src/platform/current';
 import { ffmpegBinary } from '../src/platform/node/node_ffmpeg';
 import { createNodePlatform } from '../src/platform/node/node_platform';
-import { Trimmer } from '../src/views/video_trimmer/trimmer';
+import { Trimmer } from '../src/services/media/trimmer';
 
 const RUNS = 5;
 const START_MS = 10_000;

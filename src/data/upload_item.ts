@@ -1,5 +1,5 @@
 import { field, valueRecord } from '../lib/record';
-import { UploadTaskStatus } from '../platform/background_upload';
+import { UploadTaskStatus } from './upload_task_status';
 import type { MediaType } from './media';
 
 /** One queued background upload: the service's task, joined to its media item by `tag` (the item's id). */

@@ -1,15 +1,8 @@
+import { UploadTaskStatus } from '../data/upload_task_status';
 import { Broadcast } from '../lib/broadcast';
 
-/** The upload service's task states, as the app stores them. */
-export const UploadTaskStatus = Object.freeze({
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const);
+/** The task states live with the stored upload record; the upload service speaks them too. */
+export { UploadTaskStatus };
 
 /** One file sent as the raw body of an HTTP request (not a multipart form). */
 export interface RawUpload {

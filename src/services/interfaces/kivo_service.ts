@@ -12,7 +12,7 @@ import type { VideoClip } from '../../data/video_post';
 import { field, printValue, valueRecord } from '../../lib/record';
 import type { AssociateFacilityResponse } from '../network/v1/data/associate_facility_response';
 import type { AssociateResidentResponse } from '../network/v1/data/associate_resident_response';
-import type { Account, Tag as JsonTag } from '../network/v1/data/json_types';
+import type { Account, AuthResponse, Tag as JsonTag } from '../network/v1/data/json_types';
 
 /**
  * The result of every remote operation: `responseCode` 200 on success, the refusal's status (or error number),
@@ -35,23 +35,8 @@ export class NetworkResponse<ResponseType> {
   }
 }
 
-/** The account kind; it travels as a plain integer. */
-export const AccountType = Object.freeze({ FAMILY: 0, STAFF: 1 } as const);
-
-/** The sign-in result. */
-export class AuthResponse extends valueRecord(
-  'AuthResponse',
-  {
-    firstName: field.text(),
-    lastName: field.text(),
-    email: field.text(),
-    id: field.int(),
-    accountType: field.int(),
-    residentID: field.int(),
-    maxVideoLength: field.int(),
-  },
-  { text: ['firstName', 'lastName', 'email', 'id', 'accountType', 'residentID'] },
-) {}
+// The sign-in result is built from the login answer, so it lives with the JSON records.
+export { AccountType, AuthResponse } from '../network/v1/data/json_types';
 
 export class ResidentDetailResponse extends valueRecord('ResidentDetailResponse', {
   firstName: field.text(),

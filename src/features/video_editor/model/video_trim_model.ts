@@ -7,7 +7,7 @@ import { platform } from '../../../platform/current';
 import type { LibraryAsset } from '../../../platform/photo_library';
 import type { VideoPlayerController } from '../../../platform/video_player';
 import { MAXIMUM_CLIP_MS } from '../../../views/video_trimmer/trim_editor_state';
-import { Trimmer } from '../../../views/video_trimmer/trimmer';
+import { Trimmer } from '../../../services/media/trimmer';
 import type { PostContext } from '../../post/model/post_context';
 import { ViewKey } from './view_key';
 

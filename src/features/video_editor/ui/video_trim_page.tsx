@@ -27,7 +27,7 @@ import type { LibraryAsset } from '../../../platform/photo_library';
 import { PlayTriangle, SendIcon } from '../../../views/icons';
 import { TrimEditor, VideoViewer } from '../../../views/video_trimmer/trim_editor';
 import { trimPlayerOf } from '../../../views/video_trimmer/trim_player';
-import type { Trimmer } from '../../../views/video_trimmer/trimmer';
+import type { Trimmer } from '../../../services/media/trimmer';
 import type { PostNavigator } from '../../post/model/post_context';
 import { IconButton, PostTitleBar, TEXT_SIZE, useTextStyle, usePostContext } from '../../post/ui/post_parts';
 import { PLAYER_OPENED, VideoTrimModel } from '../model/video_trim_model';

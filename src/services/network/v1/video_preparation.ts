@@ -1,7 +1,7 @@
 import type { LocalFile } from '../../../data/gallery_asset';
 import { Logger } from '../../../lib/logger';
 import { platform } from '../../../platform/current';
-import { Trimmer } from '../../../views/video_trimmer/trimmer';
+import { Trimmer } from '../../media/trimmer';
 
 /** Cuts the post's window out of the video and answers the cut file's path. Catches nothing. */
 export async function trimVideo(videoFile: LocalFile, startMs: number, endMs: number): Promise<string> {

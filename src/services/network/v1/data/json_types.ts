@@ -2,8 +2,25 @@ import { MediaItem, MediaType } from '../../../../data/media';
 import { Resident as ResidentValue } from '../../../../data/resident';
 import { Room as RoomValue } from '../../../../data/room';
 import { Tag as TagValue } from '../../../../data/tag';
-import { RecordDecodeError, field, record } from '../../../../lib/record';
-import { AccountType, AuthResponse } from '../../../interfaces/kivo_service';
+import { RecordDecodeError, field, record, valueRecord } from '../../../../lib/record';
+
+/** The account kind; it travels as a plain integer. */
+export const AccountType = Object.freeze({ FAMILY: 0, STAFF: 1 } as const);
+
+/** The sign-in result. */
+export class AuthResponse extends valueRecord(
+  'AuthResponse',
+  {
+    firstName: field.text(),
+    lastName: field.text(),
+    email: field.text(),
+    id: field.int(),
+    accountType: field.int(),
+    residentID: field.int(),
+    maxVideoLength: field.int(),
+  },
+  { text: ['firstName', 'lastName', 'email', 'id', 'accountType', 'residentID'] },
+) {}
 
 /** Body of the sign-in request. */
 export class User extends record(
