@@ -37,3 +37,9 @@ export class MediaItem extends valueRecord(
   },
   { text: false },
 ) {}
+
+/** A video's address with a leading "http:" made "https:"; any other address stays as it is. */
+export function secureVideoUrl(videoUrl: string | undefined): string {
+  const url = videoUrl ?? '';
+  return url.startsWith('http:') ? `https:${url.substring('http:'.length)}` : url;
+}

@@ -3,13 +3,13 @@ import { useContext, useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/screen_props';
-import { secureVideoUrl } from '../features/family/model/item_display';
-import { useInsets } from '../features/family/ui/feed_context_hook';
+import { secureVideoUrl } from '../data/media';
 import { GlyphIcon } from '../features/family/ui/feed_icons';
 import { detach } from '../lib/detach';
 import { platform } from '../platform/current';
 import type { VideoPlayerController } from '../platform/video_player';
 import { routeItem, useViewerNavigator, type ViewerNavigator } from './fullscreen_image';
+import { useInsets } from './insets';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
 
 const FADE_MS = 2000;

@@ -53,8 +53,3 @@ export function removeIdentical<T>(list: T[], element: T): boolean {
   return true;
 }
 
-/** A video's address with a leading "http:" made "https:"; any other address stays as it is. */
-export function secureVideoUrl(videoUrl: string | undefined): string {
-  const url = videoUrl ?? '';
-  return url.startsWith('http:') ? `https:${url.substring('http:'.length)}` : url;
-}

@@ -31,7 +31,7 @@ import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
 import { DirectPagesHost } from '../../../views/direct_pages';
 import { FeedStatus } from '../../../views/feed_status';
-import { MediaItemPopup } from '../../../views/media_item_popup';
+import { MediaItemPopup } from './media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { RoundedButton } from '../../../views/rounded_button';

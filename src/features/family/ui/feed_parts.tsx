@@ -14,7 +14,7 @@ import { BRAND_BLUE } from '../../../app/themes';
 import { Utils } from '../../../app/utils';
 import { BarTextButton } from '../../../views/bar_text_button';
 import { feedColumnCount } from '../model/selection_title';
-import { useInsets } from './feed_context_hook';
+import { useInsets } from '../../../views/insets';
 import { GlyphIcon, type IconName } from './feed_icons';
 
 /** The feed screens' app bar: the title with its actions, and the tabs below. */

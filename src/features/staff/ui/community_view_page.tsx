@@ -17,7 +17,7 @@ import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
 import { DirectPagesHost } from '../../../views/direct_pages';
 import { FeedStatus } from '../../../views/feed_status';
-import { MediaItemPopup } from '../../../views/media_item_popup';
+import { MediaItemPopup } from '../../family/ui/media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { DeletePopup } from '../../delete/delete_popup';

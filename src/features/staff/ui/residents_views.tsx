@@ -11,7 +11,7 @@ import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
-import { MediaItemPopup } from '../../../views/media_item_popup';
+import { MediaItemPopup } from '../../family/ui/media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { FeedStatus } from '../../../views/feed_status';
 import { PullRefreshControl } from '../../../views/pull_refresh_control';
@@ -20,7 +20,8 @@ import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator'
 import type { FeedContext } from '../../family/model/feed_context';
 import { useBackInterceptor } from '../../../views/back_handling';
 import { useDirectPages } from '../../../views/direct_pages';
-import { useFeedContext, useInsets } from '../../family/ui/feed_context_hook';
+import { useInsets } from '../../../views/insets';
+import { useFeedContext } from '../../family/ui/feed_context_hook';
 import { ResidentFamilyContentModel } from '../model/resident_family_content_model';
 import { ResidentsListModel } from '../model/residents_list_model';
 
