@@ -303,7 +303,10 @@ describe('sign-out', () => {
     expect([repo.accountType, repo.firstName, repo.lastName, repo.email, repo.userId]).toEqual([-1, '', '', '', 7]);
     expect(repo.rooms).toEqual([]);
     expect(repo.facilities).toHaveLength(1);
-    expect(await plat.secureStorage.read('kivo_pass')).toBe('pw');
+    expect([await plat.secureStorage.read('kivo_email'), await plat.secureStorage.read('kivo_pass')]).toEqual([
+      'ann@x.org',
+      undefined,
+    ]);
     expect([repo.isPairedWithResident(), repo.isPairedWithFacility()]).toEqual([false, false]);
     expect(await api.getNotificationTokens()).toEqual([]);
 

@@ -119,3 +119,38 @@ export function isReleaseBuild(): boolean {
   const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
   return dev === false;
 }
+
+const URL_IN_TEXT = /https?:(?:\\?\/){2}[^\s"'<>]*/gi;
+const SIGNED_QUERY = /x-amz-|x-goog-|signature=|awsaccesskeyid=|(?:^|&|\\u0026)sig=/i;
+
+/**
+ * A presigned URL is a bearer credential for its object: every URL whose query looks signed is written without
+ * its query.
+ */
+export function withoutSignedQueries(text: string): string {
+  return text.replace(URL_IN_TEXT, (url) => {
+    const q = url.indexOf('?');
+    if (q < 0) return url;
+    return SIGNED_QUERY.test(url.slice(q + 1)) ? url.slice(0, q) : url;
+  });
+}
+
+let printLine: (line: string) => void = (line) => console.log(line);
+
+/** Where prints go; tests and tools may catch them. */
+export function setPrinter(printer: (line: string) => void): () => void {
+  const previous = printLine;
+  printLine = printer;
+  return () => {
+    printLine = previous;
+  };
+}
+
+/**
+ * The app's plain console prints. They carry addresses, payloads and personal data, so release builds drop them
+ * as they drop info records; a presigned URL is printed without its query in any build.
+ */
+export function print(text: string): void {
+  if (isReleaseBuild() || Logger.root.level.value > Level.INFO.value) return;
+  printLine(withoutSignedQueries(text));
+}

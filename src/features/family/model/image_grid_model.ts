@@ -8,6 +8,7 @@ import { platform } from '../../../platform/current';
 import { DeleteService } from '../../delete/delete_service';
 import { navigatorOf, type FeedContext } from './feed_context';
 import { newestFirst, removeIdentical, tagsOf } from './item_display';
+import { print } from '../../../lib/logger';
 
 export const SHOW_MY_POSTS = 'show_my_posts';
 export const SHOW_POSTS_BY_OTHERS = 'show_posts_by_others';
@@ -108,7 +109,7 @@ export class ImageGridModel extends Notifier {
       }
       applyByCount(this.community, await this.repository.getApprovedCommunityItems({ clearCache }));
     } catch (e) {
-      console.log(messageOf(e));
+      print(messageOf(e));
       throw new Error(messageOf(e));
     }
     if (this.hasListeners) this.notify();
@@ -127,7 +128,7 @@ export class ImageGridModel extends Notifier {
         applyByCount(this.family, await this.repository.getResidentsItems({ clearCache: true }));
       }
     } catch (e) {
-      console.log(messageOf(e));
+      print(messageOf(e));
       throw new Error(messageOf(e));
     }
     if (this.hasListeners) this.notify();
@@ -235,7 +236,7 @@ export class ImageGridModel extends Notifier {
 
   async postPressed(context?: FeedContext): Promise<void> {
     const result = await navigatorOf(context).navigateTo<boolean>('/family/post');
-    console.log(`Requires Refresh ${String(result ?? null)}`);
+    print(`Requires Refresh ${String(result ?? null)}`);
     if (result === true && AppData.of(context).isConnected) {
       await this.refresh();
       this.notify();

@@ -2,6 +2,7 @@ import { DateTime } from '../../../data/date_time';
 import type { MediaItem } from '../../../data/media';
 import type { Tag } from '../../../data/tag';
 import { MONTH_NAMES } from '../../../lib/month_names';
+import { print } from '../../../lib/logger';
 
 /** Opaque dark grey: the placeholder of an item without an average colour, or with one that does not read. */
 export const DEFAULT_PLACEHOLDER = 0xff333333;
@@ -50,7 +51,7 @@ export function itemDateLine(createdAt: string | undefined): string {
     const { year, month, day } = ownFields(DateTime.parse(createdAt ?? ''));
     return `${month}/${day}/${year}`;
   } catch {
-    console.log('Date Format Exception');
+    print('Date Format Exception');
     return '';
   }
 }

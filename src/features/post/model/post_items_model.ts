@@ -19,6 +19,7 @@ import {
 } from '../../../platform/background_upload';
 import { platform } from '../../../platform/current';
 import type { PostContext } from './post_context';
+import { print } from '../../../lib/logger';
 
 export const PROGRESS_UPDATED = 'progress_updated';
 export const FOOTER_UPDATED = 'footer_updated';
@@ -130,7 +131,7 @@ export class PostItemsModel extends Notifier {
   }
 
   private async removeCreated(item: PostMediaItem): Promise<void> {
-    console.log(`Delete previously created post with id ${printValue(item.id)}`);
+    print(`Delete previously created post with id ${printValue(item.id)}`);
     await this.remove(item);
   }
 
@@ -141,7 +142,7 @@ export class PostItemsModel extends Notifier {
     try {
       await this.repository.deleteItem(removalOf(item));
     } catch (e) {
-      console.log(`Removal of ${item.id} failed: ${String(e)}`);
+      print(`Removal of ${item.id} failed: ${String(e)}`);
     }
   }
 
@@ -151,7 +152,7 @@ export class PostItemsModel extends Notifier {
       upload = await this.repository.enqueueUpload(item);
     } catch (e) {
       // No record: the row stays "Pending" and the run cannot complete; the user leaves with Cancel.
-      console.log(`enqueueUpload failed for ${printValue(item.id)}: ${String(e)}`);
+      print(`enqueueUpload failed for ${printValue(item.id)}: ${String(e)}`);
     }
     this.uploadItems.set(printValue(item.id), upload);
     this.notify(PROGRESS_UPDATED);
@@ -161,13 +162,13 @@ export class PostItemsModel extends Notifier {
   private onProgress(e: UploadProgressEvent): void {
     const record = this.uploadItems.get(e.tag);
     if (!record || record.isCompleted) return;
-    console.log(`tag: ${e.tag}, progress: ${record.progress}`);
+    print(`tag: ${e.tag}, progress: ${record.progress}`);
     this.uploadItems.set(e.tag, record.copyWith({ progress: e.progress, status: e.status }));
     this.notify(PROGRESS_UPDATED);
   }
 
   private onResult(e: UploadResultEvent): void {
-    console.log(
+    print(
       `id: ${e.taskId}, tag: ${e.tag}, status: ${e.status}, response: ${printValue(e.response)}, ` +
         `statusCode: ${e.statusCode}`,
     );
@@ -180,7 +181,7 @@ export class PostItemsModel extends Notifier {
   }
 
   private async onResultError(e: UploadFailureEvent): Promise<void> {
-    console.log(`exception: ${failureText(e)}`);
+    print(`exception: ${failureText(e)}`);
     const record = this.uploadItems.get(e.tag);
     if (!record) return;
     this.uploadItems.set(e.tag, record.copyWith({ status: e.status }));
@@ -192,7 +193,7 @@ export class PostItemsModel extends Notifier {
     try {
       await this.repository.deleteItem(new MediaItem({ id, mediaType: record.type }));
     } catch (error) {
-      console.log(`Removal of ${e.tag} failed: ${String(error)}`);
+      print(`Removal of ${e.tag} failed: ${String(error)}`);
     }
   }
 
@@ -208,11 +209,11 @@ export class PostItemsModel extends Notifier {
   }
 
   async failAllItems(): Promise<void> {
-    console.log('Fail all items - network connection interrupted');
+    print('Fail all items - network connection interrupted');
     this.connectionFailed = true;
     await this.uploadService.cancelAll();
     for (const [key, item] of [...this.mediaItems]) {
-      console.log(`Delete previously created post with id ${printValue(item.id)}`);
+      print(`Delete previously created post with id ${printValue(item.id)}`);
       await this.remove(item);
       this.mediaItems.set(key, item.copyWith({ status: new PostStatus(FAILED) }));
     }
@@ -224,11 +225,11 @@ export class PostItemsModel extends Notifier {
   async cancel(context: PostContext): Promise<void> {
     if (this.cancelling) return;
     this.cancelling = true;
-    console.log('Cancel posting');
+    print('Cancel posting');
     this.cancelled = true;
     await this.uploadService.cancelAll();
     for (const [key, item] of [...this.mediaItems]) {
-      console.log(`Delete previously created post with id ${printValue(item.id)}`);
+      print(`Delete previously created post with id ${printValue(item.id)}`);
       await this.remove(item);
       this.mediaItems.set(key, item.copyWith({ status: new PostStatus(CANCELLED) }));
       this.notify(PROGRESS_UPDATED);
@@ -249,7 +250,7 @@ export class PostItemsModel extends Notifier {
     this.resultSubscription?.();
     this.progressSubscription = undefined;
     this.resultSubscription = undefined;
-    console.log('PostItemsModel:Disposed');
+    print('PostItemsModel:Disposed');
     super.dispose();
   }
 }

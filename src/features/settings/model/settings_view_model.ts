@@ -5,6 +5,7 @@ import { Notifier, StateRunner } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { asError, type SettingsContext } from './settings_navigator';
+import { print } from '../../../lib/logger';
 
 /** What the settings screens and the account details screen use of the repository. */
 export type SettingsRepository = Pick<
@@ -76,7 +77,7 @@ export class SettingsViewModel extends Notifier {
       this.lastName = this.repository.lastName ?? '';
       this.emailAddress = this.repository.email ?? '';
     } catch (e) {
-      console.log(String(e));
+      print(String(e));
       throw asError(e);
     }
   }
@@ -116,7 +117,7 @@ export class SettingsViewModel extends Notifier {
   /** Opens the theme chooser and applies its answer; a chooser left with the back action changes nothing. */
   async chooseTheme(kind: SettingsKind): Promise<void> {
     const result = await this.context.navigator.navigateTo<unknown>(THEME_ROUTES[kind]);
-    console.log(`ThemeSelection: ${String(result ?? null)}`);
+    print(`ThemeSelection: ${String(result ?? null)}`);
     if (typeof result === 'number' && Number.isInteger(result)) await this.setDisplayMode(result);
   }
 

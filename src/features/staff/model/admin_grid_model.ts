@@ -6,6 +6,7 @@ import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
 import { tagsOf } from '../../family/model/item_display';
 import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { ApprovedModel, PendingModel } from './review_list_model';
+import { print } from '../../../lib/logger';
 
 /** The staff screen's own model: the current tab, the item in the popup and the actions over both lists. */
 export class AdminGridModel {
@@ -100,7 +101,7 @@ export class AdminGridModel {
 
   async postPressed(context?: FeedContext): Promise<void> {
     const result = await navigatorOf(context).navigateTo<boolean>('/family/post');
-    console.log(`Requires Refresh ${String(result ?? null)}`);
+    print(`Requires Refresh ${String(result ?? null)}`);
     if (result === true && AppData.of(context).isConnected) await this.refresh();
   }
 

@@ -1,6 +1,6 @@
 import { MediaType, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Logger } from '../../../lib/logger';
+import { Logger, print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
@@ -48,7 +48,7 @@ export class ResidentFamilyContentModel extends Notifier {
         clearCache,
       });
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      print(e instanceof Error ? e.message : String(e));
     }
     if (generation !== this._generation) return;
     this.items.length = 0;

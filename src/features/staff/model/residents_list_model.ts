@@ -1,7 +1,7 @@
 import { AppData } from '../../../app/app_data';
 import type { Room } from '../../../data/room';
 import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Logger } from '../../../lib/logger';
+import { Logger, print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 
@@ -36,7 +36,7 @@ export class ResidentsListModel extends Notifier {
       this.rooms.push(...loaded.filter((r) => r.residentId !== undefined));
       this.rooms.sort(byRoomName);
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      print(e instanceof Error ? e.message : String(e));
     } finally {
       this.isLoading = false;
       this.notify();

@@ -2,6 +2,7 @@ import type { MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { lookup } from '../../../lib/registry';
 import { newestFirst, removeIdentical } from '../../family/model/item_display';
+import { print } from '../../../lib/logger';
 
 /**
  * One of the staff screen's two lists with its own selection. A plain object: its reactive holder notifies the
@@ -29,7 +30,7 @@ export abstract class ReviewListModel {
     try {
       fetched = await this.fetchItems(false);
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      print(e instanceof Error ? e.message : String(e));
       return;
     }
     this.replaceItems(fetched);
@@ -111,7 +112,7 @@ export class ApprovedModel extends ReviewListModel {
   }
 
   async refresh(): Promise<void> {
-    console.log('Refreshing');
+    print('Refreshing');
     await super.refresh();
   }
 
