@@ -175,49 +175,58 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return platformDecoder ? platformDecoder.decode(bytes) : decodeUtf8Fallback(bytes);
 }
 
-/** Our own UTF-8 decoder, for platforms without a `TextDecoder`. */
+/**
+ * Our own UTF-8 decoder, for platforms without a `TextDecoder`; it replaces malformed input as the WHATWG decoder
+ * does, one U+FFFD for each maximal invalid run.
+ */
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const out = new CodeUnitSink();
   let i = 0;
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
   while (i < bytes.length) {
-    const b = bytes[i];
-    let need = 0;
-    let cp = 0;
-    let min = 0;
+    const b = bytes[i++];
     if (b < 0x80) {
       out.push(b);
-      i++;
       continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
+    }
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
       need = 1;
       cp = b & 0x1f;
-      min = 0x80;
     } else if (b >= 0xe0 && b <= 0xef) {
       need = 2;
       cp = b & 0x0f;
-      min = 0x800;
+      if (b === 0xe0) lower = 0xa0;
+      if (b === 0xed) upper = 0x9f;
     } else if (b >= 0xf0 && b <= 0xf4) {
       need = 3;
       cp = b & 0x07;
-      min = 0x10000;
+      if (b === 0xf0) lower = 0x90;
+      if (b === 0xf4) upper = 0x8f;
     } else {
       out.push(0xfffd);
-      i++;
       continue;
     }
-    let j = 1;
-    for (; j <= need; j++) {
-      const n = bytes[i + j];
-      if (n === undefined || (n & 0xc0) !== 0x80) break;
+    let ok = true;
+    for (let k = 0; k < need; k++) {
+      const n = bytes[i];
+      if (n === undefined || n < lower || n > upper) {
+        // The offending byte starts over as a lead byte of its own.
+        ok = false;
+        break;
+      }
       cp = (cp << 6) | (n & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+      i++;
     }
-    if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+    if (!ok) {
       out.push(0xfffd);
-      i += Math.max(1, j);
       continue;
     }
-    i += need + 1;
     if (cp >= 0x10000) {
       cp -= 0x10000;
       out.push(0xd800 + (cp >> 10));
@@ -561,7 +570,9 @@ export class HttpClient {
     // Decoded once: the converter and the HTTP log both read this text.
     response.bodyText = decodeBody(answer.body, response.header('content-type'));
     if (response.isSuccessful) {
-      response = this.converter ? this.converter.convertResponse(response) : Object.assign(response, { body: response.bodyText });
+      response = this.converter
+        ? this.converter.convertResponse(response)
+        : Object.assign(response, { body: response.bodyText });
     } else {
       // No error converter: a refusal keeps its raw body text.
       response.error = response.bodyText;

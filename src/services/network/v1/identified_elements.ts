@@ -10,9 +10,15 @@ export function identifiedElements(list: readonly unknown[], keys: readonly stri
     const missing =
       typeof element !== 'object' || element === null || Array.isArray(element)
         ? keys
-        : keys.filter((k) => (element as Record<string, unknown>)[k] === undefined || (element as Record<string, unknown>)[k] === null);
+        : keys.filter(
+            (k) =>
+              (element as Record<string, unknown>)[k] === undefined || (element as Record<string, unknown>)[k] === null,
+          );
     if (missing.length === 0) kept.push(element);
-    else Logger.named('KivoV1Implementation').warning(`${operation}: element ${index} dropped, without "${missing.join('", "')}"`);
+    else
+      Logger.named('KivoV1Implementation').warning(
+        `${operation}: element ${index} dropped, without "${missing.join('", "')}"`,
+      );
   });
   return kept;
 }

@@ -73,7 +73,6 @@ export class KIVOHeadersInterceptor implements RequestInterceptor {
   }
 }
 
-
 function failed<T>(): NetworkResponse<T> {
   return new NetworkResponse<T>({ responseCode: -1, message: '' });
 }
@@ -251,7 +250,8 @@ export class KivoV1Implementation implements KivoService {
         // Without its pairings and sites the account would be shown as unpaired, with topics to match: a failed
         // refresh fails the sign-in, which the user can try again.
         const pairings = await this._updatePairings();
-        if (pairings.responseCode !== 200) throw new Error(`login: the pairings could not be read (${pairings.responseCode})`);
+        if (pairings.responseCode !== 200)
+          throw new Error(`login: the pairings could not be read (${pairings.responseCode})`);
         const sites = await this._updateSites();
         if (sites.responseCode !== 200) throw new Error(`login: the sites could not be read (${sites.responseCode})`);
         return accepted(auth);
