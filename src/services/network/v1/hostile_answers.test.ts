@@ -1,6 +1,6 @@
 import { type Script, type TestServer, startTestServer } from '../../../../test/http_server';
 import { setCrashHandler } from '../../../lib/detach';
-import { Level, type LogRecord, Logger } from '../../../lib/logger';
+import { type LogRecord, Logger } from '../../../lib/logger';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { Platform } from '../../../platform/platform';
