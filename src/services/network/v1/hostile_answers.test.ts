@@ -1,6 +1,5 @@
 import { type Script, type TestServer, startTestServer } from '../../../../test/http_server';
 import { setCrashHandler } from '../../../lib/detach';
-import { type LogRecord, Logger } from '../../../lib/logger';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { Platform } from '../../../platform/platform';
@@ -25,7 +24,6 @@ let backend: TestServer;
 let elsewhere: TestServer;
 let plat: Platform;
 let api: KivoV1Implementation;
-let logs: LogRecord[];
 let crashes: unknown[];
 const undo: (() => void)[] = [];
 
@@ -38,9 +36,7 @@ beforeEach(async () => {
   api = new KivoV1Implementation();
   api.requestTimeoutMs = 300;
   await api.init({ baseUrl: Promise.resolve(backend.url) });
-  logs = [];
   crashes = [];
-  undo.push(Logger.named('KivoV1Implementation').onRecord((r) => logs.push(r)));
   undo.push(setCrashHandler((e) => crashes.push(e)));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
