@@ -159,10 +159,17 @@ describe('print', () => {
   const signed = 'https://bucket.s3/x.jpg?X-Amz-Signature=abc&X-Amz-Credential=k';
 
   test.each([
-    ['a development build prints, without a signed query', true, false, ['GET https://bucket.s3/x.jpg done']],
-    ['a release build prints nothing', false, false, []],
-    ['a root set to release levels prints nothing', true, true, []],
-  ])('%s', (_, dev, releaseRoot, expected) => {
+    [
+      'a development build prints, without a signed query',
+      true,
+      false,
+      Level.INFO,
+      ['GET https://bucket.s3/x.jpg done'],
+    ],
+    ['a release build prints nothing', false, false, Level.INFO, []],
+    ['a root set to release levels prints nothing', true, true, Level.INFO, []],
+    ['a crash dump passes a release build', false, true, Level.SEVERE, ['GET https://bucket.s3/x.jpg done']],
+  ])('%s', (_, dev, releaseRoot, level, expected) => {
     const lines: string[] = [];
     const restore = setPrinter((l) => lines.push(l));
     const global = globalThis as { __DEV__?: boolean };
@@ -171,7 +178,7 @@ describe('print', () => {
     Logger.root.level = Level.ALL;
     const off = releaseRoot ? installRootLogging({ release: true, print: () => undefined }) : undefined;
     try {
-      print(`GET ${signed} done`);
+      print(`GET ${signed} done`, level);
     } finally {
       off?.();
       Logger.root.level = Level.INFO;

@@ -147,10 +147,12 @@ export function setPrinter(printer: (line: string) => void): () => void {
 }
 
 /**
- * The app's plain console prints. They carry addresses, payloads and personal data, so release builds drop them
- * as they drop info records; a presigned URL is printed without its query in any build.
+ * The app's plain console prints. They carry addresses, payloads and personal data, so they pass the root's
+ * release filter as records of their level do: a release build prints only warnings and errors (crash dumps). A
+ * presigned URL is printed without its query in any build.
  */
-export function print(text: string): void {
-  if (isReleaseBuild() || Logger.root.level.value > Level.INFO.value) return;
+export function print(text: string, level: Level = Level.INFO): void {
+  if (level.value < Logger.root.level.value) return;
+  if (isReleaseBuild() && level.value < Level.WARNING.value) return;
   printLine(withoutSignedQueries(text));
 }
