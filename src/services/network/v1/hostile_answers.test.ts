@@ -3,7 +3,15 @@ import { setCrashHandler } from '../../../lib/detach';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { Platform } from '../../../platform/platform';
-import { HttpClient, HttpRequest, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './http_client';
+import {
+  HttpClient,
+  HttpRequest,
+  MAX_ANSWER_BYTES,
+  REQUEST_TIMEOUT_MS,
+  RedirectRefusedError,
+  RequestTimeoutError,
+  makeFetchTransport,
+} from './http_client';
 import { KivoV1Implementation } from './kivo_v1_impl';
 
 // The retry waits are not what these tests look at: they pass at once.
@@ -163,5 +171,15 @@ describe('credentials stay with the backend', () => {
     expect(elsewhere.requests).toEqual([]);
     // The backend itself still got the headers of the sign-in.
     expect(backend.requestsTo('GET', '/v1/rooms')[0].headers['access-token']).toBe('tok-1');
+  });
+
+  test('a platform that followed a redirect to another origin anyway fails the request', async () => {
+    const followed = new Response('{}', { headers: { 'content-type': 'application/json' } });
+    Object.defineProperty(followed, 'url', { value: `${elsewhere.url}/v1/rooms` });
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(followed);
+    const request = { method: 'GET' as const, url: `${backend.url}/v1/rooms`, headers: new Map(), multipart: false };
+    await expect(makeFetchTransport()(request, new AbortController().signal)).rejects.toBeInstanceOf(
+      RedirectRefusedError,
+    );
   });
 });

@@ -469,7 +469,7 @@ export function makeFetchTransport(limit = MAX_ANSWER_BYTES): Transport {
     const redirected =
       answer.type === 'opaqueredirect' ||
       (answer.status >= 300 && answer.status < 400) ||
-      (answer.redirected && answer.url !== '' && originOf(answer.url) !== originOf(request.url));
+      (typeof answer.url === 'string' && answer.url !== '' && originOf(answer.url) !== originOf(request.url));
     if (redirected) {
       await answer.body?.cancel().catch(() => undefined);
       throw new RedirectRefusedError(answer.status, answer.headers.get('location') ?? undefined);
