@@ -211,8 +211,8 @@ export class KIVORepository {
     await prefs.remove(SHOW_POSTS_BY_OTHERS);
     await prefs.remove(SHOW_POSTS_BY_STAFF);
     detach((tryLookup(NotificationService) ?? this.notificationService).removeAllRegistrations());
-    await platform().secureStorage.delete(STORED_PASSWORD);
     await (tryLookup(DatabaseService) ?? this.db).deleteAllMessages();
+    await platform().secureStorage.delete(STORED_PASSWORD);
   }
 
   /** Raises when a sign-out came between the start of a request and its answer. */
