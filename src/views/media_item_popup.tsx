@@ -7,6 +7,7 @@ import { MediaType, type MediaItem } from '../data/media';
 import { KIVORepository } from '../data_source/kivo_repository';
 import type { ImageGridModel } from '../features/family/model/image_grid_model';
 import { itemDateLine, tagsOf } from '../features/family/model/item_display';
+import { print } from '../lib/logger';
 import type { ReactiveHolder } from '../lib/reactive_holder';
 import { useOptionalDirectPages } from './direct_pages';
 import { useInsets } from '../features/family/ui/feed_context_hook';
@@ -92,11 +93,11 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
   const remove = async () => {
     setFailure(undefined);
     const removed = await repository.deleteItem(item).catch((e: unknown) => {
-      console.log(String(e));
+      print(String(e));
       return false;
     });
     if (!removed) {
-      console.log(DELETE_FAILED);
+      print(DELETE_FAILED);
       setFailure(DELETE_FAILED);
       return;
     }
