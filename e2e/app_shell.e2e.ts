@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { openPage, screenshot } from './support/browser';
+import { WATCH_SCREENS, waitForStack } from './support/screens';
 import { closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
@@ -32,16 +33,13 @@ test('the web build starts on the splash screen and, without stored credentials,
 
 test('the offline banner comes while the browser is offline and goes when it is back', async () => {
   const { page, errors, context } = await openPage(browser);
+  await page.addInitScript(WATCH_SCREENS);
   await page.goto(site.url);
   await splash(page).waitFor({ timeout: 20000 });
-  const offlineStart = page.waitForEvent('console', {
-    predicate: (m) => m.text() === 'Initial Route: /splash',
-    timeout: 15000,
-  });
   await context.setOffline(true);
   await banner(page).waitFor({ timeout: 5000 });
-  // Offline when the start route is chosen: the splash screen stays, with the banner.
-  await offlineStart;
+  // Offline when the start route is chosen: the splash screen stays, with the banner, as the start route.
+  await waitForStack(page, ['/splash'], 15000);
   expect(await banner(page).isVisible()).toBe(true);
   expect(await splash(page).isVisible()).toBe(true);
   await screenshot(page, 'shell-offline');

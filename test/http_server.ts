@@ -6,12 +6,15 @@
  *   server.reply('GET', '/v1/rooms', [first, second]);        // answered in turn; the last one repeats
  *   server.reply('GET', '/v1/sites/sites', (req) => ({ body: [] }));
  *   server.reply('GET', '/v1/pairings', 'throw');             // the socket is destroyed: the request raises
+ *   server.reply('GET', '/v1/pairings', 'silent');            // never answered (until the server closes)
+ *   server.reply('GET', '/v1/rooms', () => deferred.promise); // answered when the promise settles
  *   ... requests against server.url ("http://127.0.0.1:<port>", no trailing slash) ...
  *   server.requests                                           // every request, in arrival order
  *   await server.close();
  *
  * A reply's `body`: a string or bytes go out as they are; anything else is sent as JSON with the content type
- * "application/json" unless `headers` names one. `status` defaults to 200. Paths are matched without their
+ * "application/json" unless `headers` names one; `chunked` sends it without a length. `status` defaults to 200.
+ * Paths are matched without their
  * query. Requests without a script get 404 with an empty body. `reply` replaces the script of its method+path.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -21,9 +24,11 @@ export interface Reply {
   status?: number;
   headers?: Record<string, string>;
   body?: unknown;
+  chunked?: boolean;
 }
 
-export type Script = Reply | 'throw' | ((request: RecordedRequest) => Reply | 'throw');
+type Answer = Reply | 'throw' | 'silent';
+export type Script = Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
 
 export interface RecordedRequest {
   method: string;
@@ -53,7 +58,7 @@ export async function startTestServer(): Promise<TestServer> {
   const scripts = new Map<string, { list: readonly Script[]; next: number }>();
   const requests: RecordedRequest[] = [];
 
-  function answer(req: IncomingMessage, res: ServerResponse, recorded: RecordedRequest): void {
+  async function answer(req: IncomingMessage, res: ServerResponse, recorded: RecordedRequest): Promise<void> {
     const entry = scripts.get(`${recorded.method} ${recorded.path}`);
     if (!entry) {
       res.writeHead(404).end();
@@ -61,7 +66,8 @@ export async function startTestServer(): Promise<TestServer> {
     }
     let script = entry.list[Math.min(entry.next, entry.list.length - 1)];
     entry.next++;
-    if (typeof script === 'function') script = script(recorded);
+    if (typeof script === 'function') script = await script(recorded);
+    if (script === 'silent') return;
     if (script === 'throw') {
       req.socket.destroy();
       return;
@@ -77,6 +83,13 @@ export async function startTestServer(): Promise<TestServer> {
       if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
         headers['content-type'] = 'application/json';
       }
+    }
+    if (script.chunked) {
+      res.writeHead(script.status ?? 200, headers);
+      // Several writes, so that the client sees a stream of unknown length.
+      for (let at = 0; at < body.length; at += 1 << 20) res.write(body.subarray(at, at + (1 << 20)));
+      res.end();
+      return;
     }
     headers['content-length'] = String(body.length);
     res.writeHead(script.status ?? 200, headers).end(body);
@@ -101,7 +114,7 @@ export async function startTestServer(): Promise<TestServer> {
         json: () => JSON.parse(bodyText),
       };
       requests.push(recorded);
-      answer(req, res, recorded);
+      answer(req, res, recorded).catch(() => req.socket.destroy());
     });
   });
   // Tests end the server while the client may still hold a kept-alive socket.

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isReleaseBuild } from '../lib/logger';
+import { Level, isReleaseBuild, print } from '../lib/logger';
 import type { CrashReporting } from '../platform/crash_reporting';
 
 let reporter: CrashReporting | undefined;
@@ -22,14 +22,14 @@ function record(error: unknown, stack: string | undefined, reason: string): void
 
 /** A render error that a view reported: one console line, then a crash record. */
 export function onRenderError(error: unknown, componentStack?: string | null): void {
-  console.log(`main: onRenderError: Crash Dump details:${exceptionText(error)}`);
+  print(`main: onRenderError: Crash Dump details:${exceptionText(error)}`, Level.SEVERE);
   record(error, componentStack ?? undefined, 'render error');
 }
 
 /** An error that escaped asynchronous code: one console line with its stack, then a crash record. */
 export function onUncaughtError(error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
-  console.log(`main: onUncaughtError: Crash Dump exception:${String(error)} stack:${stack}`);
+  print(`main: onUncaughtError: Crash Dump exception:${String(error)} stack:${stack}`, Level.SEVERE);
   record(error, stack, 'uncaught error');
 }
 

@@ -9,6 +9,39 @@ const PROD_URL = process.env.EXPO_PUBLIC_API_URL_PROD || LOCAL_BACKEND;
 const DEMO_URL = process.env.EXPO_PUBLIC_API_URL_DEMO || LOCAL_BACKEND;
 const DEV_URL = process.env.EXPO_PUBLIC_API_URL_DEV || LOCAL_BACKEND;
 
+/** Loopback hosts: a development backend on this machine, reached without a network in between. */
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase();
+  return h === 'localhost' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * Why a build may not use a base URL, or undefined when it may. A release build talks to its backend over https
+ * only: passwords and tokens must never cross a network in the clear.
+ */
+export function baseUrlRefusal(url: string, release: boolean): string | undefined {
+  if (!release) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `The API base URL "${url}" is not an absolute URL`;
+  }
+  if (parsed.protocol === 'https:') return undefined;
+  if (parsed.protocol === 'http:' && isLoopback(parsed.hostname)) return undefined;
+  return `The API base URL "${url}" is refused: a release build reaches its backend over https only`;
+}
+
+/** An address the about screen may store as the development server: an absolute http or https URL. */
+export function isAcceptedDevUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url.trim());
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 const ENVIRONMENT = 'environment';
 const DEV_URL_KEY = 'dev_url';
 const NEXT_ENVIRONMENT = new Map([

@@ -7,7 +7,7 @@ import { DynamicLinkService } from '../features/dynamic_links/dynamic_link_servi
 import { ImageGridModel } from '../features/family/model/image_grid_model';
 import { Broadcast } from '../lib/broadcast';
 import { detach } from '../lib/detach';
-import { Logger } from '../lib/logger';
+import { Logger, print } from '../lib/logger';
 import { lookup } from '../lib/registry';
 import { Scope, provide } from '../lib/scope';
 import { useModel } from '../lib/model_hook';
@@ -161,7 +161,7 @@ function StartRouteView(props: { decision: Promise<string>; state: KivoAppState 
   if (current.state !== 'done') return <SplashApp />;
   const theme = lookup(ThemeModel);
   log.info(`build: Theme: ${themeModeText(theme.themeMode)}`);
-  console.log(`Initial Route: ${current.route}`);
+  print(`Initial Route: ${current.route}`);
   return (
     <Scope key={current.route} label="scope 3" entries={[provide(ImageGridModel, () => new ImageGridModel())]}>
       <MainApp

@@ -2,7 +2,7 @@ import { KIVORepository } from '../data_source/kivo_repository';
 import { DynamicLinkService } from '../features/dynamic_links/dynamic_link_service';
 import { delay } from '../lib/delay';
 import { detach } from '../lib/detach';
-import { installRootLogging, isReleaseBuild, Logger } from '../lib/logger';
+import { installRootLogging, isReleaseBuild, Logger, print } from '../lib/logger';
 import { lookup } from '../lib/registry';
 import type { Analytics } from '../platform/analytics';
 import { platform } from '../platform/current';
@@ -92,7 +92,7 @@ export class KivoAppState {
       result = await this.networkState.check();
     } catch (e) {
       if (!(e instanceof PlatformError)) throw e;
-      console.log(e.message);
+      print(e.message);
     }
     if (!this.mounted) return;
     await this._updateConnectionStatus(result);

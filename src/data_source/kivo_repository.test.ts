@@ -261,6 +261,19 @@ describe('sign-in', () => {
     expect(plat.preferences.getStringList('Stored Topic List')).toEqual(['site-11', 'res-3']);
   });
 
+  test('a sign-in whose pairings answer fails signs nobody in and leaves the subscribed topics alone', async () => {
+    await signIn();
+    await settle();
+    const topics = [...notifications.registeredTopics];
+    push.calls.length = 0;
+    server.reply('GET', '/v1/stb_kivo/pairings', { status: 500, body: 'down' });
+    await expect(repo.authenticate({ userName: 'ann@x.org', password: 'pw' })).rejects.toThrow(new Error(''));
+    await settle();
+    expect(push.calls).toEqual([]);
+    expect(notifications.registeredTopics).toEqual(topics);
+    expect(repo.accountType).toBe(-1);
+  });
+
   test('isLoggedIn counts the key, whatever its value', async () => {
     expect(await repo.isLoggedIn).toBe(false);
     await plat.preferences.setBool('isLoggedIn', false);
@@ -269,6 +282,32 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
+  test('answers on their way at the sign-out leave no message, pairing or cache entry behind', async () => {
+    await signIn();
+    const held: (() => void)[] = [];
+    const hold = (reply: Reply) => () => new Promise<Reply>((resolve) => held.push(() => resolve(reply)));
+    server.reply('GET', '/v1/admin/family_notifications', hold({ body: [notice(1), notice(2)] }));
+    server.reply('GET', '/v1/stb_kivo/pairings', hold({ body: [pairing({ resident_id: 4 })] }));
+    server.reply('GET', '/v1/rooms', hold({ body: [{ room_id: 1, room_name: 'Rose' }] }));
+    const messages = repo.getFamilyMessages();
+    const pairings = api._updatePairings();
+    const rooms = repo.getRooms().catch((e: unknown) => e);
+    await until(() => held.length === 3);
+
+    const signedOut = repo.logout();
+    for (const release of held) release();
+    await signedOut;
+    expect(await messages).toEqual([]);
+    await pairings;
+    expect(await rooms).toEqual(new Error('Unable to retrieve rooms'));
+    await settle();
+
+    expect(await db.getMessagesForSite(11)).toEqual([]);
+    expect(repo.rooms).toEqual([]);
+    expect([repo.isPairedWithResident(), await api.getNotificationTokens()]).toEqual([false, []]);
+    expect(crashes).toEqual([]);
+  });
+
   test('preferences, caches, topics, messages and the session are gone; what outlives accounts stays', async () => {
     await signIn();
     const prefs = plat.preferences;
@@ -304,7 +343,10 @@ describe('sign-out', () => {
     expect([repo.accountType, repo.firstName, repo.lastName, repo.email, repo.userId]).toEqual([-1, '', '', '', 7]);
     expect(repo.rooms).toEqual([]);
     expect(repo.facilities).toHaveLength(1);
-    expect(await plat.secureStorage.read('kivo_pass')).toBe('pw');
+    expect([await plat.secureStorage.read('kivo_email'), await plat.secureStorage.read('kivo_pass')]).toEqual([
+      'ann@x.org',
+      undefined,
+    ]);
     expect([repo.isPairedWithResident(), repo.isPairedWithFacility()]).toEqual([false, false]);
     expect(await api.getNotificationTokens()).toEqual([]);
 

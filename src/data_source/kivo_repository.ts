@@ -12,7 +12,7 @@ import type { Tag } from '../data/tag';
 import type { VideoClip } from '../data/video_post';
 import { Broadcast } from '../lib/broadcast';
 import { detach } from '../lib/detach';
-import { Logger } from '../lib/logger';
+import { Logger, print } from '../lib/logger';
 import { printValue } from '../lib/record';
 import { tryLookup } from '../lib/registry';
 import type { Analytics } from '../platform/analytics';
@@ -35,6 +35,7 @@ export interface EventStream<T> {
 }
 
 const IS_LOGGED_IN = 'isLoggedIn';
+const STORED_PASSWORD = 'kivo_pass';
 const ON_BOARDED = 'OnBoarded';
 const NEW_MESSAGES_FLAG = 'NEW_MESSAGES_FLAG';
 const PAIRED_WITH_RESIDENT = 'Paired_with_resident';
@@ -97,6 +98,8 @@ export class KIVORepository {
   private readonly _newResidentItemController = new Broadcast<boolean>();
   private _notificationSubscription: (() => void) | undefined;
   private _disposed = false;
+  /** Counts sign-outs: an answer to a request started before the last one is dropped. */
+  private _session = 0;
 
   constructor(
     readonly service: KivoV1Implementation,
@@ -167,8 +170,10 @@ export class KIVORepository {
   async authenticate({ userName, password }: { userName: string; password: string }): Promise<boolean> {
     const notifications = tryLookup(NotificationService) ?? this.notificationService;
     this._clearRepository();
+    const session = this._session;
     const response = await this.service.login(userName, password);
     if (response.responseCode !== 200) throw new Error(response.message ?? 'UnknownError');
+    this._stillCurrent(session, 'authenticate');
     const auth = response.response;
     if (!auth) throw new Error('UnknownError');
     const topics = await this.service.getNotificationTokens();
@@ -192,8 +197,16 @@ export class KIVORepository {
     return preferences().then((prefs) => prefs.containsKey(IS_LOGGED_IN));
   }
 
-  /** Makes no server call; the stored e-mail address and password stay for the sign-in screen. */
+  /**
+   * Makes no server call. The stored e-mail address stays for the sign-in screen; the password does not. Ends
+   * once the message store is empty, and answers still on their way are dropped, so nothing of this account
+   * is left for the next one.
+   */
   async logout(): Promise<void> {
+    this._session++;
+    // The next account on this phone must not be sent with this one's headers, pairings or topics.
+    this.service.forgetSession();
+    this._clearRepository();
     const prefs = await preferences();
     await prefs.remove(PAIRED_WITH_RESIDENT);
     await prefs.remove(IS_LOGGED_IN);
@@ -201,10 +214,13 @@ export class KIVORepository {
     await prefs.remove(SHOW_POSTS_BY_OTHERS);
     await prefs.remove(SHOW_POSTS_BY_STAFF);
     detach((tryLookup(NotificationService) ?? this.notificationService).removeAllRegistrations());
-    detach((tryLookup(DatabaseService) ?? this.db).deleteAllMessages());
-    // The next account on this phone must not be sent with this one's headers, pairings or topics.
-    this.service.forgetSession();
-    this._clearRepository();
+    await (tryLookup(DatabaseService) ?? this.db).deleteAllMessages();
+    await platform().secureStorage.delete(STORED_PASSWORD);
+  }
+
+  /** Raises when a sign-out came between the start of a request and its answer. */
+  private _stillCurrent(session: number, operation: string): void {
+    if (session !== this._session) throw new Error(`${operation}: answered after a sign-out; dropped`);
   }
 
   private _clearRepository(): void {
@@ -378,7 +394,7 @@ export class KIVORepository {
     try {
       response = await request();
     } catch (e) {
-      console.log(String(e));
+      print(String(e));
       throw e;
     }
     if (response.responseCode !== 200) throw new Error(FAILED_TO_RETRIEVE_ITEMS);
@@ -403,14 +419,15 @@ export class KIVORepository {
     if (clearCache) cache.length = 0;
     // An empty feed counts as not loaded and is asked for again.
     if (cache.length > 0) return cache;
+    const session = this._session;
     let response: NetworkResponse<{ contents?: MediaItem[] }>;
     try {
       response = await request();
     } catch (e) {
-      if (printErrors) console.log(String(e));
+      if (printErrors) print(String(e));
       throw e;
     }
-    if (response.responseCode !== 200) throw new Error(FAILED_TO_RETRIEVE_ITEMS);
+    if (response.responseCode !== 200 || session !== this._session) throw new Error(FAILED_TO_RETRIEVE_ITEMS);
     return refill(cache, response.response?.contents);
   }
 
@@ -431,9 +448,10 @@ export class KIVORepository {
   ): Promise<Tag[]> {
     const cached = cache.get(id);
     if (cached) return cached;
+    const session = this._session;
     const response = await request();
     // A refusal is not cached: the next call asks again.
-    if (response.responseCode !== 200) return [];
+    if (response.responseCode !== 200 || session !== this._session) return [];
     const tags = (response.response ?? []).map((t) => t.toTag());
     cache.set(id, tags);
     return tags;
@@ -443,7 +461,7 @@ export class KIVORepository {
   async editTags(toDelete: readonly Tag[], toAdd: readonly string[], item: MediaItem): Promise<void> {
     for (const tag of toDelete) {
       const response = await this.service.deleteTag(tag.id as number);
-      if (response.responseCode !== 200) console.log(`Failed to deleteTag: ${String(tag)}`);
+      if (response.responseCode !== 200) print(`Failed to deleteTag: ${String(tag)}`);
     }
     const isImage = item.mediaType === MediaType.IMAGE;
     if (toAdd.length > 0) {
@@ -538,16 +556,18 @@ export class KIVORepository {
 
   async getRooms(): Promise<Room[]> {
     if (this.rooms.length > 0) return this.rooms;
+    const session = this._session;
     const response = await this.service.getRooms();
-    if (response.responseCode !== 200) throw new Error('Unable to retrieve rooms');
+    if (response.responseCode !== 200 || session !== this._session) throw new Error('Unable to retrieve rooms');
     // Replaced, not appended: overlapping first calls must not list a room twice.
     return refill(this.rooms, response.response);
   }
 
   async getResidents(): Promise<Resident[]> {
     if (this.residents.length > 0) return this.residents;
+    const session = this._session;
     const response = await this.service.getResidentsForSite();
-    if (response.responseCode !== 200) throw new Error('Unable to retrieve residents');
+    if (response.responseCode !== 200 || session !== this._session) throw new Error('Unable to retrieve residents');
     return refill(this.residents, response.response);
   }
 
@@ -555,10 +575,13 @@ export class KIVORepository {
 
   /** Never fails because of the backend: the stored messages are answered and emitted as they are. */
   async getFamilyMessages({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
+    const session = this._session;
     const siteId = await this.service.getCurrentSiteId();
     if (fromDbOnly) return this.db.getMessagesForSite(siteId);
     try {
       const response = await this.service.getFamilyMessages();
+      // The previous account's messages must not come back into the emptied store.
+      this._stillCurrent(session, 'getFamilyMessages');
       if (response.responseCode === 200) {
         this._newMessageFlag = await this.db.reconcileMessages(siteId, response.response ?? []);
       } else {
@@ -567,6 +590,7 @@ export class KIVORepository {
     } catch (e) {
       KIVORepository.log.warning('getFamilyMessages: ', e);
     }
+    if (session !== this._session) return [];
     const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
     this._facilityMessageSink.emit(messages);
     return messages;
@@ -604,7 +628,7 @@ export class KIVORepository {
     const response = await this.service.associateWithResidentByCode(code);
     this._logPairing('code', 'resident', response);
     if (response.responseCode === 200) return true;
-    console.log(
+    print(
       `associateWithResidentByCode returned: ${response.responseCode}, errorString:" ${response.message ?? ''} " `,
     );
     return false;

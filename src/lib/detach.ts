@@ -1,3 +1,4 @@
+import { Level, print } from './logger';
 /**
  * Calls that are started and not waited for go through `detach`, so that their failures reach the app's crash
  * path instead of becoming unhandled rejections.
@@ -7,7 +8,7 @@ type CrashHandler = (error: unknown) => void;
 
 let crashHandler: CrashHandler = (error) => {
   const stack = error instanceof Error && error.stack ? error.stack : '';
-  console.log(`Uncaught in detached call: ${String(error)}${stack ? ` stack: ${stack}` : ''}`);
+  print(`Uncaught in detached call: ${String(error)}${stack ? ` stack: ${stack}` : ''}`, Level.SEVERE);
 };
 
 export function setCrashHandler(handler: CrashHandler): () => void {

@@ -1,7 +1,7 @@
 import { Broadcast } from './broadcast';
 import { delay } from './delay';
 import { detach, setCrashHandler } from './detach';
-import { Level, Logger, formatLogLine, formatLogTime, installRootLogging } from './logger';
+import { Level, Logger, formatLogLine, formatLogTime, installRootLogging, print, setPrinter } from './logger';
 import { Notifier, StateRunner } from './notifier';
 import { RegistrationScope, isRegistered, lookup, resetRegistry, token, tryLookup } from './registry';
 
@@ -152,6 +152,40 @@ describe('logger', () => {
     expect(
       formatLogLine({ level: Level.WARNING, loggerName: 'x', message: 'm', time: new Date(2026, 1, 1), micros: 0 }),
     ).toBe('WARNING: x: 2026-02-01 00:00:00.000: m');
+  });
+});
+
+describe('print', () => {
+  const signed = 'https://bucket.s3/x.jpg?X-Amz-Signature=abc&X-Amz-Credential=k';
+
+  test.each([
+    [
+      'a development build prints, without a signed query',
+      true,
+      false,
+      Level.INFO,
+      ['GET https://bucket.s3/x.jpg done'],
+    ],
+    ['a release build prints nothing', false, false, Level.INFO, []],
+    ['a root set to release levels prints nothing', true, true, Level.INFO, []],
+    ['a crash dump passes a release build', false, true, Level.SEVERE, ['GET https://bucket.s3/x.jpg done']],
+  ])('%s', (_, dev, releaseRoot, level, expected) => {
+    const lines: string[] = [];
+    const restore = setPrinter((l) => lines.push(l));
+    const global = globalThis as { __DEV__?: boolean };
+    const wasDev = global.__DEV__;
+    global.__DEV__ = dev;
+    Logger.root.level = Level.ALL;
+    const off = releaseRoot ? installRootLogging({ release: true, print: () => undefined }) : undefined;
+    try {
+      print(`GET ${signed} done`, level);
+    } finally {
+      off?.();
+      Logger.root.level = Level.INFO;
+      global.__DEV__ = wasDev;
+      restore();
+    }
+    expect(lines).toEqual(expected);
   });
 });
 

@@ -119,3 +119,40 @@ export function isReleaseBuild(): boolean {
   const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
   return dev === false;
 }
+
+const URL_IN_TEXT = /https?:(?:\\?\/){2}[^\s"'<>]*/gi;
+const SIGNED_QUERY = /x-amz-|x-goog-|signature=|awsaccesskeyid=|(?:^|&|\\u0026)sig=/i;
+
+/**
+ * A presigned URL is a bearer credential for its object: every URL whose query looks signed is written without
+ * its query.
+ */
+export function withoutSignedQueries(text: string): string {
+  return text.replace(URL_IN_TEXT, (url) => {
+    const q = url.indexOf('?');
+    if (q < 0) return url;
+    return SIGNED_QUERY.test(url.slice(q + 1)) ? url.slice(0, q) : url;
+  });
+}
+
+let printLine: (line: string) => void = (line) => console.log(line);
+
+/** Where prints go; tests and tools may catch them. */
+export function setPrinter(printer: (line: string) => void): () => void {
+  const previous = printLine;
+  printLine = printer;
+  return () => {
+    printLine = previous;
+  };
+}
+
+/**
+ * The app's plain console prints. They carry addresses, payloads and personal data, so they pass the root's
+ * release filter as records of their level do: a release build prints only warnings and errors (crash dumps). A
+ * presigned URL is printed without its query in any build.
+ */
+export function print(text: string, level: Level = Level.INFO): void {
+  if (level.value < Logger.root.level.value) return;
+  if (isReleaseBuild() && level.value < Level.WARNING.value) return;
+  printLine(withoutSignedQueries(text));
+}

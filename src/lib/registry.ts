@@ -1,3 +1,4 @@
+import { print } from './logger';
 /**
  * Registration scopes: app-wide objects are registered by token inside nested scopes and looked up from
  * anywhere. A lookup answers the most recent live registration of the token (and name), creating its instance
@@ -64,7 +65,7 @@ export class RegistrationScope {
       try {
         hook();
       } catch (e) {
-        console.log(`${this.label} end hook failed: ${String(e)}`);
+        print(`${this.label} end hook failed: ${String(e)}`);
       }
     }
     registrations = registrations.filter((r) => r.scope !== this);

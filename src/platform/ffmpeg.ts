@@ -1,3 +1,4 @@
+import { print } from '../lib/logger';
 /** What one FFmpeg run answers: its return code (0 on success, -1 when the platform could not run it) and output. */
 export interface FFmpegResult {
   readonly returnCode: number;
@@ -15,7 +16,7 @@ export interface FFmpegRunner {
 
 /** The answer for a run that the platform itself could not make; it prints the reason as the app always has. */
 export function pluginError(message: string): FFmpegResult {
-  console.log(`Plugin error: ${message}`);
+  print(`Plugin error: ${message}`);
   return { returnCode: -1, output: message };
 }
 

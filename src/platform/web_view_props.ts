@@ -13,3 +13,15 @@ export interface InAppWebViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** The only scheme the view opens: a page or link anywhere else is refused. */
+export const WEB_VIEW_ORIGINS: readonly string[] = ['https://*'];
+
+/** True for an absolute https address; the view shows nothing for any other. */
+export function isAllowedWebViewUri(uri: string): boolean {
+  try {
+    return new URL(uri).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

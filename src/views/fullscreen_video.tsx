@@ -11,6 +11,7 @@ import type { VideoPlayerController } from '../platform/video_player';
 import { routeItem, useViewerNavigator, type ViewerNavigator } from './fullscreen_image';
 import { useInsets } from './insets';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
+import { print } from '../lib/logger';
 
 const FADE_MS = 2000;
 
@@ -72,7 +73,7 @@ export function FullScreenVideoPlayer(props: { url: string; navigator?: ViewerNa
           if (live) play();
         },
         // A video that cannot be prepared keeps the indicator; the user leaves with back.
-        (e: unknown) => console.log(String(e)),
+        (e: unknown) => print(String(e)),
       ),
     );
     detach(platform().systemBars.hide());

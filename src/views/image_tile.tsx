@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MediaItem } from '../data/media';
 import { cssColor, placeholderColor } from '../lib/placeholder_colour';
 import { NetworkImage } from '../platform/network_image';
+import { print } from '../lib/logger';
 
 const ORANGE = '#FF9800';
 
@@ -21,7 +22,7 @@ export function ImageTile(props: { item: MediaItem; banner?: string }) {
         style={StyleSheet.absoluteFill}
         onLoad={() => setLoaded(address)}
         onError={(error) => {
-          console.log(`${error}: ${address}`);
+          print(`${error}: ${address}`);
           setLoaded(undefined);
         }}
       />

@@ -1,6 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { KeepAwake } from '../keep_awake';
+import { print } from '../../lib/logger';
 
 const TAG = 'velmora-posting';
 
@@ -10,14 +11,14 @@ export class NativeKeepAwake implements KeepAwake {
     try {
       await activateKeepAwakeAsync(TAG);
     } catch (e) {
-      console.log(`Keep awake refused: ${String(e)}`);
+      print(`Keep awake refused: ${String(e)}`);
     }
   }
   async deactivate() {
     try {
       await deactivateKeepAwake(TAG);
     } catch (e) {
-      console.log(`Keep awake release failed: ${String(e)}`);
+      print(`Keep awake release failed: ${String(e)}`);
     }
   }
 }

@@ -13,6 +13,7 @@ import { Linking, Platform as RNPlatform } from 'react-native';
 import type { GalleryAsset, LocalFile } from '../../data/gallery_asset';
 import { toPlainPath } from '../paths';
 import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '../photo_library';
+import { print } from '../../lib/logger';
 
 function decodeBase64(text: string): Uint8Array {
   const binary = atob(text);
@@ -95,7 +96,7 @@ export class NativePhotoLibrary implements PhotoLibrary {
   }
 
   private log(line: string): void {
-    if (this.logging) console.log(`PhotoLibrary: ${line}`);
+    if (this.logging) print(`PhotoLibrary: ${line}`);
   }
 
   async requestPermission(): Promise<boolean> {

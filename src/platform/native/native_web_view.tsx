@@ -2,10 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import type { InAppWebViewProps } from '../web_view_props';
-
-/** Addresses the view opens itself; links with the app's own scheme included. */
-const ORIGINS = ['http://*', 'https://*', 'velmora://*'];
+import { type InAppWebViewProps, WEB_VIEW_ORIGINS, isAllowedWebViewUri } from '../web_view_props';
 
 let webView: ComponentType<WebViewProps> | undefined;
 
@@ -20,10 +17,12 @@ function loadWebView(): ComponentType<WebViewProps> {
 export function NativeWebView(props: InAppWebViewProps) {
   return createElement(loadWebView(), {
     testID: props.testID,
-    source: { uri: props.uri },
+    source: { uri: isAllowedWebViewUri(props.uri) ? props.uri : 'about:blank' },
     style: [styles.page, props.style, props.hidden ? styles.hidden : null],
     onLoadEnd: () => props.onLoaded?.(),
-    originWhitelist: ORIGINS,
+    originWhitelist: [...WEB_VIEW_ORIGINS],
+    // Links to any other scheme are not followed, in the view or outside it.
+    onShouldStartLoadWithRequest: (request: { url: string }) => isAllowedWebViewUri(request.url),
     javaScriptEnabled: true,
     domStorageEnabled: true,
     mediaPlaybackRequiresUserAction: true,

@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import type { GalleryAsset, LocalFile } from '../../data/gallery_asset';
 import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '../photo_library';
 import { videoFrame } from './web_video_stills';
+import { print } from '../../lib/logger';
 
 const DEMO_CLIP = require('./demo_gallery_clip.webm');
 const DEMO_CLIP_SECONDS = 20;
@@ -142,12 +143,12 @@ export class DemoPhotoLibrary implements PhotoLibrary {
   }
 
   async requestPermission(): Promise<boolean> {
-    if (this.logging) console.log('PhotoLibrary: the demo gallery needs no permission');
+    if (this.logging) print('PhotoLibrary: the demo gallery needs no permission');
     return true;
   }
 
   async openSettings(): Promise<void> {
-    if (this.logging) console.log('PhotoLibrary: a browser has no settings page for the gallery');
+    if (this.logging) print('PhotoLibrary: a browser has no settings page for the gallery');
   }
 
   async albums(mediaType: AlbumMediaType): Promise<LibraryAlbum[]> {

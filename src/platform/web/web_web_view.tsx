@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { InAppWebViewProps } from '../web_view_props';
+import { type InAppWebViewProps, isAllowedWebViewUri } from '../web_view_props';
 
 // The app's page is cross-origin isolated: a frame loaded without credentials may show pages that do not opt in.
 const CREDENTIALLESS = { credentialless: 'true' } as object;
@@ -16,7 +16,7 @@ export function IframeWebView(props: InAppWebViewProps) {
       <iframe
         title="web-view"
         {...CREDENTIALLESS}
-        src={props.uri}
+        src={isAllowedWebViewUri(props.uri) ? props.uri : 'about:blank'}
         onLoad={() => props.onLoaded?.()}
         sandbox="allow-scripts allow-same-origin allow-forms"
         allow=""

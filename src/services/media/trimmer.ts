@@ -5,6 +5,7 @@ import { platform } from '../../platform/current';
 import type { FFmpegRunner } from '../../platform/ffmpeg';
 import { baseName } from '../../platform/paths';
 import { FileFormat } from './file_format';
+import { print } from '../../lib/logger';
 
 /** What the trimmer needs of a video player for play and pause on the trim screen. */
 export interface TrimPlayerController {
@@ -62,9 +63,9 @@ export class Trimmer {
   async saveTrimmedVideo(args: { startValue: number; endValue: number }): Promise<string> {
     const source = this.videoFile.path;
     const dateTime = format(new Date(), 'MMM d, y - HH:mm:ss');
-    console.log(`DateTime: ${dateTime}`);
+    print(`DateTime: ${dateTime}`);
     const stamp = dateTime.replace(/ /g, '');
-    console.log(`Formatted: ${stamp}`);
+    print(`Formatted: ${stamp}`);
     const outputFormat = FileFormat.mp4;
     const fileName = `${trimBaseName(source)}_trimmed:${stamp}`.replace(/ /g, '_');
 
@@ -72,14 +73,14 @@ export class Trimmer {
     try {
       folder = await this.outputFolder();
     } finally {
-      console.log('Retrieved Trimmer folder');
+      print('Retrieved Trimmer folder');
     }
 
     const startMs = Math.trunc(args.startValue);
     const endMs = Math.trunc(args.endValue);
-    console.log(`Start: ${durationText(startMs)} & End: ${durationText(endMs)}`);
-    console.log(folder);
-    console.log(`OUTPUT: ${outputFormat}`);
+    print(`Start: ${durationText(startMs)} & End: ${durationText(endMs)}`);
+    print(folder);
+    print(`OUTPUT: ${outputFormat}`);
 
     const output = `${folder}${fileName}${outputFormat}`;
     const { startSeconds, lengthSeconds } = cutWindow(startMs, endMs);
@@ -95,10 +96,10 @@ export class Trimmer {
       output,
     ]);
     if (result.returnCode !== 0) {
-      console.log(SAVE_FAILED);
+      print(SAVE_FAILED);
       throw new Error(SAVE_FAILED, { cause: result.output });
     }
-    console.log('Video successfully saved');
+    print('Video successfully saved');
     return output;
   }
 
@@ -124,10 +125,10 @@ export class Trimmer {
     const files = platform().fileSystem;
     const folder = `${await files.documentsDirectory()}/${FOLDER_NAME}/`;
     if (await files.exists(folder)) {
-      console.log('Exists');
+      print('Exists');
       return folder;
     }
-    console.log('Creating');
+    print('Creating');
     await files.makeDirectory(folder);
     return folder;
   }

@@ -1,6 +1,6 @@
 import { Broadcast } from '../../lib/broadcast';
 import { detach } from '../../lib/detach';
-import { Logger } from '../../lib/logger';
+import { Logger, print } from '../../lib/logger';
 import { printValue } from '../../lib/record';
 import { platform } from '../../platform/current';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -38,7 +38,7 @@ export function messageText(value: unknown): string {
 
 /** Runs in the platform's background context, without the app's objects: it only prints the message. */
 export async function backgroundFirebaseMessageHandler(message: PushMessage): Promise<void> {
-  console.log(`Message Received: ${messageText(message)}`);
+  print(`Message Received: ${messageText(message)}`);
 }
 
 /** Push messages through the platform's messaging client; topics are remembered so that sign-out can drop them. */
@@ -56,15 +56,15 @@ export class FirebaseNotificationService extends NotificationService {
     detach(this.messaging.setAutoInitEnabled(true));
     this.messaging.setHandlers({
       onMessage: (message) => {
-        console.log(`onMessage: ${messageText(message)}`);
+        print(`onMessage: ${messageText(message)}`);
         this.handleMessage(message, { inForeground: true });
       },
       onLaunch: (message) => {
-        console.log(`onLaunch: ${messageText(message)}`);
+        print(`onLaunch: ${messageText(message)}`);
         this.handleMessage(message);
       },
       onResume: (message) => {
-        console.log(`onResume: ${messageText(message)}`);
+        print(`onResume: ${messageText(message)}`);
         this.handleMessage(message);
       },
       onBackgroundMessage: platform().os === 'ios' ? undefined : backgroundFirebaseMessageHandler,

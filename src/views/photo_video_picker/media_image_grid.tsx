@@ -6,6 +6,7 @@ import { lookup } from '../../lib/registry';
 import type { LibraryAsset } from '../../platform/photo_library';
 import { imageUri } from './image_bytes';
 import { CamcorderIcon, CheckIcon } from '../icons';
+import { print } from '../../lib/logger';
 
 const GREEN = '#4CAF50';
 const SPACING = 8;
@@ -43,7 +44,7 @@ export function MediaTile(props: { asset: LibraryAsset }) {
       .getThumbnailBytes(asset)
       .then(
         (b) => live && setBytes({ asset, bytes: b }),
-        (e) => console.log(`MediaTile: ${String(e)}`),
+        (e) => print(`MediaTile: ${String(e)}`),
       );
     return () => {
       live = false;

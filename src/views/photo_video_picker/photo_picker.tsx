@@ -14,6 +14,7 @@ import { BackArrowIcon, CameraRollIcon, ClearIcon, VideoLibraryIcon } from '../i
 import { ImageRollModel, VideoRollModel, type PickerContext } from './roll_models';
 import { PhotoSelectPage, VideoSelectPage } from './select_pages';
 import { PAGE_NUMBER, SELECTION_MODE, SelectionModel } from './selection_model';
+import { print } from '../../lib/logger';
 
 const WHITE = '#FFFFFF';
 
@@ -41,7 +42,7 @@ function AlbumMenu(props: { model: ImageRollModel | VideoRollModel }) {
   const current = model._currentPath;
   const choose = (album: LibraryAlbum) => {
     setOpen(false);
-    console.log(`_generateImagePaths: ${album.name}`);
+    print(`_generateImagePaths: ${album.name}`);
     detach(model.updatePath(album));
   };
   return (

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { fontFamily, useAppTheme } from '../../app/theme_context';
 import { Utils } from '../../app/utils';
 import { S } from '../../l10n/s';
-import { Logger } from '../../lib/logger';
+import { Logger, print } from '../../lib/logger';
 import { lookup } from '../../lib/registry';
 import { useModel } from '../../lib/model_hook';
 import { CameraRollIcon, VideoLibraryIcon } from '../icons';
@@ -64,7 +64,7 @@ function PhotoGrid() {
       testID="photo-grid"
       items={model.allItems}
       selectedItems={model.selectedImages}
-      onTap={(asset) => void model.itemPressed(asset).catch((e) => console.log(`itemPressed: ${String(e)}`))}
+      onTap={(asset) => void model.itemPressed(asset).catch((e) => print(`itemPressed: ${String(e)}`))}
       onItemViewed={(index) => model.itemViewed(index)}
       columns={gridColumns(size)}
       version={version * 1000 + count}
@@ -96,7 +96,7 @@ function VideoGrid() {
       testID="video-grid"
       items={model.allItems}
       selectedItems={model.selectedVideos}
-      onTap={(asset) => void model.itemPressed(asset).catch((e) => console.log(`itemPressed: ${String(e)}`))}
+      onTap={(asset) => void model.itemPressed(asset).catch((e) => print(`itemPressed: ${String(e)}`))}
       onItemViewed={(index) => model.itemViewed(index)}
       columns={gridColumns(size)}
       version={version * 1000 + model.version('VideoRollModel@selection')}

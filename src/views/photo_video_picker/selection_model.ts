@@ -1,4 +1,5 @@
 import { Notifier } from '../../lib/notifier';
+import { print } from '../../lib/logger';
 
 export const SELECTION_MODE = 'SelectionModel@selectionMode';
 export const PAGE_NUMBER = 'SelectionModel@pageNumber';
@@ -10,12 +11,12 @@ export class SelectionModel extends Notifier {
 
   setSelected(): void {
     this.selectionMode = true;
-    console.log('Setting Selected');
+    print('Setting Selected');
     this.notify(SELECTION_MODE);
   }
 
   setUnselected(): void {
-    console.log('Setting Unselected');
+    print('Setting Unselected');
     this.selectionMode = false;
     this.notify(SELECTION_MODE);
   }

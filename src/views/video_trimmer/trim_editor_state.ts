@@ -1,4 +1,4 @@
-import { Logger } from '../../lib/logger';
+import { Logger, print } from '../../lib/logger';
 import { Notifier } from '../../lib/notifier';
 import type { VideoPlayerController } from '../../platform/video_player';
 import type { VideoStills } from '../../platform/video_stills';
@@ -89,11 +89,11 @@ export class TrimEditorState extends Notifier {
   /** Runs once the editor is shown: it reports the initial end at once and starts the stills. */
   start(): void {
     const s = this.settings;
-    console.log(`Number of thumbnails generated: ${this.stillCount}`);
+    print(`Number of thumbnails generated: ${this.stillCount}`);
     this.unlisten = this.player.addListener(() => this.playerChanged());
     this.quietly(this.player.setVolume(1));
     this.videoLength = Math.trunc(this.player.value.duration);
-    console.log(s.videoPath);
+    print(s.videoPath);
     this.endValue = Math.min(this.videoLength, MAXIMUM_CLIP_MS);
     s.onChangeEnd(this.endValue);
     void this.loadStills();
@@ -105,7 +105,7 @@ export class TrimEditorState extends Notifier {
   }
 
   private quietly(work: Promise<unknown>): void {
-    work.catch((e) => console.log(`Player: ${String(e)}`));
+    work.catch((e) => print(`Player: ${String(e)}`));
   }
 
   private async loadStills(): Promise<void> {
@@ -122,7 +122,7 @@ export class TrimEditorState extends Notifier {
       } catch (e) {
         // The strip keeps the stills it has; no further ones are asked for.
         this.stillsError = e;
-        console.log(`Stills: ${String(e)}`);
+        print(`Stills: ${String(e)}`);
         return;
       }
       this.notify(STILLS_UPDATED);
@@ -145,15 +145,15 @@ export class TrimEditorState extends Notifier {
   dragStart(x: number): void {
     const toStart = Math.abs(this.startX - x);
     const toEnd = Math.abs(this.endX - x);
-    console.log(`START (${x}) ${toStart} ${toEnd}`);
+    print(`START (${x}) ${toStart} ${toEnd}`);
     this.startHandleMoves = toStart <= toEnd;
     this.notify(REPAINT);
   }
 
   dragUpdate(dx: number): void {
-    console.log('UPDATE');
-    console.log(`START POINT: ${this.startX + dx}`);
-    console.log(`END POINT: ${this.endX + dx}`);
+    print('UPDATE');
+    print(`START POINT: ${this.startX + dx}`);
+    print(`END POINT: ${this.endX + dx}`);
     this.handleRadius = this.settings.circleSizeOnDrag;
     if (this.startHandleMoves) {
       if (this.startX + dx > 0) this.setStart(dx);
@@ -214,7 +214,7 @@ export class TrimEditorState extends Notifier {
     this.startValue = value;
     this.startX = this.positionOf(value);
     this.startFraction = this.startX / this.stripWidth;
-    console.log(`START PERCENT: ${this.startFraction}`);
+    print(`START PERCENT: ${this.startFraction}`);
     this.settings.onChangeStart(this.startValue);
     this.notify(REPAINT);
     this.quietly(this.follow(this.startValue, () => (this.scrubber.begin = this.startX)));
@@ -224,7 +224,7 @@ export class TrimEditorState extends Notifier {
     this.endValue = value;
     this.endX = this.positionOf(value);
     this.endFraction = this.endX / this.stripWidth;
-    console.log(`END PERCENT: ${this.endFraction}`);
+    print(`END PERCENT: ${this.endFraction}`);
     this.settings.onChangeEnd(this.endValue);
     this.notify(REPAINT);
     this.quietly(this.follow(this.endValue, () => (this.scrubber.end = this.endX)));
@@ -245,7 +245,7 @@ export class TrimEditorState extends Notifier {
     if (value.isPlaying) {
       report(true);
       this.currentPosition = Math.trunc(value.position);
-      console.log(`CURRENT POS: ${this.currentPosition}`);
+      print(`CURRENT POS: ${this.currentPosition}`);
       if (this.currentPosition > Math.trunc(this.endValue)) {
         report(false);
         this.quietly(this.player.pause());

@@ -1,4 +1,5 @@
 import type { KIVORepository } from '../../../data_source/kivo_repository';
+import { print } from '../../../lib/logger';
 
 export interface InviteShare {
   subject: string;
@@ -18,7 +19,7 @@ export async function familyInvite(repository: KIVORepository): Promise<InviteSh
   try {
     siteName = await repository.service.getSiteName();
   } catch (e) {
-    console.log(String(e));
+    print(String(e));
     return undefined;
   }
   if (siteName === undefined || details.residentPairingLink === undefined) return undefined;

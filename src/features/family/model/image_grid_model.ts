@@ -2,6 +2,7 @@ import { AppData } from '../../../app/app_data';
 import { MediaType, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { detach } from '../../../lib/detach';
+import { print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { platform } from '../../../platform/current';
@@ -136,7 +137,7 @@ export class ImageGridModel extends Notifier {
         applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always);
       }
     } catch (e) {
-      console.log(messageOf(e));
+      print(messageOf(e));
       this.failure = messageOf(e);
     }
     this.loading = false;
@@ -239,7 +240,7 @@ export class ImageGridModel extends Notifier {
     await service.deleteItems(items, (item, removed) => {
       if (removed) removeIdentical(this.family, item);
       else {
-        console.log(DELETE_FAILED);
+        print(DELETE_FAILED);
         this.failure = DELETE_FAILED;
       }
       this.notify();
@@ -254,7 +255,7 @@ export class ImageGridModel extends Notifier {
 
   async postPressed(context?: FeedContext): Promise<void> {
     const result = await navigatorOf(context).navigateTo<boolean>('/family/post');
-    console.log(`Requires Refresh ${String(result ?? null)}`);
+    print(`Requires Refresh ${String(result ?? null)}`);
     if (result === true && AppData.of(context).isConnected) {
       await this.refresh();
       this.notify();

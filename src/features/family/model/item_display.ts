@@ -2,6 +2,7 @@ import { DateTime } from '../../../data/date_time';
 import type { MediaItem } from '../../../data/media';
 import type { Tag } from '../../../data/tag';
 import { MONTH_NAMES } from '../../../lib/month_names';
+import { print } from '../../../lib/logger';
 
 /** The fields of a date-time in its own zone: the UTC ones for a UTC value, never shifted to local time. */
 function ownFields(value: DateTime): { year: number; month: number; day: number } {
@@ -17,7 +18,7 @@ export function itemDateLine(createdAt: string | undefined): string {
     const { year, month, day } = ownFields(DateTime.parse(createdAt ?? ''));
     return `${month}/${day}/${year}`;
   } catch {
-    console.log('Date Format Exception');
+    print('Date Format Exception');
     return '';
   }
 }

@@ -52,6 +52,7 @@ import { useFeedContext } from './feed_context_hook';
 import { CircleBadge, GlyphIcon } from './feed_icons';
 import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages, useColumns } from './feed_parts';
 import { MessagesList, measure } from './messages_list';
+import { print } from '../../../lib/logger';
 
 const RED = '#F44336';
 const TAB_MESSAGES = 0;
@@ -115,7 +116,7 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
         tabs.animateTo(firstTab(answer, model));
         setChosenFor(build);
       },
-      (e: unknown) => console.log(String(e)),
+      (e: unknown) => print(String(e)),
     );
     return () => {
       live = false;

@@ -8,6 +8,7 @@ import { MediaType, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
+import { print } from '../../../lib/logger';
 import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import { lookup } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
@@ -92,11 +93,11 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
   const remove = async () => {
     setFailure(undefined);
     const removed = await repository.deleteItem(item).catch((e: unknown) => {
-      console.log(String(e));
+      print(String(e));
       return false;
     });
     if (!removed) {
-      console.log(DELETE_FAILED);
+      print(DELETE_FAILED);
       setFailure(DELETE_FAILED);
       return;
     }

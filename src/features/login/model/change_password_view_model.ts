@@ -6,6 +6,7 @@ import { platform } from '../../../platform/current';
 import type { SecureStorage } from '../../../platform/secure_storage';
 import { MIN_PASSWORD_LENGTH } from '../../signup/model/sign_up_model';
 import { failureText } from './screen_navigator';
+import { print } from '../../../lib/logger';
 
 /** Secure-storage key of the password that the automatic sign-in at start uses. */
 export const STORED_PASSWORD_KEY = 'kivo_pass';
@@ -66,7 +67,7 @@ export class ChangePasswordViewModel extends Notifier {
       });
     } catch (e) {
       const text = failureText(e);
-      console.log(text);
+      print(text);
       this.snackMessage = text;
       return;
     }

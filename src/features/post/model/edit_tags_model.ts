@@ -2,6 +2,7 @@ import { KIVORepository } from '../../../data_source/kivo_repository';
 import type { MediaItem } from '../../../data/media';
 import type { Tag } from '../../../data/tag';
 import { S } from '../../../l10n/s';
+import { print } from '../../../lib/logger';
 import { lookup } from '../../../lib/registry';
 import { isDuplicateTag } from './meta_data_model';
 import type { PostContext } from './post_context';
@@ -68,7 +69,7 @@ export class EditTagsModel {
       }
     } catch (e) {
       // The page stays with the edited list, so Save can be pressed again.
-      console.log(`editTags failed: ${String(e)}`);
+      print(`editTags failed: ${String(e)}`);
       this.saveFailure = S.of().oops_something_went_wrong;
     } finally {
       this.isSaving = false;

@@ -7,6 +7,7 @@ import { PostStatus } from '../../../data/post_status';
 import { ImagePost, VideoPost, type Post } from '../../../data/posts';
 import type { UploadItem } from '../../../data/upload_item';
 import { detach } from '../../../lib/detach';
+import { print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { printValue } from '../../../lib/record';
 import { lookup, tryLookup } from '../../../lib/registry';
@@ -90,7 +91,7 @@ export class PostItemsModel extends Notifier {
       for (const asset of this.post.assets) this.thumbnails.push(await cache.getThumbnailBytes(asset));
     } catch (e) {
       // Nothing is created yet: the run ends here with the failure footer, and every row still shows.
-      console.log(`Thumbnail failed: ${String(e)}`);
+      print(`Thumbnail failed: ${String(e)}`);
       while (this.thumbnails.length < this.post.assets.length) this.thumbnails.push(undefined);
       this.fail();
       return;
@@ -123,7 +124,7 @@ export class PostItemsModel extends Notifier {
     } catch (e) {
       // A creation that failed: the items made before it have no file and never will, so they go too, and the
       // user is offered the way back to the details, which keep what was entered.
-      console.log(`Posting failed: ${String(e)}`);
+      print(`Posting failed: ${String(e)}`);
       if (this.stopped) return;
       const made = [...this.mediaItems.values()];
       this.fail();
@@ -165,7 +166,7 @@ export class PostItemsModel extends Notifier {
   }
 
   private async removeCreated(item: PostMediaItem): Promise<void> {
-    console.log(`Delete previously created post with id ${printValue(item.id)}`);
+    print(`Delete previously created post with id ${printValue(item.id)}`);
     await this.remove(item);
   }
 
@@ -176,7 +177,7 @@ export class PostItemsModel extends Notifier {
     try {
       await this.repository.deleteItem(removalOf(item));
     } catch (e) {
-      console.log(`Removal of ${item.id} failed: ${String(e)}`);
+      print(`Removal of ${item.id} failed: ${String(e)}`);
     }
   }
 
@@ -186,7 +187,7 @@ export class PostItemsModel extends Notifier {
       upload = await this.repository.enqueueUpload(item);
     } catch (e) {
       // No record: the row stays "Pending". The item will never get its file, so it goes, and the run fails.
-      console.log(`enqueueUpload failed for ${printValue(item.id)}: ${String(e)}`);
+      print(`enqueueUpload failed for ${printValue(item.id)}: ${String(e)}`);
     }
     if (upload && this.stopped) {
       // Queued while a cancel or fail-all ran: its pass no longer sees this task, so it is ended here.
@@ -206,13 +207,13 @@ export class PostItemsModel extends Notifier {
   private onProgress(e: UploadProgressEvent): void {
     const record = this.uploadItems.get(e.tag);
     if (!record || record.isCompleted) return;
-    console.log(`tag: ${e.tag}, progress: ${record.progress}`);
+    print(`tag: ${e.tag}, progress: ${record.progress}`);
     this.uploadItems.set(e.tag, record.copyWith({ progress: e.progress, status: e.status }));
     this.notify(PROGRESS_UPDATED);
   }
 
   private onResult(e: UploadResultEvent): void {
-    console.log(
+    print(
       `id: ${e.taskId}, tag: ${e.tag}, status: ${e.status}, response: ${printValue(e.response)}, ` +
         `statusCode: ${e.statusCode}`,
     );
@@ -225,7 +226,7 @@ export class PostItemsModel extends Notifier {
   }
 
   private async onResultError(e: UploadFailureEvent): Promise<void> {
-    console.log(`exception: ${failureText(e)}`);
+    print(`exception: ${failureText(e)}`);
     const record = this.uploadItems.get(e.tag);
     // A file that has arrived stays, whatever the service reports about its task afterwards.
     if (!record || record.status === UploadTaskStatus.complete) return;
@@ -238,7 +239,7 @@ export class PostItemsModel extends Notifier {
     try {
       await this.repository.deleteItem(new MediaItem({ id, mediaType: record.type }));
     } catch (error) {
-      console.log(`Removal of ${e.tag} failed: ${String(error)}`);
+      print(`Removal of ${e.tag} failed: ${String(error)}`);
     }
   }
 
@@ -270,12 +271,12 @@ export class PostItemsModel extends Notifier {
   async failAllItems(): Promise<void> {
     // A finished post stays as it is; a second drop of the connection has nothing left to fail.
     if (this.isComplete || this.connectionFailed || this.cancelled) return;
-    console.log('Fail all items - network connection interrupted');
+    print('Fail all items - network connection interrupted');
     this.connectionFailed = true;
     await this.cancelOwnTasks();
     for (const [key, item] of [...this.mediaItems]) {
       if (this.uploaded(item)) continue;
-      console.log(`Delete previously created post with id ${printValue(item.id)}`);
+      print(`Delete previously created post with id ${printValue(item.id)}`);
       await this.remove(item);
       this.mediaItems.set(key, item.copyWith({ status: new PostStatus(FAILED) }));
     }
@@ -285,11 +286,11 @@ export class PostItemsModel extends Notifier {
   async cancel(context: PostContext): Promise<void> {
     if (this.cancelling) return;
     this.cancelling = true;
-    console.log('Cancel posting');
+    print('Cancel posting');
     this.cancelled = true;
     await this.cancelOwnTasks();
     for (const [key, item] of [...this.mediaItems]) {
-      console.log(`Delete previously created post with id ${printValue(item.id)}`);
+      print(`Delete previously created post with id ${printValue(item.id)}`);
       await this.remove(item);
       this.mediaItems.set(key, item.copyWith({ status: new PostStatus(CANCELLED) }));
       this.notify(PROGRESS_UPDATED);
@@ -315,7 +316,7 @@ export class PostItemsModel extends Notifier {
     this.resultSubscription?.();
     this.progressSubscription = undefined;
     this.resultSubscription = undefined;
-    console.log('PostItemsModel:Disposed');
+    print('PostItemsModel:Disposed');
     super.dispose();
   }
 }

@@ -17,6 +17,7 @@ import { RoundedButton } from '../../../views/rounded_button';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import type { PostNavigator } from '../model/post_context';
 import { GREY, PostTitleBar, TEXT_SIZE, usePostContext } from './post_parts';
+import { print } from '../../../lib/logger';
 
 type Stage = 'asking' | 'refused' | 'loading' | 'picker';
 
@@ -59,10 +60,10 @@ function PostingEntry(props: { navigator?: PostNavigator }) {
         Promise.all([images.initModel(), videos.initModel()]).then(
           () => live && setStage('picker'),
           // The loading view stays; the back arrow leaves.
-          (e) => console.log(`Gallery could not be read: ${String(e)}`),
+          (e) => print(`Gallery could not be read: ${String(e)}`),
         );
       },
-      (e) => console.log(`Gallery access could not be asked for: ${String(e)}`),
+      (e) => print(`Gallery access could not be asked for: ${String(e)}`),
     );
     return () => {
       live = false;

@@ -5,6 +5,7 @@ import { GlobalImageCache } from '../../../data_source/global_image_cache';
 import type { GalleryAsset } from '../../../data/gallery_asset';
 import { lookup } from '../../../lib/registry';
 import { imageUri } from '../../../views/photo_video_picker/image_bytes';
+import { print } from '../../../lib/logger';
 
 /** The asset's cached thumbnail bytes, undefined until they arrive (or when none come). */
 export function useThumbnail(asset: GalleryAsset | undefined): Uint8Array | undefined {
@@ -16,7 +17,7 @@ export function useThumbnail(asset: GalleryAsset | undefined): Uint8Array | unde
       .getThumbnailBytes(asset)
       .then(
         (bytes) => live && setHeld({ asset, bytes }),
-        (e) => console.log(`Thumbnail of ${asset.id}: ${String(e)}`),
+        (e) => print(`Thumbnail of ${asset.id}: ${String(e)}`),
       );
     return () => {
       live = false;

@@ -112,11 +112,19 @@ describe('the environment switch', () => {
 });
 
 describe('the development URL', () => {
-  test('the saved notice shows once the URL is stored', async () => {
+  test.each([
+    ['https://new.example.test/api/', true],
+    ['http://127.0.0.1:8787/', true],
+    ['', false],
+    ['new.example.test/api/', false],
+    ['ftp://new.example.test/', false],
+    ['javascript:alert(1)', false],
+  ])('%p: stored and saved %p; otherwise nothing changes', async (url, saved) => {
     const model = await opened({ environment: 'dev' });
-    await expect(model.devUrlSubmitted('')).resolves.toBe(DEV_URL_SAVED);
-    expect(prefs.getString('dev_url')).toBe('');
-    expect([model.developmentUrl, model.changed]).toEqual(['', true]);
+    const before = prefs.getString('dev_url');
+    await expect(model.devUrlSubmitted(url)).resolves.toBe(saved ? DEV_URL_SAVED : DEV_URL_NOT_SAVED);
+    expect(prefs.getString('dev_url')).toBe(saved ? url : before);
+    expect(model.changed).toBe(saved);
   });
 
   test('a failed save shows a failure and records no change', async () => {

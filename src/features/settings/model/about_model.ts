@@ -1,4 +1,4 @@
-import { EnvironmentModel } from '../../../app/environment_model';
+import { EnvironmentModel, isAcceptedDevUrl } from '../../../app/environment_model';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { Notifier, StateRunner } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
@@ -85,7 +85,9 @@ export class AboutModel extends Notifier {
     this.changed = true;
   }
 
+  /** Only an absolute http(s) URL is stored: anything else would leave the next start without a server. */
   async updateDevUrl(url: string): Promise<void> {
+    if (!isAcceptedDevUrl(url)) throw new Error(`Not an absolute http(s) URL: ${url}`);
     this.developmentUrl = url;
     await this.environment().setDevUrl(url);
     this.changed = true;

@@ -2,6 +2,7 @@ import { ThemeModel } from '../../../app/theme_model';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { PreferenceStore } from '../../../platform/preferences';
+import { isValidEmail } from '../../../platform/email_validation';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { FakeSettingsRepository, recordingContext } from '../testing/settings_fakes';
 import { SettingsViewModel, type SettingsEntryId, type SettingsKind } from './settings_view_model';
@@ -220,12 +221,15 @@ describe('account details', () => {
     ['anna hale@velmora.test', false],
     ['anna..hale@velmora.test', false],
     ['.anna@velmora.test', false],
-    ['anna@velmora.t', false],
     ['anna@velmora.test\n', false],
     ['', false],
-  ])('validateEmail(%p) is %p', (text, valid) => {
+    // Accepted by the sign-in and sign-up forms, so they must be here too.
+    ['ann@bücher.de', true],
+    ['ann@x.y', true],
+  ])('validateEmail(%p) is %p, as the sign-in form says', (text, valid) => {
     const { model } = makeModel();
     expect(model.validateEmail(text)).toBe(valid);
+    expect(isValidEmail(text)).toBe(valid);
   });
 
   test('a failing check fails the save with its text and sends nothing', async () => {

@@ -5,6 +5,8 @@ import { Notifier, StateRunner } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { asError, type SettingsContext } from './settings_navigator';
+import { print } from '../../../lib/logger';
+import { isValidEmail } from '../../../platform/email_validation';
 
 /** What the settings screens and the account details screen use of the repository. */
 export type SettingsRepository = Pick<
@@ -33,9 +35,6 @@ export interface SettingsEntry {
   disabled: boolean;
   useRedLabel: boolean;
 }
-
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 const THEME_ROUTES: Record<SettingsKind, string> = {
   family: '/family/settings/theme',
@@ -76,7 +75,7 @@ export class SettingsViewModel extends Notifier {
       this.lastName = this.repository.lastName ?? '';
       this.emailAddress = this.repository.email ?? '';
     } catch (e) {
-      console.log(String(e));
+      print(String(e));
       throw asError(e);
     }
   }
@@ -116,7 +115,7 @@ export class SettingsViewModel extends Notifier {
   /** Opens the theme chooser and applies its answer; a chooser left with the back action changes nothing. */
   async chooseTheme(kind: SettingsKind): Promise<void> {
     const result = await this.context.navigator.navigateTo<unknown>(THEME_ROUTES[kind]);
-    console.log(`ThemeSelection: ${String(result ?? null)}`);
+    print(`ThemeSelection: ${String(result ?? null)}`);
     if (typeof result === 'number' && Number.isInteger(result)) await this.setDisplayMode(result);
   }
 
@@ -193,7 +192,8 @@ export class SettingsViewModel extends Notifier {
   }
 
   validateEmail(text: string): boolean {
-    return EMAIL_PATTERN.test(text);
+    // The rule of the sign-in and sign-up forms: an address they accept can always save its names.
+    return isValidEmail(text);
   }
 
   /** The first failing check's message, or "". Blanks count: names are not trimmed. */

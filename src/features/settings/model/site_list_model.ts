@@ -2,6 +2,7 @@ import { KIVORepository } from '../../../data_source/kivo_repository';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { asError } from './settings_navigator';
+import { print } from '../../../lib/logger';
 
 export type SiteListRepository = Pick<KIVORepository, 'siteName' | 'clientName'>;
 
@@ -27,10 +28,10 @@ export class SiteListModel extends Notifier {
     try {
       this._siteName = (await this.repository.siteName) ?? '';
       this._clientName = await this.repository.clientName;
-      console.log(`ClientName ${this._clientName}, SiteName ${this._siteName}`);
+      print(`ClientName ${this._clientName}, SiteName ${this._siteName}`);
       this.notify();
     } catch (e) {
-      console.log(String(e));
+      print(String(e));
       throw asError(e);
     }
   }

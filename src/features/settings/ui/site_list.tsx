@@ -11,6 +11,7 @@ import type { SettingsNavigator } from '../model/settings_navigator';
 import { SiteListModel } from '../model/site_list_model';
 import { useSettingsNavigator } from './settings_navigation';
 import { ListTile, TitleBar } from './settings_parts';
+import { print } from '../../../lib/logger';
 
 const NO_INSET = { horizontal: 0, vertical: 0 };
 
@@ -38,7 +39,7 @@ function SiteListBody(props: { model: SiteListModel; onBack: () => void }) {
   const model = useModel(props.model);
   const theme = useAppTheme();
   const size = useWindowDimensions();
-  console.log(String(model));
+  print(String(model));
   const inset = new Utils().isTablet(size) ? 64 : 16;
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="site-list-page">

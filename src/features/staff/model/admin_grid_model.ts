@@ -7,6 +7,7 @@ import { tagsOf } from '../../family/model/item_display';
 import { DELETE_FAILED } from '../../delete/delete_service';
 import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import type { ApprovedModel, PendingModel } from './review_list_model';
+import { print } from '../../../lib/logger';
 
 /** The staff screen's own model: the current tab, the item in the popup and the actions over both lists. */
 export class AdminGridModel {
@@ -111,11 +112,11 @@ export class AdminGridModel {
     for (const item of items) {
       detach(async () => {
         const removed = await this.repository.deleteItem(item).catch((e: unknown) => {
-          console.log(String(e));
+          print(String(e));
           return false;
         });
         if (!removed) {
-          console.log(DELETE_FAILED);
+          print(DELETE_FAILED);
           this.approvedModel.run((m) => m.showFailure(DELETE_FAILED));
           return;
         }
@@ -127,7 +128,7 @@ export class AdminGridModel {
 
   async postPressed(context?: FeedContext): Promise<void> {
     const result = await navigatorOf(context).navigateTo<boolean>('/family/post');
-    console.log(`Requires Refresh ${String(result ?? null)}`);
+    print(`Requires Refresh ${String(result ?? null)}`);
     if (result === true && AppData.of(context).isConnected) await this.refresh();
   }
 

@@ -1,6 +1,6 @@
 import { MediaType, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Logger } from '../../../lib/logger';
+import { Logger, print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
@@ -61,7 +61,7 @@ export class ResidentFamilyContentModel extends Notifier {
     } catch (e) {
       if (generation !== this._generation) return;
       const text = e instanceof Error ? e.message : String(e);
-      console.log(text);
+      print(text);
       this.loading = false;
       this.failure = text;
       this.notify();

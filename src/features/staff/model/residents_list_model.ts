@@ -1,7 +1,7 @@
 import { AppData } from '../../../app/app_data';
 import type { Room } from '../../../data/room';
 import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Logger } from '../../../lib/logger';
+import { Logger, print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 
@@ -43,7 +43,7 @@ export class ResidentsListModel extends Notifier {
       this.rooms.sort(byRoomName);
     } catch (e) {
       this.failure = e instanceof Error ? e.message : String(e);
-      console.log(this.failure);
+      print(this.failure);
     } finally {
       this.isLoading = false;
       this.notify();

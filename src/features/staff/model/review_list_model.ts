@@ -1,5 +1,6 @@
 import type { MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
+import { print } from '../../../lib/logger';
 import { lookup } from '../../../lib/registry';
 import { newestFirst, removeIdentical } from '../../family/model/item_display';
 
@@ -37,7 +38,7 @@ export abstract class ReviewListModel {
   }
 
   /** A failed fetch keeps the list as it was and leaves its text for the screen. */
-  private async _fetch(clearCache: boolean, print: boolean): Promise<void> {
+  private async _fetch(clearCache: boolean, printFailure: boolean): Promise<void> {
     this.loading = true;
     this.failure = undefined;
     let fetched: MediaItem[];
@@ -45,7 +46,7 @@ export abstract class ReviewListModel {
       fetched = await this.fetchItems(clearCache);
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
-      if (print) console.log(text);
+      if (printFailure) print(text);
       this.failure = text;
       return;
     } finally {
@@ -126,7 +127,7 @@ export class ApprovedModel extends ReviewListModel {
   }
 
   async refresh(): Promise<void> {
-    console.log('Refreshing');
+    print('Refreshing');
     await super.refresh();
   }
 

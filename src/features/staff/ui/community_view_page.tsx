@@ -32,6 +32,7 @@ import { AdminGridModel } from '../model/admin_grid_model';
 import { ResidentsListModel } from '../model/residents_list_model';
 import { ApprovedModel, PendingModel, type ReviewListModel } from '../model/review_list_model';
 import { ResidentsList, ResidentsListAndContent } from './residents_views';
+import { print } from '../../../lib/logger';
 
 const LIME = '#CDDC39';
 const RED_ACCENT = '#FF5252';
@@ -340,7 +341,7 @@ function PendingCommunityGridView(props: {
   };
   const longPress = (item: MediaItem) => {
     if (!connected) return;
-    console.log(`${item.id}  Pressed`);
+    print(`${item.id}  Pressed`);
     detach(admin.run(() => list.itemLongClicked(item)));
   };
   return (

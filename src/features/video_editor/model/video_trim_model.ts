@@ -1,7 +1,7 @@
 import type { LocalFile } from '../../../data/gallery_asset';
 import { VideoClip } from '../../../data/video_post';
 import { detach } from '../../../lib/detach';
-import { Logger } from '../../../lib/logger';
+import { Logger, print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { platform } from '../../../platform/current';
 import type { LibraryAsset } from '../../../platform/photo_library';
@@ -82,7 +82,7 @@ export class VideoTrimModel extends Notifier {
   async createSliderSafeZone(): Promise<void> {
     const place = await this.trimmerKey.locate();
     if (!place) {
-      console.log('Slider is not in hierarchy yet');
+      print('Slider is not in hierarchy yet');
       return;
     }
     const { top: y, height: h, screenWidth: w, pixelRatio: r } = place;

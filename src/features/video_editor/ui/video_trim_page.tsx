@@ -19,7 +19,7 @@ import { BRAND_BLUE } from '../../../app/themes';
 import { Utils } from '../../../app/utils';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
-import { Logger } from '../../../lib/logger';
+import { Logger, print } from '../../../lib/logger';
 import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
@@ -62,7 +62,7 @@ function TrimFrame(props: { model: VideoTrimModel; video: LibraryAsset | undefin
     model.init(video).then(
       () => (live ? setOpening({ state: 'ready' }) : release()),
       (error) => {
-        console.log(`The video could not be opened: ${String(error)}`);
+        print(`The video could not be opened: ${String(error)}`);
         if (live) setOpening({ state: 'failed', error });
         else release();
       },
@@ -177,7 +177,7 @@ export function TrimmerView(props: { model: VideoTrimModel; trimmer: Trimmer }) 
     const { start, end } = range.current;
     trimmer
       .videoPlaybackControl({ startValue: start, endValue: end, videoPlayerController: trimPlayerOf(player) })
-      .then(setPlaying, (e) => console.log(`videoPlaybackControl: ${String(e)}`));
+      .then(setPlaying, (e) => print(`videoPlaybackControl: ${String(e)}`));
   };
 
   return (

@@ -108,9 +108,11 @@ export function withQuery(url: string, parameters: ReadonlyMap<string, QueryValu
   return `${bare}?${query}${fragment}`;
 }
 
-// Text codecs of our own: Hermes has no full TextDecoder, and the WHATWG "latin1" is really windows-1252.
+// Text codecs: the platform's `TextDecoder` where it has one for the charset, our own only as the fallback
+// (Hermes may lack a full decoder, and the WHATWG "latin1" is really windows-1252).
 
 export function encodeUtf8(text: string): Uint8Array {
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
@@ -130,67 +132,119 @@ export function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-function fromCodes(codes: number[]): string {
-  let s = '';
-  for (let i = 0; i < codes.length; i += 8192) s += String.fromCharCode(...codes.slice(i, i + 8192));
-  return s;
+const CHUNK = 8192;
+
+/** Collects UTF-16 code units in a small typed buffer and turns each full buffer into text at once. */
+class CodeUnitSink {
+  private readonly parts: string[] = [];
+  private readonly buffer = new Uint16Array(CHUNK);
+  private length = 0;
+
+  push(unit: number): void {
+    if (this.length === CHUNK) this.flush();
+    this.buffer[this.length++] = unit;
+  }
+
+  private flush(): void {
+    this.parts.push(String.fromCharCode.apply(null, this.buffer.subarray(0, this.length) as unknown as number[]));
+    this.length = 0;
+  }
+
+  text(): string {
+    this.flush();
+    return this.parts.join('');
+  }
 }
 
-/** Malformed sequences become U+FFFD, as a lenient decoder does. */
+let platformUtf8: TextDecoder | null | undefined;
+
+function utf8Decoder(): TextDecoder | null {
+  if (platformUtf8 === undefined) {
+    try {
+      platformUtf8 = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : null;
+    } catch {
+      platformUtf8 = null;
+    }
+  }
+  return platformUtf8;
+}
+
+/** Malformed sequences become U+FFFD, as a lenient decoder does; a leading byte-order mark is dropped. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const codes: number[] = [];
+  const platformDecoder = utf8Decoder();
+  return platformDecoder ? platformDecoder.decode(bytes) : decodeUtf8Fallback(bytes);
+}
+
+/**
+ * Our own UTF-8 decoder, for platforms without a `TextDecoder`; it replaces malformed input as the WHATWG decoder
+ * does, one U+FFFD for each maximal invalid run.
+ */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
+  const out = new CodeUnitSink();
   let i = 0;
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
   while (i < bytes.length) {
-    const b = bytes[i];
-    let need = 0;
-    let cp = 0;
-    let min = 0;
+    const b = bytes[i++];
     if (b < 0x80) {
-      codes.push(b);
-      i++;
+      out.push(b);
       continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
+    }
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
       need = 1;
       cp = b & 0x1f;
-      min = 0x80;
     } else if (b >= 0xe0 && b <= 0xef) {
       need = 2;
       cp = b & 0x0f;
-      min = 0x800;
+      if (b === 0xe0) lower = 0xa0;
+      if (b === 0xed) upper = 0x9f;
     } else if (b >= 0xf0 && b <= 0xf4) {
       need = 3;
       cp = b & 0x07;
-      min = 0x10000;
+      if (b === 0xf0) lower = 0x90;
+      if (b === 0xf4) upper = 0x8f;
     } else {
-      codes.push(0xfffd);
-      i++;
+      out.push(0xfffd);
       continue;
     }
-    let j = 1;
-    for (; j <= need; j++) {
-      const n = bytes[i + j];
-      if (n === undefined || (n & 0xc0) !== 0x80) break;
+    let ok = true;
+    for (let k = 0; k < need; k++) {
+      const n = bytes[i];
+      if (n === undefined || n < lower || n > upper) {
+        // The offending byte starts over as a lead byte of its own.
+        ok = false;
+        break;
+      }
       cp = (cp << 6) | (n & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+      i++;
     }
-    if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-      codes.push(0xfffd);
-      i += Math.max(1, j);
+    if (!ok) {
+      out.push(0xfffd);
       continue;
     }
-    i += need + 1;
     if (cp >= 0x10000) {
       cp -= 0x10000;
-      codes.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      out.push(0xd800 + (cp >> 10));
+      out.push(0xdc00 + (cp & 0x3ff));
     } else {
-      codes.push(cp);
+      out.push(cp);
     }
   }
-  return fromCodes(codes);
+  return out.text();
 }
 
+/** Every byte is its own code point; no platform decoder does true Latin-1. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodes(Array.from(bytes));
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
+  }
+  return parts.join('');
 }
 
 /** The "charset" parameter of a content type, lower-cased. */
@@ -257,6 +311,8 @@ export class HttpResponse {
   body: unknown;
   /** The raw body text of a refused request. */
   error?: string;
+  /** The body as text, decoded once by the client. */
+  bodyText?: string;
 
   constructor(init: {
     request: HttpRequest;
@@ -322,21 +378,109 @@ export interface TransportAnswer {
 
 export type Transport = (request: OutgoingRequest, signal: AbortSignal) => Promise<TransportAnswer>;
 
-/** The platform's `fetch`, with no settings of our own. */
-export const fetchTransport: Transport = async (request, signal) => {
-  const headers: Record<string, string> = {};
-  for (const [k, v] of request.headers) headers[k] = v;
-  const answer = await fetch(request.url, {
-    method: request.method,
-    headers,
-    // Text bodies go as text: every platform's fetch sends a string as UTF-8.
-    body: (request.bodyText ?? request.body) as BodyInit | undefined,
-    signal,
-  });
-  const out = new Map<string, string>();
-  answer.headers.forEach((value, name) => out.set(name.toLowerCase(), value));
-  return { status: answer.status, headers: out, body: new Uint8Array(await answer.arrayBuffer()) };
-};
+/** The largest answer body the API client reads; a larger one fails the request. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** A connect-and-answer bound: a request whose whole answer has not arrived by then fails. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export class AnswerTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`The answer is larger than ${limit} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No answer within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** Credentials and bodies go to the configured backend only: an answer that redirects fails the request. */
+export class RedirectRefusedError extends Error {
+  constructor(status: number, location: string | undefined) {
+    super(`The answer redirects (${status}${location ? ` to ${location}` : ''}); redirects are not followed`);
+    this.name = 'RedirectRefusedError';
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads a body up to `limit` bytes, stopping the download as soon as it is passed. */
+async function readCapped(answer: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(answer.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await answer.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLargeError(limit);
+  }
+  const stream = answer.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    // Platforms without streamed bodies hand the whole body over at once.
+    const whole = new Uint8Array(await answer.arrayBuffer());
+    if (whole.length > limit) throw new AnswerTooLargeError(limit);
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.length;
+  }
+  return body;
+}
+
+/** The platform's `fetch`, without following redirects, with a cap on the body. */
+export function makeFetchTransport(limit = MAX_ANSWER_BYTES): Transport {
+  return async (request, signal) => {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of request.headers) headers[k] = v;
+    const answer = await fetch(request.url, {
+      method: request.method,
+      headers,
+      // Text bodies go as text: every platform's fetch sends a string as UTF-8.
+      body: (request.bodyText ?? request.body) as BodyInit | undefined,
+      signal,
+      redirect: 'manual',
+    });
+    // Browsers hand a manual redirect over as an opaque answer with status 0; Node as the 3xx itself. A
+    // platform that follows redirects anyway is caught by the answer's address.
+    const redirected =
+      answer.type === 'opaqueredirect' ||
+      (answer.status >= 300 && answer.status < 400) ||
+      (typeof answer.url === 'string' && answer.url !== '' && originOf(answer.url) !== originOf(request.url));
+    if (redirected) {
+      await answer.body?.cancel().catch(() => undefined);
+      throw new RedirectRefusedError(answer.status, answer.headers.get('location') ?? undefined);
+    }
+    const out = new Map<string, string>();
+    answer.headers.forEach((value, name) => out.set(name.toLowerCase(), value));
+    return { status: answer.status, headers: out, body: await readCapped(answer, limit) };
+  };
+}
+
+export const fetchTransport: Transport = makeFetchTransport();
 
 /** A service bound to one client; the client binds services registered with it that have none yet. */
 export interface BoundService {
@@ -356,6 +500,7 @@ export class HttpClient {
   readonly converter?: Converter;
   readonly interceptors: readonly Interceptor[];
   readonly services: readonly BoundService[];
+  readonly timeoutMs: number;
   private readonly transport: Transport;
   private readonly abort = new AbortController();
   private disposed = false;
@@ -366,12 +511,14 @@ export class HttpClient {
     interceptors?: readonly Interceptor[];
     services?: readonly BoundService[];
     transport?: Transport;
+    timeoutMs?: number;
   }) {
     this.baseUrl = init.baseUrl;
     this.converter = init.converter;
     this.interceptors = init.interceptors ?? [];
     this.services = init.services ?? [];
     this.transport = init.transport ?? fetchTransport;
+    this.timeoutMs = init.timeoutMs ?? REQUEST_TIMEOUT_MS;
     for (const s of this.services) s.client ??= this;
   }
 
@@ -386,25 +533,49 @@ export class HttpClient {
     this.abort.abort(new HttpClientDisposedError());
   }
 
+  /** One transport exchange, ended by the client's disposal or by the time-out, whichever comes first. */
+  private async exchange(outgoing: OutgoingRequest): Promise<TransportAnswer> {
+    const controller = new AbortController();
+    const onDispose = () => controller.abort(this.abort.signal.reason);
+    this.abort.signal.addEventListener('abort', onDispose);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new RequestTimeoutError(this.timeoutMs);
+        controller.abort(error);
+        reject(error);
+      }, this.timeoutMs);
+    });
+    try {
+      // The race also ends a transport that does not listen to its signal.
+      return await Promise.race([this.transport(outgoing, controller.signal), timedOut]);
+    } finally {
+      clearTimeout(timer);
+      this.abort.signal.removeEventListener('abort', onDispose);
+    }
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.disposed) throw new HttpClientDisposedError();
     let req = this.converter ? this.converter.convertRequest(request) : request;
     for (const i of this.interceptors) if (i.onRequest) req = await i.onRequest(req);
     const outgoing = buildOutgoingRequest(req);
-    const answer = await this.transport(outgoing, this.abort.signal);
+    const answer = await this.exchange(outgoing);
     let response = new HttpResponse({
       request: req,
       status: answer.status,
       headers: answer.headers,
       bodyBytes: answer.body,
     });
+    // Decoded once: the converter and the HTTP log both read this text.
+    response.bodyText = decodeBody(answer.body, response.header('content-type'));
     if (response.isSuccessful) {
       response = this.converter
         ? this.converter.convertResponse(response)
-        : Object.assign(response, { body: decodeByCharset(answer.body, response.header('content-type')) });
+        : Object.assign(response, { body: response.bodyText });
     } else {
       // No error converter: a refusal keeps its raw body text.
-      response.error = decodeBody(answer.body, response.header('content-type'));
+      response.error = response.bodyText;
     }
     for (const i of this.interceptors) if (i.onResponse) response = await i.onResponse(response);
     return response;

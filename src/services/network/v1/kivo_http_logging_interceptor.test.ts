@@ -140,6 +140,19 @@ describe('exchanges', () => {
     expect(lines()).toContain(`<-- 404 ${server.url}/v1/tags/3`);
   });
 
+  test('an answer is decoded once: the log writes the very text the converter read', async () => {
+    server.reply('GET', '/v1/rooms', {
+      body: Buffer.from('[{"room_name":"Bücherei"}]', 'utf8'),
+      headers: { 'content-type': 'application/json' },
+    });
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    const response = await send('GET', 'v1/rooms');
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(response.bodyList()).toEqual([{ room_name: 'Bücherei' }]);
+    expect(lines()).toContain('[{"room_name":"Bücherei"}]');
+    decode.mockRestore();
+  });
+
   test('a presigned URL is written without its query, in the URL line and in bodies', async () => {
     const signed = 'https://bucket.s3.amazonaws.com/a.jpg?X-Amz-Credential=K&X-Amz-Signature=SECRET';
     server.reply('GET', '/v1/image_contents/presigned', { body: { put_url: signed } });

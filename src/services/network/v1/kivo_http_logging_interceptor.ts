@@ -1,4 +1,4 @@
-import { Logger, isReleaseBuild } from '../../../lib/logger';
+import { Logger, isReleaseBuild, withoutSignedQueries } from '../../../lib/logger';
 import {
   type HttpRequest,
   type HttpResponse,
@@ -7,6 +7,8 @@ import {
   buildOutgoingRequest,
   decodeByCharset,
 } from './http_client';
+
+export { withoutSignedQueries };
 
 /** HTTP traffic has a logger of its own, apart from the class loggers. */
 export const httpLog = Logger.named('KivoHttp');
@@ -21,21 +23,6 @@ const OBFUSCATED = '*** (sensitive content obfuscated) ***';
 
 function isProtectedHeader(name: string): boolean {
   return PROTECTED_HEADERS.includes(name.toLowerCase());
-}
-
-const URL_IN_TEXT = /https?:(?:\\?\/){2}[^\s"'<>]*/gi;
-const SIGNED_QUERY = /x-amz-|x-goog-|signature=|awsaccesskeyid=|(?:^|&|\\u0026)sig=/i;
-
-/**
- * A presigned URL is a bearer credential for its object: every URL whose query looks signed is written without
- * its query.
- */
-export function withoutSignedQueries(text: string): string {
-  return text.replace(URL_IN_TEXT, (url) => {
-    const q = url.indexOf('?');
-    if (q < 0) return url;
-    return SIGNED_QUERY.test(url.slice(q + 1)) ? url.slice(0, q) : url;
-  });
 }
 
 function write(line: string): void {
@@ -85,7 +72,8 @@ export class KivoHttpLoggingInterceptor implements RequestInterceptor, ResponseI
     write(`<-- ${response.status} ${response.request.url}`);
     for (const [name, value] of response.headers) if (!isProtectedHeader(name)) write(`${name}: ${value}`);
     let suffix = '';
-    const text = decodeByCharset(response.bodyBytes, response.header('content-type'));
+    // The client's own decoding: a large answer is not decoded a second time for the log.
+    const text = response.bodyText ?? decodeByCharset(response.bodyBytes, response.header('content-type'));
     if (text !== '') {
       httpLoggerWrapped(text);
       suffix = ` (${response.bodyBytes.length}-byte body)`;

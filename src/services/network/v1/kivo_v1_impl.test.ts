@@ -168,13 +168,19 @@ describe('sign-in', () => {
     expect(api.headersInterceptor.headers.size).toBe(0);
   });
 
-  test('a failing refresh still answers 200', async () => {
-    scriptSignIn(undefined, [pairing()], []);
-    server.reply('GET', '/v1/sites/sites', { status: 500, body: 'down' });
+  test.each([
+    ['pairings refused', { status: 500, body: 'down' }, { body: [site()] }, ['_updatePairings: ', 'login: '], 0],
+    ['pairings unreadable', { body: { not: 'a list' } }, { body: [site()] }, ['_updatePairings: ', 'login: '], 0],
+    ['sites refused', { body: [pairing()] }, { status: 500, body: 'down' }, ['_updateSites: ', 'login: '], 1],
+  ])('a sign-in whose %s fails as a dropped connection does', async (_, pairings, sites, records, siteCalls) => {
+    scriptSignIn();
+    server.reply('GET', '/v1/stb_kivo/pairings', pairings as Reply);
+    server.reply('GET', '/v1/sites/sites', sites as Reply);
     const result = await api.login('ann@x.org', 'pw');
-    expect(result.responseCode).toBe(200);
-    expect(severe()).toEqual(['_updateSites: ']);
-    expect(api.isPairedWithFacility()).toBe(false);
+    expect(result.responseCode).toBe(-1);
+    expect(severe()).toEqual(records);
+    // A failed pairings answer does not go on to the sites.
+    expect(server.requestsTo('GET', '/v1/sites/sites')).toHaveLength(siteCalls);
   });
 
   test('three raised attempts, 1, 2 and 3 seconds apart, answer -1 after 6 seconds; nothing is stored', async () => {
@@ -350,8 +356,16 @@ describe('account operations', () => {
         await until(() => server.requests.length === i);
       }
       expect(server.requests[0].rawQuery).toBe('email=a%2Bb%40x.org');
-      await until(() => crashes.length === 1);
-      await expect(new KivoV1Implementation().requestPasswordReset({ emailAddress: 'a' })).rejects.toThrow();
+      // A dropped connection, or a client not yet started, is logged and never reaches the crash path.
+      await until(() => logs.some((r) => r.message === 'requestPasswordReset: ' && r.error !== undefined));
+      const early = await new KivoV1Implementation().requestPasswordReset({ emailAddress: 'a' });
+      expect(early.responseCode).toBe(200);
+      await settle();
+      expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual([
+        'requestPasswordReset: ',
+        'requestPasswordReset: ',
+      ]);
+      expect(crashes).toEqual([]);
     } finally {
       restore();
     }

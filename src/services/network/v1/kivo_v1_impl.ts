@@ -5,7 +5,7 @@ import type { PairingDetails } from '../../../data/pairing';
 import type { Site } from '../../../data/site';
 import { detach } from '../../../lib/detach';
 import { delay } from '../../../lib/delay';
-import { Level, Logger } from '../../../lib/logger';
+import { Level, Logger, print } from '../../../lib/logger';
 import { platform } from '../../../platform/current';
 import {
   AuthResponse,
@@ -41,9 +41,11 @@ import {
   type HttpRequest,
   type HttpResponse,
   type JsonObject,
+  REQUEST_TIMEOUT_MS,
   type RequestInterceptor,
   findHeader,
 } from './http_client';
+import { identifiedElements } from './identified_elements';
 import { KivoHttpLoggingInterceptor } from './kivo_http_logging_interceptor';
 import * as media from './media_operations';
 
@@ -70,7 +72,6 @@ export class KIVOHeadersInterceptor implements RequestInterceptor {
     return request.copyWith({ headers: merged });
   }
 }
-
 
 function failed<T>(): NetworkResponse<T> {
   return new NetworkResponse<T>({ responseCode: -1, message: '' });
@@ -120,6 +121,10 @@ export class KivoV1Implementation implements KivoService {
   /** Absent when the first pairing of the last non-empty list had no resident id. */
   currentResidentId: number | undefined = -1;
   currentSiteId: number | undefined = -1;
+  /** The connect-and-answer bound of every request of the clients that `init` builds. */
+  requestTimeoutMs = REQUEST_TIMEOUT_MS;
+  /** Counts sign-outs: an answer to a request started before the last one is not stored. */
+  private _session = 0;
 
   async init({ baseUrl }: { baseUrl: Promise<string> | string }): Promise<void> {
     const url = await baseUrl;
@@ -131,6 +136,7 @@ export class KivoV1Implementation implements KivoService {
       baseUrl: url,
       converter: new JsonConverter(),
       services: [KivoV1Service.create()],
+      timeoutMs: this.requestTimeoutMs,
       // The log sees each request as built, before the authentication headers are added.
       interceptors: [new KivoHttpLoggingInterceptor(), this.headersInterceptor],
     });
@@ -143,6 +149,7 @@ export class KivoV1Implementation implements KivoService {
    * previous one.
    */
   forgetSession(): void {
+    this._session++;
     this.headersInterceptor.headers.clear();
     this.sites.clear();
     this.pairings.clear();
@@ -151,6 +158,16 @@ export class KivoV1Implementation implements KivoService {
   }
 
   // ---- frame helpers (also used by the media operations) ----
+
+  /** The current session, to hand to `_stillCurrent` once an answer is in. */
+  get session(): number {
+    return this._session;
+  }
+
+  /** Raises when a sign-out came between the start of a request and its answer: that answer is dropped. */
+  _stillCurrent(session: number, operation: string): void {
+    if (session !== this._session) throw new Error(`${operation}: answered after a sign-out; dropped`);
+  }
 
   /** The endpoint table; an operation that reaches it before `init` has finished fails. */
   _api(): KivoV1Service {
@@ -164,7 +181,7 @@ export class KivoV1Implementation implements KivoService {
       try {
         return await call();
       } catch {
-        console.log('Call Failed trying again ');
+        print('Call Failed trying again ');
         await delay(attempt * 1000);
       }
     }
@@ -214,6 +231,7 @@ export class KivoV1Implementation implements KivoService {
   // ---- account ----
 
   async login(userName: string, password: string): Promise<NetworkResponse<AuthResponse>> {
+    const session = this._session;
     try {
       KivoV1Implementation.log.info(`login: Begin Login ${userName}`);
       const preferences = await platform().preferences.load();
@@ -221,6 +239,7 @@ export class KivoV1Implementation implements KivoService {
         await this.withRetry(() => this._api().login(new User({ email: userName, password }))),
         'login',
       );
+      this._stillCurrent(session, 'login');
       if (response.isSuccessful) {
         const auth = LoginResponse.fromJson(response.bodyObject()).toAuthResponse();
         detach(preferences.setBool('isLoggedIn', true));
@@ -228,8 +247,13 @@ export class KivoV1Implementation implements KivoService {
         await secure.write('kivo_email', userName);
         await secure.write('kivo_pass', password);
         this.headersInterceptor.populateFromAuthHeaders(response.headers);
-        await this._updatePairings();
-        await this._updateSites();
+        // Without its pairings and sites the account would be shown as unpaired, with topics to match: a failed
+        // refresh fails the sign-in, which the user can try again.
+        const pairings = await this._updatePairings();
+        if (pairings.responseCode !== 200)
+          throw new Error(`login: the pairings could not be read (${pairings.responseCode})`);
+        const sites = await this._updateSites();
+        if (sites.responseCode !== 200) throw new Error(`login: the sites could not be read (${sites.responseCode})`);
         return accepted(auth);
       }
       const code = this._decodeError(response).error?.code;
@@ -255,10 +279,10 @@ export class KivoV1Implementation implements KivoService {
       const body = new SignUp({ firstName, lastName, name, userType, email, password });
       const response = KivoV1Implementation._answered(await this.withRetry(() => this._api().signUp(body)), 'signUp');
       if (response.isSuccessful) {
-        console.log('Raw Response is successful');
+        print('Raw Response is successful');
         return accepted(new CreateAccountResponse({ message: 'Success' }));
       }
-      console.log('Raw Response is not successful');
+      print('Raw Response is not successful');
       const error = this._errorObject(response);
       return new NetworkResponse({
         responseCode: this._errorNumber(error, response),
@@ -270,10 +294,15 @@ export class KivoV1Implementation implements KivoService {
     }
   }
 
-  /** Answers at once; the request is not waited for and its failure goes to the crash path. */
+  /** Answers at once; the request is not waited for, and its failure is only logged. */
   async requestPasswordReset({ emailAddress }: { emailAddress: string }): Promise<NetworkResponse<void>> {
     KivoV1Implementation.log.info(`requestPasswordReset: ${emailAddress}`);
-    detach(this._api().resetPassword(emailAddress));
+    const logFailure = (e: unknown) => KivoV1Implementation.log.warning('requestPasswordReset: ', e);
+    try {
+      this._api().resetPassword(emailAddress).then(undefined, logFailure);
+    } catch (e) {
+      logFailure(e);
+    }
     return new NetworkResponse<void>({ responseCode: 200, message: '' });
   }
 
@@ -293,8 +322,8 @@ export class KivoV1Implementation implements KivoService {
         return accepted(new UpdatedPasswordResponse({ account: updated.account, message: updated.message }));
       }
       const error = this._errorObject(response);
-      console.log(`error Code is ${printed(error['error_no'])}`);
-      console.log(`error message is ${printed(error['message'])}`);
+      print(`error Code is ${printed(error['error_no'])}`);
+      print(`error message is ${printed(error['message'])}`);
       return new NetworkResponse({ responseCode: this._errorNumber(error, response), message: '' });
     } catch (e) {
       this._severe('updatePassword:  ', e);
@@ -310,11 +339,11 @@ export class KivoV1Implementation implements KivoService {
         'updateUser',
       );
       if (response.isSuccessful) {
-        console.log('Raw Response is  successful');
+        print('Raw Response is  successful');
         const names = UpdatedUser.fromJson(response.bodyObject());
         return accepted(new UpdateUserResponse({ firstName: names.firstName, lastName: names.lastName }));
       }
-      console.log('Raw Response is not successful');
+      print('Raw Response is not successful');
       const error = this._errorObject(response);
       return new NetworkResponse({ responseCode: this._errorNumber(error, response), message: '' });
     } catch (e) {
@@ -330,11 +359,11 @@ export class KivoV1Implementation implements KivoService {
         'residentInfo',
       );
       if (response.isSuccessful) {
-        console.log('Raw Response is  successful');
+        print('Raw Response is  successful');
         const names = ResidentName.fromJson(response.bodyObject());
         return accepted(new ResidentDetailResponse({ firstName: names.firstName, lastName: names.lastName }));
       }
-      console.log('Raw Response is not successful');
+      print('Raw Response is not successful');
       const error = this._errorObject(response);
       return new NetworkResponse({ responseCode: this._errorNumber(error, response), message: '' });
     } catch (e) {
@@ -347,11 +376,13 @@ export class KivoV1Implementation implements KivoService {
 
   /** Refills the site cache; an accepted list replaces it, anything else leaves it as it was. */
   async _updateSites(): Promise<NetworkResponse<boolean>> {
+    const session = this._session;
     try {
       const response = KivoV1Implementation._answered(
         await this.listWithRetry(() => this._api().getSitesForUser()),
         '_updateSites',
       );
+      this._stillCurrent(session, '_updateSites');
       if (response.isSuccessful) {
         const list = response.bodyList();
         // Emptied and refilled without a wait in between: no reader sees half a refresh.
@@ -375,11 +406,13 @@ export class KivoV1Implementation implements KivoService {
 
   /** Refills the pairing cache; the first pairing of the list decides the current resident. */
   async _updatePairings(): Promise<NetworkResponse<boolean>> {
+    const session = this._session;
     try {
       const response = KivoV1Implementation._answered(
         await this.listWithRetry(() => this._api().getPairings()),
         '_updatePairings',
       );
+      this._stillCurrent(session, '_updatePairings');
       if (response.isSuccessful) {
         const list = response.bodyList();
         this.pairings.clear();
@@ -408,7 +441,8 @@ export class KivoV1Implementation implements KivoService {
   async getAllSites(): Promise<NetworkResponse<CareFacility[]>> {
     const response = await this._api().getAllSites();
     if (!response.isSuccessful) return new NetworkResponse({ responseCode: response.status, message: '' });
-    return accepted(response.bodyList().map((e) => Facility.fromJson(e).toCareFacility()));
+    const listed = identifiedElements(response.bodyList(), ['site'], 'getAllSites');
+    return accepted(listed.map((e) => Facility.fromJson(e).toCareFacility()));
   }
 
   /** The current site, -1 when there is none. */

@@ -236,6 +236,23 @@ describe('rooms, residents and family messages', () => {
     expect(server.requestsTo('GET', '/v1/residents/search_by_site')[0].query.get('site_id')).toBe('11');
   });
 
+  test('list elements without their identifying keys are dropped with a warning', async () => {
+    server.reply('GET', '/v1/rooms', { body: [{ room_name: 'R0' }, { room_id: 4, room_name: 'R4' }, { room_id: 5 }] });
+    server.reply('GET', '/v1/tags/search_by_image', { body: [{ id: 1, name: 'pond' }, { name: 'x' }, 'x', {}] });
+    server.reply('GET', '/v1/sites/list', { body: [{ client: 'Care Co' }, { site: 'Oak House', client: 'Care Co' }] });
+    expect((await api.getRooms()).response?.map((r) => r.roomId)).toEqual([4]);
+    expect((await api.getTagsForImage(3)).response?.map((t) => t.name)).toEqual(['pond']);
+    expect((await api.getAllSites()).response?.map((f) => f.facilityName)).toEqual(['Oak House']);
+    expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual([
+      'getRooms: element 0 dropped, without "room_id"',
+      'getRooms: element 2 dropped, without "room_name"',
+      'getTagsForImage: element 1 dropped, without "id"',
+      'getTagsForImage: element 2 dropped, without "id", "name"',
+      'getTagsForImage: element 3 dropped, without "id", "name"',
+      'getAllSites: element 0 dropped, without "site"',
+    ]);
+  });
+
   test.each([
     ['the error code of a refusal', { status: 401, body: { error: { code: 'NotSignedIn' } } }, 401, 'NotSignedIn'],
     ['"null" for a refusal without a code', { status: 403, body: { error: {} } }, 403, 'null'],

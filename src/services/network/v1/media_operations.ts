@@ -14,7 +14,7 @@ import type { Room } from '../../../data/room';
 import type { Site } from '../../../data/site';
 import { UploadItem } from '../../../data/upload_item';
 import type { VideoClip } from '../../../data/video_post';
-import { Level, Logger } from '../../../lib/logger';
+import { Level, Logger, print } from '../../../lib/logger';
 import { printValue } from '../../../lib/record';
 import { UploadTaskStatus, type BackgroundUploadService } from '../../../platform/background_upload';
 import { platform } from '../../../platform/current';
@@ -34,6 +34,7 @@ import {
   MediaData,
 } from './data/json_types';
 import { PresignedUrl, UpdateData, UpdateRequest } from './data/post_data';
+import { identifiedElements } from './identified_elements';
 import { StatusUpdate } from './data/update_json';
 import type { HttpResponse } from './http_client';
 
@@ -56,6 +57,8 @@ const log = () => Logger.named('KivoV1Implementation');
 const failed = <T>() => new NetworkResponse<T>({ responseCode: -1, message: '' });
 const accepted = <T>(response: T) => new NetworkResponse<T>({ responseCode: 200, message: '', response });
 const refused = <T>(response: HttpResponse) => new NetworkResponse<T>({ responseCode: response.status, message: '' });
+
+const TAG_KEYS = ['id', 'name'];
 
 function answered(response: HttpResponse | undefined, operation: string): HttpResponse {
   if (!response) throw new Error(`${operation}: no answer after three attempts`);
@@ -163,11 +166,12 @@ async function list<T>(
   operation: string,
   send: () => Promise<HttpResponse>,
   decode: (element: unknown) => T,
+  identifyingKeys: readonly string[] = [],
 ): Promise<NetworkResponse<T[]>> {
   try {
     const response = answered(await client.listWithRetry(send), operation);
     if (!response.isSuccessful) return refused(response);
-    return accepted(response.bodyList().map(decode));
+    return accepted(identifiedElements(response.bodyList(), identifyingKeys, operation).map(decode));
   } catch (e) {
     log().severe(`${operation}: `, e);
     return failed();
@@ -180,8 +184,9 @@ export async function getTagsForImage(client: MediaClient, imageId: number): Pro
     'getTagsForImage',
     () => client._api().getTagsForImage(imageId),
     (e) => JsonTag.fromJson(e),
+    TAG_KEYS,
   );
-  if (answer.response) console.log(printValue(answer.response));
+  if (answer.response) print(printValue(answer.response));
   return answer;
 }
 
@@ -191,6 +196,7 @@ export function getTagsForVideo(client: MediaClient, videoId: number): Promise<N
     'getTagsForVideo',
     () => client._api().getTagsForVideo(videoId),
     (e) => JsonTag.fromJson(e),
+    TAG_KEYS,
   );
 }
 
@@ -200,6 +206,7 @@ export function getRooms(client: MediaClient): Promise<NetworkResponse<Room[]>> 
     'getRooms',
     () => client._api().getRooms(),
     (e) => JsonRoom.fromJson(e).toRoom(),
+    ['room_id', 'room_name'],
   );
 }
 
@@ -300,7 +307,7 @@ export async function createAndLinkTags(
   }
   for (const tag of created) {
     const tagging = linkTagging(userId, tag.id, itemId, isImage);
-    console.log(`Created LinkTagging ${tagging}`);
+    print(`Created LinkTagging ${tagging}`);
     const response = await client._api().linkTag(new Link({ content: tagging }));
     if (!response.isSuccessful) {
       log().warning(`createAndLinkTags: Unable to Link Tag, ${errorText(response)}`);
@@ -370,6 +377,12 @@ async function postItem(
     }
     // A video whose URL request raised three times has no answer: that ends here, through the outer handler.
     const url = PresignedUrl.fromJson(answered(urlAnswer, op).bodyObject()).url;
+    if (url === undefined || url === '') {
+      // Nothing to upload to: a failed creation, not a record pointing nowhere.
+      log().severe(`${op}: `, new Error('The upload URL answer has no "put_url"'));
+      report({ status: new PostStatus(6) });
+      throw new StepFailure(new Error(`Failed to get presignedUrl in ${op}()`));
+    }
     item = item.copyWith({ presignedUrl: url });
     log().info(`${op}, presignedUrl: ${withoutQuery(url)}`);
     report({ status: new PostStatus(3) });
@@ -400,6 +413,7 @@ async function postItem(
         refusal = errorText(response);
       } else {
         const id = MediaData.fromJson(response.bodyObject()).id;
+        if (id === undefined) throw new Error('The media record answer has no "id"');
         item = item.copyWith({ id });
         if (post.isStaff && post.postToCommunity && id !== undefined) {
           const approval = new StatusUpdate({ status: APPROVED });
@@ -413,7 +427,7 @@ async function postItem(
       throw new StepFailure(e);
     }
     if (refusal !== undefined) {
-      console.log(refusal);
+      print(refusal);
       report({ status: new PostStatus(7) });
       throw new StepFailure(new Error(refusal));
     }
@@ -440,14 +454,14 @@ async function postItem(
         }
         for (const tag of created) {
           const tagging = linkTagging(post.posterId, tag.id, item.id, isImage);
-          console.log(`Created LinkTagging ${tagging}`);
+          print(`Created LinkTagging ${tagging}`);
           const response = await send(() => api().linkTag(new Link({ content: tagging })));
           if (!response.isSuccessful) {
             log().warning(`${op}: Unable to link tag, ${errorText(response)}`);
             report({ status: new PostStatus(8) });
             throw new Error('Unable to link tags');
           }
-          console.log('Tag linked successfully');
+          print('Tag linked successfully');
         }
       } catch (e) {
         log().severe(`${op}: `, e);
@@ -517,7 +531,7 @@ export async function enqueueUpload(client: MediaClient, item: PostMediaItem): P
       showNotification: false,
       tag,
     });
-    console.log(`enqueueUpload: taskId = ${taskId}`);
+    print(`enqueueUpload: taskId = ${taskId}`);
     return accepted(
       new UploadItem({
         taskId,

@@ -207,6 +207,18 @@ describe('posting a photo', () => {
       'fetch failed',
     ],
     [
+      'an upload URL answer without "put_url"',
+      () => server.reply('GET', '/v1/image_contents/presigned', { body: { url: 'https://b/x' } }),
+      [1, 2, 6],
+      'Failed to get presignedUrl in postImageItem()',
+    ],
+    [
+      'a media record answer without "id"',
+      () => server.reply('POST', '/v1/image_contents', { body: { caption: 'c' } }),
+      [1, 2, 3, 7],
+      'The media record answer has no "id"',
+    ],
+    [
       'a refused media record',
       () => server.reply('POST', '/v1/image_contents', { status: 422, body: '{"errors":["bad"]}' }),
       [1, 2, 3, 7],

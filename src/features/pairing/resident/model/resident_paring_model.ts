@@ -3,7 +3,7 @@ import type { CareFacility } from '../../../../data/facility';
 import { KIVORepository } from '../../../../data_source/kivo_repository';
 import { delay } from '../../../../lib/delay';
 import { detach } from '../../../../lib/detach';
-import { Logger } from '../../../../lib/logger';
+import { Logger, print } from '../../../../lib/logger';
 import { Notifier } from '../../../../lib/notifier';
 import { printValue } from '../../../../lib/record';
 import { lookup } from '../../../../lib/registry';
@@ -139,7 +139,7 @@ export class ResidentPairingModel extends Notifier {
   async pairingPressed(): Promise<void> {
     // A code is sent once: not again while an attempt runs, nor after the pairing has succeeded.
     if (this.isBusy || this.paired) return;
-    console.log(`Pairing Pressed mode = ${this.pairingMode}`);
+    print(`Pairing Pressed mode = ${this.pairingMode}`);
     if (!this._validate()) {
       this.highlightEmptyFields = true;
       this.notify();
@@ -167,7 +167,7 @@ export class ResidentPairingModel extends Notifier {
       log().info(`pairingPressed: ${String(error)}`);
       success = false;
     }
-    console.log(`Success = ${success} `);
+    print(`Success = ${success} `);
     this.paringStatus = success ? PairingStatus.SUCCESS : PairingStatus.FAILED;
     this.isBusy = false;
     this.notify();

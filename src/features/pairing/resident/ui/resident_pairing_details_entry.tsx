@@ -20,6 +20,7 @@ import {
   type SiteSelectPresenter,
 } from '../model/resident_paring_model';
 import { CalendarDateDialog, WheelDatePopup, printedDate } from './date_pickers';
+import { print } from '../../../../lib/logger';
 
 const DATE_FORMAT = 'dd/MM/yyyy';
 
@@ -105,7 +106,7 @@ export function ResidentPairingDetailsEntry(props: { modelName: string; siteSele
           initial={model.dateOfBirth}
           range={{ first: FIRST_DATE, last: picking.last }}
           onChanged={(date) => {
-            console.log(printedDate(date));
+            print(printedDate(date));
             setTurned(date);
           }}
           onClose={closeWheel}

@@ -5,6 +5,7 @@ import { delay } from '../../../../lib/delay';
 import { detach } from '../../../../lib/detach';
 import { lookup } from '../../../../lib/registry';
 import { failureText } from '../../model/failure_text';
+import { print } from '../../../../lib/logger';
 
 /** The TV shows a code of this many characters. */
 export const STB_CODE_LENGTH = 4;
@@ -47,7 +48,7 @@ export class OneTimeCodeModel {
     try {
       success = await this._repository.pairWithSTB({ code: this.code });
     } catch (error) {
-      console.log(`pairWithSTB error: ${failureText(error)}`);
+      print(`pairWithSTB error: ${failureText(error)}`);
       this.message = failureText(error);
       this.isSuccess = false;
       success = undefined;

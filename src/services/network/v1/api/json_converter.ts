@@ -28,7 +28,7 @@ export class JsonConverter implements Converter {
   }
 
   convertResponse(response: HttpResponse): HttpResponse {
-    const text = decodeBody(response.bodyBytes, response.header('content-type'));
+    const text = response.bodyText ?? decodeBody(response.bodyBytes, response.header('content-type'));
     try {
       response.body = JSON.parse(text);
     } catch (e) {

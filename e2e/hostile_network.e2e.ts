@@ -1,0 +1,92 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { startBackend } from './support/backend';
+import { openPage, screenshot } from './support/browser';
+import { submitSignIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
+
+let browser: Browser;
+let site: Site;
+let backend: DevServer;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  ({ site, browser } = await openSite());
+});
+
+afterAll(() => closeAll(browser, site, backend));
+
+const FAILED = 'Something went wrong trying to login.\nPlease try again.';
+/** An origin that is not the backend's: nothing of a sign-in may reach it. */
+const ELSEWHERE = 'http://127.0.0.1:9/';
+
+/** Opens the sign-in screen on a fake clock, so waits of minutes pass at once; page errors and crash lines noted. */
+async function openSignIn(): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser);
+  page.on('console', (m) => {
+    if (m.text().includes('Crash Dump') || m.text().includes('Uncaught')) errors.push(m.text());
+  });
+  await page.clock.install();
+  return { page, errors };
+}
+
+describe('sign-in under a hostile network', () => {
+  test.each([
+    ['a silent server', (_route: Route) => undefined], // never answered
+    [
+      'a redirect to another origin',
+      (route: Route) =>
+        void route.fulfill({
+          status: 307,
+          headers: { location: `${ELSEWHERE}v1/auth/sign_in`, 'access-control-allow-origin': '*' },
+        }),
+    ],
+  ])('%s: the spinner ends in the failure message, the form keeps what was typed', async (name, answer) => {
+    const { page, errors } = await openSignIn();
+    const elsewhere: string[] = [];
+    await page.route(`${ELSEWHERE}**`, (route) => {
+      elsewhere.push(route.request().url());
+      return route.abort();
+    });
+    const signIns: string[] = [];
+    await page.route('**/v1/auth/sign_in', (route) => {
+      signIns.push(route.request().method());
+      answer(route);
+    });
+    await submitSignIn(page, site.url, 'ann@example.com', 'secret-pass');
+    await page.waitForFunction(() => document.querySelector('[data-testid="login-sign-in"]') !== null);
+    const message = page.getByTestId('login-message');
+    // Three attempts of at most 30 s, with 1, 2 and 3 s between them.
+    for (let s = 0; s < 120 && !(await message.isVisible()); s += 5) await page.clock.runFor(5000);
+    await message.waitFor({ timeout: 10_000 });
+    expect(await message.innerText()).toBe(FAILED);
+    expect(signIns.filter((m) => m === 'POST')).toHaveLength(3);
+    expect(await page.getByTestId('login-email').locator('input').inputValue()).toBe('ann@example.com');
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(elsewhere).toEqual([]);
+    expect(errors).toEqual([]);
+    await screenshot(page, `hostile-sign-in-${name.replace(/\s+/g, '-')}`);
+    await page.context().close();
+  });
+});
+
+test('a paired account whose pairings answer fails is not signed in as unpaired: it sees the failure', async () => {
+  const { page, errors } = await openSignIn();
+  await page.route('**/v1/stb_kivo/pairings', (route) =>
+    route.fulfill({ status: 500, body: 'down', headers: { 'access-control-allow-origin': '*' } }),
+  );
+  const { email, password } = backend.demo.accounts.family;
+  await submitSignIn(page, site.url, email, password);
+  const message = page.getByTestId('login-message');
+  await message.waitFor({ timeout: 30_000 });
+  expect(await message.innerText()).toBe(FAILED);
+  expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+
+  // The next try, with the pairings answered, signs in.
+  await page.unroute('**/v1/stb_kivo/pairings');
+  await page.getByTestId('login-sign-in').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 30_000 });
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
