@@ -10,7 +10,9 @@ type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>[
 type Action = { type: string; source?: string };
 type BeforeRemove = (e: { data: { action: Action }; preventDefault: () => void }) => void;
 
-let hardwareBack: (() => boolean | null | undefined)[];
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+let hardwareBack: BackPress[];
 let beforeRemove: BeforeRemove[];
 let opener: DirectPageOpener;
 
@@ -79,7 +81,7 @@ test('back goes to the top page only; a page that refuses back stays until it cl
 
   let taken: boolean | null | undefined;
   await act(async () => {
-    taken = hardwareBack[hardwareBack.length - 1]();
+    taken = hardwareBack[hardwareBack.length - 1](backPress);
   });
   expect(taken).toBe(true);
   expect(first.answers).toEqual([undefined]);
