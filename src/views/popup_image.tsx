@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Utils } from '../app/utils';
 import { MediaType, type MediaItem } from '../data/media';
 import { cssColor, popupPlaceholderColor } from '../features/family/model/item_display';
-import { GlyphIcon } from '../features/family/ui/feed_icons';
+import { GlyphIcon } from './icons';
 import { NetworkImage } from '../platform/network_image';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
 
