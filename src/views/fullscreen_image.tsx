@@ -13,7 +13,7 @@ import { NavigationService } from '../app/navigation_service';
 import type { ScreenProps } from '../app/screen_props';
 import type { MediaItem } from '../data/media';
 import { useInsets } from '../features/family/ui/feed_context_hook';
-import { GlyphIcon } from '../features/family/ui/feed_icons';
+import { GlyphIcon } from './icons';
 import { clampScale, zoomBounds, type Size } from '../features/family/model/zoom';
 import { lookup } from '../lib/registry';
 import { NetworkImage } from '../platform/network_image';

@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import type { ScreenProps } from '../app/screen_props';
 import { secureVideoUrl } from '../features/family/model/item_display';
 import { useInsets } from '../features/family/ui/feed_context_hook';
-import { GlyphIcon } from '../features/family/ui/feed_icons';
+import { GlyphIcon } from './icons';
 import { detach } from '../lib/detach';
 import { platform } from '../platform/current';
 import type { VideoPlayerController } from '../platform/video_player';

@@ -11,7 +11,7 @@ import { print } from '../lib/logger';
 import type { ReactiveHolder } from '../lib/reactive_holder';
 import { useOptionalDirectPages } from './direct_pages';
 import { useInsets } from '../features/family/ui/feed_context_hook';
-import { GlyphIcon } from '../features/family/ui/feed_icons';
+import { GlyphIcon } from './icons';
 import { openTagEditor } from '../features/family/ui/tag_editor';
 import type { ApprovedModel, PendingModel } from '../features/staff/model/review_list_model';
 import { S } from '../l10n/s';

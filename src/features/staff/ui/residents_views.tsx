@@ -11,6 +11,7 @@ import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
+import { Icon } from '../../../views/icons';
 import { MediaItemPopup } from '../../../views/media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { FeedStatus } from '../../../views/feed_status';
@@ -79,7 +80,7 @@ export function ResidentsList() {
             </Text>
             <Text style={[styles.rowSubtitle, { fontFamily: font }]}>{room.roomName ?? ''}</Text>
           </View>
-          {tablet ? null : <Text style={styles.arrow}>›</Text>}
+          {tablet ? null : <Icon name="chevron_right" color={GREY} size={28} />}
         </Pressable>
       ))}
     </ScrollView>
@@ -203,7 +204,7 @@ function ResidentFeedPage(props: { room: Room; onClose: () => void }) {
             style={styles.back}
             onPress={props.onClose}
           >
-            <Text style={[styles.backText, { color }]}>‹</Text>
+            <Icon name="chevron_left" color={color} size={32} />
           </Pressable>
           <View style={[styles.fill, { alignItems: ios ? 'center' : 'flex-start' }]}>
             <Text style={{ color, fontSize: 16, fontFamily: font }} testID="resident-title">
@@ -263,8 +264,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 64 },
   rowTitle: { fontSize: 16 },
   rowSubtitle: { fontSize: 14, color: '#757575' },
-  arrow: { color: GREY, fontSize: 28, marginLeft: 8 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 32, lineHeight: 34 },
 });
