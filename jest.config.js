@@ -9,8 +9,13 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/devserver/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup_logic.ts'],
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtual_env.js' },
     },

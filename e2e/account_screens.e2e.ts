@@ -84,6 +84,13 @@ describe.each([
     const field = await horizontalBox(page, 'login-email');
     expect(field.left).toBeCloseTo(inset, 0);
     expect(field.right).toBeCloseTo(viewport.width - inset, 0);
+    // Every icon is a glyph of one font: if the browser cannot load it, every symbol in the app is blank.
+    await page.waitForFunction(
+      () => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded'),
+      undefined,
+      { timeout: 10000 },
+    );
+    expect(await page.getByTestId('login-reset-help').getByLabel('help_outline').innerText()).toHaveLength(1);
     await screenshot(page, `account-login-${name}`);
 
     await page.getByTestId('login-sign-in').click();

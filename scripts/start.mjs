@@ -4,13 +4,17 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { ensureDependencies, root } from './ensure_deps.mjs';
+import { startIsolatingProxy } from './isolating_proxy.mjs';
 
 ensureDependencies();
 
 const backendPort = Number(process.env.BACKEND_PORT ?? '8787');
 const webPort = Number(process.env.WEB_PORT ?? '8081');
+// The Expo dev server itself (phones load their bundles from it); the browser goes through the proxy on webPort.
+const expoPort = Number(process.env.EXPO_PORT ?? String(webPort + 1));
 const backend = `http://127.0.0.1:${backendPort}/`;
 const web = `http://localhost:${webPort}`;
+const expo = `http://localhost:${expoPort}`;
 const dataDir = path.join('devserver', 'data');
 
 const children = new Set();
@@ -82,7 +86,7 @@ if (!(await answers(backend, 60000))) {
 } else {
   start(
     'The app dev server',
-    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', String(webPort)],
+    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--port', String(expoPort)],
     {
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_API_URL_PROD: backend,
@@ -90,13 +94,19 @@ if (!(await answers(backend, 60000))) {
       EXPO_PUBLIC_API_URL_DEV: backend,
     },
   );
-  if (await answers(web, 180000)) {
-    console.log(
-      `\nVelmora is running: open ${web} in a browser (the first load builds the app).\n` +
-        `Backend: ${backend} with its data in ${dataDir}. Ctrl-C stops both.\n`,
-    );
+  if (await answers(expo, 180000)) {
+    try {
+      await startIsolatingProxy(webPort, expoPort);
+      console.log(
+        `\nVelmora is running: open ${web} in a browser (the first load builds the app).\n` +
+          `Backend: ${backend} with its data in ${dataDir}. Ctrl-C stops both.\n`,
+      );
+    } catch (error) {
+      console.error(`Could not listen on ${web}: ${error.message}`);
+      stop(1);
+    }
   } else if (!stopping) {
-    console.error(`The app dev server did not answer on ${web}`);
+    console.error(`The app dev server did not answer on ${expo}`);
     stop(1);
   }
 }

@@ -1,4 +1,5 @@
-// The whole test run: type check and lint, every jest project, the web export and the browser tests.
+// The whole test run: type check and lint, every jest project, the phone bundles, the web export and the browser
+// tests.
 // Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -47,6 +48,15 @@ if (!run('check (tsc + eslint)', 'npm', ['run', '--silent', 'check'])) {
 }
 
 jest('unit', []);
+
+// The phone bundles compile the code that only a phone build loads (the native adapters, the native modules'
+// JavaScript side): a break there fails here, not first on a device.
+const deviceExport = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
+const deviceOut = path.join('artifacts', 'device-bundles');
+if (!run('device bundles', 'npx', [...deviceExport, '--output-dir', deviceOut], { EXPO_OFFLINE: '1', CI: '1' })) {
+  failed += 1;
+  broken = true;
+}
 
 const e2ePort = process.env.E2E_BACKEND_PORT ?? '18787';
 const backend = `http://127.0.0.1:${e2ePort}/`;

@@ -52,5 +52,7 @@ export async function openPage(
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
+  // Icons draw nothing until their font is in: let every pending font load first.
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }

@@ -1,9 +1,12 @@
-import zlib from 'node:zlib';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import sharp from 'sharp';
 
 import { colourHex, dominantColourOf, fitWithin, paletteSampleSize } from './image_processing';
-import { base64Bytes, decodePngRgba, inflateZlib } from './native/png_pixels';
+import { base64Bytes, decodePngRgba } from './native/png_pixels';
+import { NodeImageProcessing } from './node/node_image_processing';
 
 /** RGBA pixels: `n` of each colour in turn. */
 function pixels(...runs: [r: number, g: number, b: number, a: number, n: number][]): Uint8Array {
@@ -84,10 +87,40 @@ describe('the device PNG reader', () => {
     expect(Array.from(rgba.subarray(0, 4))).toEqual([10, 200, 3, 255]);
   });
 
-  test('inflate matches zlib on long, repetitive data; base64 round-trips', () => {
-    const text = Buffer.from('velmora '.repeat(5000) + [...Array(3000).keys()].join(','));
-    expect(Buffer.from(inflateZlib(new Uint8Array(zlib.deflateSync(text)))).equals(text)).toBe(true);
-    expect(Buffer.from(base64Bytes(text.toString('base64'))).equals(text)).toBe(true);
+  test('base64 round-trips', () => {
+    const bytes = Buffer.from([...Array(3000).keys()].map((i) => (i * 31) & 255));
+    expect(Buffer.from(base64Bytes(bytes.toString('base64'))).equals(bytes)).toBe(true);
+  });
+
+  test('a full-size photo gives the dominant colour that sharp gives', async () => {
+    // A noisy teal field over 60 % of the picture, an orange band over 30 %, the rest grey.
+    const size = 1920;
+    const raw = Buffer.alloc(size * size * 3);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const i = (y * size + x) * 3;
+        const noise = ((x * 7 + y * 13) * 2654435761) >>> 28;
+        const [r, g, b] = y < size * 0.6 ? [20, 140, 150] : y < size * 0.9 ? [230, 120, 30] : [128, 128, 128];
+        raw[i] = r + noise;
+        raw[i + 1] = g + noise;
+        raw[i + 2] = b - noise;
+      }
+    }
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'png-'));
+    const file = path.join(dir, 'photo.png');
+    await sharp(raw, { raw: { width: size, height: size, channels: 3 } })
+      .png({ adaptiveFiltering: true })
+      .toFile(file);
+    try {
+      const fromSharp = (await new NodeImageProcessing().dominantColour(file))!;
+      const fromDevice = dominantColourOf(decodePngRgba(new Uint8Array(fs.readFileSync(file))).rgba)!;
+      for (const channel of ['red', 'green', 'blue'] as const) {
+        expect(Math.abs(fromDevice[channel] - fromSharp[channel])).toBeLessThanOrEqual(4);
+      }
+      expect(fromDevice.green).toBeGreaterThan(130);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test.each([

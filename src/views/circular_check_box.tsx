@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from './icons';
 
 const GREEN = '#4CAF50';
 
@@ -11,7 +13,7 @@ export function CircularCheckBox(props: { value: boolean; testID?: string }) {
       accessibilityState={{ checked: props.value }}
       style={[styles.circle, props.value ? styles.ticked : styles.unticked]}
     >
-      {props.value ? <Text style={styles.check}>✓</Text> : null}
+      {props.value ? <Icon name="check" color="#FFFFFF" size={20} /> : null}
     </View>
   );
 }
@@ -20,5 +22,4 @@ const styles = StyleSheet.create({
   circle: { width: 30, height: 30, borderRadius: 15, borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
   ticked: { backgroundColor: GREEN, borderColor: GREEN },
   unticked: { backgroundColor: 'transparent', borderColor: 'rgba(255, 255, 255, 0.6)' },
-  check: { color: '#FFFFFF', fontSize: 16, lineHeight: 18, fontWeight: 'bold' },
 });

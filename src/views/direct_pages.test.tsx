@@ -12,7 +12,9 @@ type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>[
 type Action = { type: string; source?: string };
 type BeforeRemove = (e: { data: { action: Action }; preventDefault: () => void }) => void;
 
-let hardwareBack: (() => boolean | null | undefined)[];
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+let hardwareBack: BackPress[];
 let beforeRemove: BeforeRemove[];
 let opener: DirectPageOpener;
 let analytics: RecordingAnalytics;
@@ -87,7 +89,7 @@ test('back goes to the top page only; a page that refuses back stays until it cl
 
   let taken: boolean | null | undefined;
   await act(async () => {
-    taken = hardwareBack[hardwareBack.length - 1]();
+    taken = hardwareBack[hardwareBack.length - 1](backPress);
   });
   expect(taken).toBe(true);
   expect(first.answers).toEqual([undefined]);
@@ -133,7 +135,7 @@ test('closing a page reports the screen view of the route beneath it, whether cl
   // The page beneath is the feed, which has no route name of its own.
   expect(analytics.screens).toEqual([]);
   await act(async () => {
-    hardwareBack[hardwareBack.length - 1]();
+    hardwareBack[hardwareBack.length - 1](backPress);
   });
   expect(feed.answers).toEqual([undefined]);
   expect(analytics.screens).toEqual(['/staff']);

@@ -12,11 +12,11 @@ import {
 import { NavigationService } from '../app/navigation_service';
 import type { ScreenProps } from '../app/screen_props';
 import type { MediaItem } from '../data/media';
-import { GlyphIcon } from '../features/family/ui/feed_icons';
-import { useInsets } from './insets';
-import { clampScale, zoomBounds, type Size } from './zoom';
 import { lookup } from '../lib/registry';
 import { NetworkImage } from '../platform/network_image';
+import { GlyphIcon } from './icons';
+import { useInsets } from './insets';
+import { clampScale, zoomBounds, type Size } from './zoom';
 
 /** How a viewer closes itself; the app's stack unless a test says otherwise. */
 export interface ViewerNavigator {

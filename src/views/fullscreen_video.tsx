@@ -4,14 +4,14 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 
 import type { ScreenProps } from '../app/screen_props';
 import { secureVideoUrl } from '../data/media';
-import { GlyphIcon } from '../features/family/ui/feed_icons';
 import { detach } from '../lib/detach';
+import { print } from '../lib/logger';
 import { platform } from '../platform/current';
 import type { VideoPlayerController } from '../platform/video_player';
 import { routeItem, useViewerNavigator, type ViewerNavigator } from './fullscreen_image';
+import { GlyphIcon } from './icons';
 import { useInsets } from './insets';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
-import { print } from '../lib/logger';
 
 const FADE_MS = 2000;
 

@@ -1,289 +1,109 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const WHITE = '#FFFFFF';
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
-/* Icons shared across screens, drawn with views so that no icon font is needed. */
+/** The app's symbols by the names the screens use, each drawn with a Material icon: one font for all of them. */
+const SYMBOLS = {
+  account_circle: 'account-circle',
+  arrow_up: 'arrow-upward',
+  back: 'arrow-back',
+  badge: 'badge',
+  bin: 'delete',
+  camcorder: 'videocam',
+  camera_roll: 'photo-library',
+  cancel: 'cancel',
+  check: 'check',
+  chevron_left: 'chevron-left',
+  chevron_right: 'chevron-right',
+  clear: 'clear',
+  close: 'close',
+  cloud_off: 'cloud-off',
+  dark_mode: 'dark-mode',
+  date_range: 'date-range',
+  drop_down: 'arrow-drop-down',
+  envelope: 'mail',
+  expand_less: 'expand-less',
+  expand_more: 'expand-more',
+  filter: 'filter-list',
+  help_outline: 'help-outline',
+  home: 'home',
+  light_mode: 'light-mode',
+  logout: 'logout',
+  minus_circle: 'remove-circle',
+  pause_circle: 'pause-circle-outline',
+  pencil: 'edit',
+  people: 'people',
+  person: 'person',
+  person_pin: 'person-pin-circle',
+  play: 'play-arrow',
+  play_circle: 'play-circle-outline',
+  plus: 'add',
+  save: 'save',
+  search: 'search',
+  send: 'send',
+  settings: 'settings',
+  share: 'share',
+  share_ios: 'ios-share',
+  system_theme: 'brightness-medium',
+  videocam: 'videocam',
+  video_library: 'video-library',
+} as const satisfies Record<string, MaterialName>;
 
-/** A left-pointing arrow for a title bar's back action. */
-export function BackArrowIcon(props: { color: string; size?: number }) {
+export type IconName = keyof typeof SYMBOLS;
+
+/**
+ * The one icon of the app. It sits in a square box of its size, so that it lines up like the text it stands
+ * beside; the box carries the test id and the symbol's name for accessibility.
+ */
+export function Icon(props: { name: IconName; color: string; size?: number; testID?: string }) {
   const size = props.size ?? 24;
-  const stroke = Math.max(2, size / 12);
-  const head = size * 0.42;
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={{
-          position: 'absolute',
-          width: size * 0.66,
-          height: stroke,
-          backgroundColor: props.color,
-          left: size * 0.2,
-        }}
-      />
-      <View
-        style={{
-          position: 'absolute',
-          left: size * 0.22,
-          width: head,
-          height: head,
-          borderLeftWidth: stroke,
-          borderBottomWidth: stroke,
-          borderColor: props.color,
-          transform: [{ rotate: '45deg' }],
-        }}
-      />
-    </View>
-  );
-}
-
-/** A paper plane pointing right. */
-export function SendIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={{
-          width: 0,
-          height: 0,
-          borderTopWidth: size * 0.4,
-          borderBottomWidth: size * 0.4,
-          borderLeftWidth: size * 0.8,
-          borderTopColor: 'transparent',
-          borderBottomColor: 'transparent',
-          borderLeftColor: props.color,
-        }}
-      />
-      <View
-        style={{
-          position: 'absolute',
-          left: size * 0.1,
-          width: size * 0.38,
-          height: size * 0.12,
-          backgroundColor: 'rgba(0,0,0,0.25)',
-        }}
-      />
-    </View>
-  );
-}
-
-export function PlusIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  const bar = Math.max(2, size / 9);
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View style={{ position: 'absolute', width: size * 0.7, height: bar, backgroundColor: props.color }} />
-      <View style={{ position: 'absolute', width: bar, height: size * 0.7, backgroundColor: props.color }} />
-    </View>
-  );
-}
-
-/** A filled circle with a minus cut out. */
-export function RemoveCircleIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={[
-          styles.box,
-          { width: size * 0.84, height: size * 0.84, borderRadius: size, backgroundColor: props.color },
-        ]}
-      >
-        <View style={{ width: size * 0.46, height: Math.max(2, size / 10), backgroundColor: WHITE }} />
-      </View>
-    </View>
-  );
-}
-
-/** A cross. */
-export function ClearIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  const bar = Math.max(2, size / 10);
-  const line = { position: 'absolute' as const, width: size * 0.75, height: bar, backgroundColor: props.color };
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View style={[line, { transform: [{ rotate: '45deg' }] }]} />
-      <View style={[line, { transform: [{ rotate: '-45deg' }] }]} />
-    </View>
-  );
-}
-
-/** A check mark. */
-export function CheckIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 18;
-  const stroke = Math.max(2, size / 7);
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={{
-          width: size * 0.35,
-          height: size * 0.7,
-          marginTop: -size * 0.15,
-          borderRightWidth: stroke,
-          borderBottomWidth: stroke,
-          borderColor: props.color,
-          transform: [{ rotate: '45deg' }],
-        }}
-      />
-    </View>
-  );
-}
-
-/** Two people, head and shoulders. */
-export function PeopleIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  const head = size * 0.3;
-  const person = (left: number, scale: number) => (
-    <View style={{ position: 'absolute', left, top: size * 0.15, alignItems: 'center', width: size * 0.5 * scale }}>
-      <View style={{ width: head * scale, height: head * scale, borderRadius: head, backgroundColor: props.color }} />
-      <View
-        style={{
-          marginTop: 2,
-          width: size * 0.5 * scale,
-          height: size * 0.3 * scale,
-          borderTopLeftRadius: size,
-          borderTopRightRadius: size,
-          backgroundColor: props.color,
-        }}
-      />
-    </View>
-  );
-  return (
-    <View style={{ width: size, height: size }}>
-      {person(size * 0.45, 0.85)}
-      {person(size * 0.02, 1)}
-    </View>
-  );
-}
-
-/** A floppy disk. */
-export function SaveIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={{
-          width: size * 0.8,
-          height: size * 0.8,
-          borderRadius: 2,
-          borderTopRightRadius: size * 0.2,
-          backgroundColor: props.color,
-          alignItems: 'center',
-        }}
-      >
-        <View
-          style={{ marginTop: size * 0.06, width: size * 0.44, height: size * 0.24, backgroundColor: '#00000055' }}
-        />
-        <View
-          style={{
-            marginTop: size * 0.08,
-            width: size * 0.2,
-            height: size * 0.2,
-            borderRadius: size,
-            backgroundColor: '#00000055',
-          }}
-        />
-      </View>
-    </View>
-  );
-}
-
-/** A stack of pictures: the camera roll. */
-export function CameraRollIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  return (
-    <View style={{ width: size, height: size }}>
-      <View
-        style={{
-          position: 'absolute',
-          left: size * 0.25,
-          top: size * 0.1,
-          width: size * 0.65,
-          height: size * 0.55,
-          borderWidth: Math.max(1.5, size / 14),
-          borderColor: props.color,
-          borderRadius: 2,
-        }}
-      />
-      <View
-        style={{
-          position: 'absolute',
-          left: size * 0.1,
-          top: size * 0.3,
-          width: size * 0.65,
-          height: size * 0.55,
-          backgroundColor: props.color,
-          borderRadius: 2,
-        }}
-      />
-    </View>
-  );
-}
-
-/** A play mark inside a frame: the video library. */
-export function VideoLibraryIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  return (
-    <View style={[styles.box, { width: size, height: size }]}>
-      <View
-        style={[
-          styles.box,
-          {
-            width: size * 0.8,
-            height: size * 0.64,
-            borderWidth: Math.max(1.5, size / 14),
-            borderColor: props.color,
-            borderRadius: 2,
-          },
-        ]}
-      >
-        <PlayTriangle color={props.color} size={size * 0.32} />
-      </View>
-    </View>
-  );
-}
-
-/** A film camera. */
-export function CamcorderIcon(props: { color: string; size?: number }) {
-  const size = props.size ?? 24;
-  return (
-    <View style={[styles.row, { width: size, height: size }]}>
-      <View style={{ width: size * 0.6, height: size * 0.46, borderRadius: 2, backgroundColor: props.color }} />
-      <View
-        style={{
-          width: 0,
-          height: 0,
-          borderTopWidth: size * 0.2,
-          borderBottomWidth: size * 0.2,
-          borderRightWidth: size * 0.3,
-          borderTopColor: 'transparent',
-          borderBottomColor: 'transparent',
-          borderRightColor: props.color,
-        }}
-      />
-    </View>
-  );
-}
-
-export function PlayTriangle(props: { color: string; size: number }) {
-  const s = props.size;
   return (
     <View
-      style={{
-        width: 0,
-        height: 0,
-        marginLeft: s * 0.15,
-        borderTopWidth: s / 2,
-        borderBottomWidth: s / 2,
-        borderLeftWidth: s * 0.86,
-        borderTopColor: 'transparent',
-        borderBottomColor: 'transparent',
-        borderLeftColor: props.color,
-      }}
-    />
+      style={[styles.box, { width: size, height: size }]}
+      testID={props.testID}
+      accessibilityLabel={props.name}
+      pointerEvents="none"
+    >
+      <MaterialIcons name={SYMBOLS[props.name]} size={size} color={props.color} />
+    </View>
   );
 }
+
+/** The feed screens' name for the icon. */
+export const GlyphIcon = Icon;
+
+/** A white symbol in a grey circle: the grid's video mark and poster badges, and the filter sheet's rows. */
+export function CircleBadge(props: { name: IconName; size?: number; testID?: string }) {
+  const size = props.size ?? 24;
+  return (
+    <View
+      testID={props.testID}
+      style={[styles.box, styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      accessibilityLabel={props.name}
+    >
+      <Icon name={props.name} color="#FFFFFF" size={size * 0.7} />
+    </View>
+  );
+}
+
+type Sized = { color: string; size?: number };
+
+export const BackArrowIcon = (p: Sized) => <Icon name="back" color={p.color} size={p.size} />;
+export const SendIcon = (p: Sized) => <Icon name="send" color={p.color} size={p.size} />;
+export const PlusIcon = (p: Sized) => <Icon name="plus" color={p.color} size={p.size} />;
+export const RemoveCircleIcon = (p: Sized) => <Icon name="minus_circle" color={p.color} size={p.size} />;
+export const ClearIcon = (p: Sized) => <Icon name="clear" color={p.color} size={p.size} />;
+export const CheckIcon = (p: Sized) => <Icon name="check" color={p.color} size={p.size ?? 18} />;
+export const PeopleIcon = (p: Sized) => <Icon name="people" color={p.color} size={p.size} />;
+export const SaveIcon = (p: Sized) => <Icon name="save" color={p.color} size={p.size} />;
+export const CameraRollIcon = (p: Sized) => <Icon name="camera_roll" color={p.color} size={p.size} />;
+export const VideoLibraryIcon = (p: Sized) => <Icon name="video_library" color={p.color} size={p.size} />;
+export const CamcorderIcon = (p: Sized) => <Icon name="camcorder" color={p.color} size={p.size} />;
+export const PlayTriangle = (p: { color: string; size: number }) => <Icon name="play" color={p.color} size={p.size} />;
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: '#9E9E9E' },
 });

@@ -1,14 +1,14 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../app/theme_context';
-import { CLOUD_OFF_ICON } from './cloud_off_icon';
+import { Icon } from './icons';
 
 /** The offline notice screens show at the top of their content while there is no connection. */
 export function OfflineBanner() {
   return (
     <View style={styles.card} testID="offline-banner">
       <View style={styles.row}>
-        <Image source={CLOUD_OFF_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Icon name="cloud_off" color="#000000" />
         <View style={styles.column}>
           <Text style={[styles.text, styles.title]}>No Internet Connection</Text>
           <Text style={styles.text}>Please check your data or Wi-Fi connection</Text>
@@ -31,7 +31,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  icon: { width: 24, height: 24 },
   column: { marginLeft: 16, alignItems: 'flex-start' },
   text: { color: '#000000', fontSize: 14, fontFamily: fontFamily() },
   title: { fontSize: 16 },

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Utils } from '../app/utils';
 import { MediaType, type MediaItem } from '../data/media';
 import { cssColor, placeholderColor } from '../lib/placeholder_colour';
-import { GlyphIcon } from '../features/family/ui/feed_icons';
 import { NetworkImage } from '../platform/network_image';
+import { GlyphIcon } from './icons';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
 
 /** The popup's picture: the photo, or a video's still with a play mark; a tap reports the item. */

@@ -11,7 +11,7 @@ import {
 
 import { MediaType, type MediaItem } from '../data/media';
 import { KIVORepository } from '../data_source/kivo_repository';
-import { CircleBadge } from '../features/family/ui/feed_icons';
+import { CircleBadge } from './icons';
 import { lookup } from '../lib/registry';
 import { PullRefreshControl } from './pull_refresh_control';
 import { CircularCheckBox } from './circular_check_box';

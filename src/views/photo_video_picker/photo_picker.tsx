@@ -10,7 +10,7 @@ import { lookup } from '../../lib/registry';
 import { useModel } from '../../lib/model_hook';
 import type { LibraryAlbum } from '../../platform/photo_library';
 import { OfflineBanner } from '../offline_banner';
-import { BackArrowIcon, CameraRollIcon, ClearIcon, VideoLibraryIcon } from '../icons';
+import { BackArrowIcon, CameraRollIcon, ClearIcon, Icon, VideoLibraryIcon } from '../icons';
 import { ImageRollModel, VideoRollModel, type PickerContext } from './roll_models';
 import { PhotoSelectPage, VideoSelectPage } from './select_pages';
 import { PAGE_NUMBER, SELECTION_MODE, SelectionModel } from './selection_model';
@@ -57,7 +57,7 @@ function AlbumMenu(props: { model: ImageRollModel | VideoRollModel }) {
         <Text style={[styles.menuText, { color: WHITE, fontFamily: font }]} numberOfLines={1}>
           {current?.name ?? ''}
         </Text>
-        {model._paths.length > 0 ? <Text style={[styles.caret, { color: WHITE }]}>▾</Text> : null}
+        {model._paths.length > 0 ? <Icon name="drop_down" color={WHITE} /> : null}
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.menuBarrier} onPress={() => setOpen(false)} testID="album-menu-barrier">
@@ -212,7 +212,6 @@ const styles = StyleSheet.create({
   titleMenu: { flex: 1, marginHorizontal: 8 },
   menuButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 180 },
   menuText: { fontSize: 18, fontWeight: '500', maxWidth: 150 },
-  caret: { marginLeft: 6, fontSize: 16 },
   menuBarrier: { flex: 1 },
   menu: {
     marginTop: 48,

@@ -602,7 +602,7 @@ function CheckBox(props: { value: boolean; color: string }) {
         props.value ? styles.checked : null,
       ]}
     >
-      {props.value ? <Text style={styles.checkMark}>✓</Text> : null}
+      {props.value ? <GlyphIcon name="check" color="#FFFFFF" size={16} /> : null}
     </View>
   );
 }
@@ -655,5 +655,4 @@ const styles = StyleSheet.create({
   filterLabel: { flex: 1, fontSize: 16 },
   checkBox: { width: 20, height: 20, borderWidth: 2, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: BRAND_BLUE },
-  checkMark: { color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: 'bold' },
 });

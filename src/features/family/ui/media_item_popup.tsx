@@ -13,12 +13,12 @@ import type { ReactiveHolder } from '../../../lib/reactive_holder';
 import { lookup } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { useOptionalDirectPages } from '../../../views/direct_pages';
+import { GlyphIcon } from '../../../views/icons';
 import { useInsets } from '../../../views/insets';
 import { PopupImage } from '../../../views/popup_image';
 import type { ApprovedModel, PendingModel } from '../../staff/model/review_list_model';
 import type { ImageGridModel } from '../model/image_grid_model';
 import { itemDateLine, tagsOf } from '../model/item_display';
-import { GlyphIcon } from './feed_icons';
 import { openTagEditor } from './tag_editor';
 
 const LIME = '#CDDC39';

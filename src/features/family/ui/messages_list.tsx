@@ -133,7 +133,7 @@ function MessagePanel(props: { message: Message; isOpen: boolean; onToggle: () =
           style={styles.arrow}
           onPress={props.onToggle}
         >
-          <Text style={{ color: withAlpha(color, 0.54), fontSize: 18 }}>{isOpen ? '⌃' : '⌄'}</Text>
+          <GlyphIcon name={isOpen ? 'expand_less' : 'expand_more'} color={withAlpha(color, 0.54)} />
         </Pressable>
       </View>
       {isOpen ? (

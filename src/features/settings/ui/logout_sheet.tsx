@@ -5,8 +5,8 @@ import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { useModel } from '../../../lib/model_hook';
 import { ConfirmationSheet } from '../../../views/confirmation_sheet';
+import { Icon } from '../../../views/icons';
 import type { LogoutPopup } from '../model/logout_popup';
-import { GlyphIcon } from './settings_parts';
 
 /** Draws the sign-out confirmation while the popup is shown. */
 export function LogoutSheet(props: { popup: LogoutPopup }) {
@@ -23,13 +23,13 @@ export function LogoutSheet(props: { popup: LogoutPopup }) {
       message={s.sign_out_confirmation}
       confirm={{
         text: s.sign_out,
-        icon: <GlyphIcon glyph="⇥" color="#000000" />,
+        icon: <Icon name="logout" color="#000000" />,
         testID: 'logout-sign-out',
         onPress: () => detach(popup.signOutPressed()),
       }}
       cancel={{
         text: s.cancel,
-        icon: <GlyphIcon glyph="✕" color="#000000" />,
+        icon: <Icon name="close" color="#000000" />,
         testID: 'logout-cancel',
         onPress: () => popup.cancelPressed(),
       }}

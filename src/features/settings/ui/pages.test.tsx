@@ -105,10 +105,9 @@ describe('Select Display Theme', () => {
   ])('on a %s platform the system choice reads %p', async (scheme, subtitle) => {
     useColorScheme.mockReturnValue(scheme);
     await show(<SetThemePage navigator={navigator} />);
-    const texts = within(screen.getByTestId('theme-choice-3'))
-      .getAllByText(/./)
-      .map((n) => n.props.children);
-    expect(texts).toEqual(['◐', 'System Theme', subtitle]);
+    const row = within(screen.getByTestId('theme-choice-3'));
+    expect(row.getByLabelText('system_theme')).toBeTruthy();
+    expect(row.getAllByText(/\w/).map((n) => n.props.children)).toEqual(['System Theme', subtitle]);
   });
 });
 

@@ -4,12 +4,13 @@ import type { ScreenProps } from '../../../app/screen_props';
 import { useAppTheme } from '../../../app/theme_context';
 import { Utils } from '../../../app/utils';
 import { S } from '../../../l10n/s';
+import { Icon, type IconName } from '../../../views/icons';
 import { themeChoices, type ThemeChoice } from '../model/set_theme_choices';
 import type { SettingsNavigator } from '../model/settings_navigator';
 import { useSettingsNavigator } from './settings_navigation';
-import { GlyphIcon, ListTile, TitleBar, entryInsets } from './settings_parts';
+import { ListTile, TitleBar, entryInsets } from './settings_parts';
 
-const ICONS: Record<ThemeChoice['icon'], string> = { dark: '☾', light: '☀', system: '◐' };
+const ICONS: Record<ThemeChoice['icon'], IconName> = { dark: 'dark_mode', light: 'light_mode', system: 'system_theme' };
 
 /** The display-theme chooser: it changes nothing itself and closes with the chosen code. */
 export function SetThemePage(props: Partial<ScreenProps> & { navigator?: SettingsNavigator }) {
@@ -28,7 +29,7 @@ export function SetThemePage(props: Partial<ScreenProps> & { navigator?: Setting
             testID={`theme-choice-${choice.code}`}
             title={choice.title}
             subtitle={choice.subtitle}
-            leading={<GlyphIcon glyph={ICONS[choice.icon]} color={theme.bodyText.color} />}
+            leading={<Icon name={ICONS[choice.icon]} color={theme.bodyText.color} />}
             inset={inset}
             onTap={() => navigator.pop(choice.code)}
           />

@@ -6,7 +6,7 @@ import { fontFamily, useAppTheme } from '../../../app/theme_context';
 import type { AppTheme } from '../../../app/themes';
 import { delay } from '../../../lib/delay';
 import { BarTextButton } from '../../../views/bar_text_button';
-import { BackArrowIcon } from '../../../views/icons';
+import { BackArrowIcon, Icon } from '../../../views/icons';
 
 export const RED = '#F44336';
 export const GREY_700 = '#616161';
@@ -108,19 +108,7 @@ export function ListTile(props: {
 
 /** A forward arrow, as the settings entries carry at their end. */
 export function ForwardArrow(props: { color?: string }) {
-  return <Text style={[styles.glyph, { color: props.color ?? GREY_500 }]}>›</Text>;
-}
-
-/** A glyph drawn as an icon. */
-export function GlyphIcon(props: { glyph: string; color: string; size?: number }) {
-  const size = props.size ?? 24;
-  return (
-    <Text
-      style={{ color: props.color, fontSize: size, lineHeight: size * 1.2, width: size * 1.2, textAlign: 'center' }}
-    >
-      {props.glyph}
-    </Text>
-  );
+  return <Icon name="chevron_right" color={props.color ?? GREY_500} size={28} />;
 }
 
 /** The snack bar at the bottom of a screen. */
@@ -210,7 +198,6 @@ const styles = StyleSheet.create({
   tileTitle: { fontSize: 16 },
   tileSubtitle: { fontSize: 14, marginTop: 2 },
   trailing: { marginLeft: 16, alignItems: 'flex-end' },
-  glyph: { fontSize: 28, lineHeight: 30 },
   snack: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232' },
   snackText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 24, paddingVertical: 14 },
   field: { paddingTop: 20, borderTopLeftRadius: 4, borderTopRightRadius: 4 },

@@ -22,7 +22,9 @@ import { CommunityViewPage } from './community_view_page';
 let repository: FakeFeedRepository;
 let navigator: RecordingFeedNavigator;
 let appData: AppData;
-let backHandlers: (() => boolean | null | undefined)[];
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+let backHandlers: BackPress[];
 
 const PHONE = { width: 390, height: 844, scale: 2, fontScale: 1 };
 const TABLET = { width: 1024, height: 1366, scale: 2, fontScale: 1 };
@@ -149,7 +151,7 @@ test('the popup hides offline and returns online; back closes the popup, not the
   expect(screen.getByText('The garden is in bloom')).toBeTruthy();
   let taken: boolean | null | undefined;
   await act(async () => {
-    taken = backHandlers[backHandlers.length - 1]();
+    taken = backHandlers[backHandlers.length - 1](backPress);
   });
   expect(taken).toBe(true);
   expect(screen.queryByTestId('media-item-popup')).toBeNull();
@@ -169,7 +171,7 @@ test('on a phone a tapped resident’s feed opens over the screen, and back goes
   expect(screen.getByTestId('media-item-popup')).toBeTruthy();
   expect(screen.queryByTestId('popup-edit')).toBeNull();
   await act(async () => {
-    backHandlers[backHandlers.length - 1]();
+    backHandlers[backHandlers.length - 1](backPress);
   });
   expect(screen.queryByTestId('media-item-popup')).toBeNull();
   expect(screen.getByTestId('resident-family-content')).toBeTruthy();

@@ -6,22 +6,23 @@ import { fontFamily, useAppTheme } from '../../../app/theme_context';
 import { Utils } from '../../../app/utils';
 import type { Room } from '../../../data/room';
 import { detach } from '../../../lib/detach';
+import { useModel } from '../../../lib/model_hook';
 import { lookup } from '../../../lib/registry';
 import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
+import { useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
-import { MediaItemPopup } from '../../family/ui/media_item_popup';
-import { OfflineBanner } from '../../../views/offline_banner';
+import { useDirectPages } from '../../../views/direct_pages';
 import { FeedStatus } from '../../../views/feed_status';
+import { Icon } from '../../../views/icons';
+import { useInsets } from '../../../views/insets';
+import { OfflineBanner } from '../../../views/offline_banner';
 import { PullRefreshControl } from '../../../views/pull_refresh_control';
 import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import type { FeedContext } from '../../family/model/feed_context';
-import { useBackInterceptor } from '../../../views/back_handling';
-import { useDirectPages } from '../../../views/direct_pages';
-import { useInsets } from '../../../views/insets';
 import { useFeedContext } from '../../family/ui/feed_context_hook';
+import { MediaItemPopup } from '../../family/ui/media_item_popup';
 import { ResidentFamilyContentModel } from '../model/resident_family_content_model';
 import { ResidentsListModel } from '../model/residents_list_model';
 
@@ -80,7 +81,7 @@ export function ResidentsList() {
             </Text>
             <Text style={[styles.rowSubtitle, { fontFamily: font }]}>{room.roomName ?? ''}</Text>
           </View>
-          {tablet ? null : <Text style={styles.arrow}>›</Text>}
+          {tablet ? null : <Icon name="chevron_right" color={GREY} size={28} />}
         </Pressable>
       ))}
     </ScrollView>
@@ -204,7 +205,7 @@ function ResidentFeedPage(props: { room: Room; onClose: () => void }) {
             style={styles.back}
             onPress={props.onClose}
           >
-            <Text style={[styles.backText, { color }]}>‹</Text>
+            <Icon name="chevron_left" color={color} size={32} />
           </Pressable>
           <View style={[styles.fill, { alignItems: ios ? 'center' : 'flex-start' }]}>
             <Text style={{ color, fontSize: 16, fontFamily: font }} testID="resident-title">
@@ -264,8 +265,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 64 },
   rowTitle: { fontSize: 16 },
   rowSubtitle: { fontSize: 14, color: '#757575' },
-  arrow: { color: GREY, fontSize: 28, marginLeft: 8 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 32, lineHeight: 34 },
 });

@@ -1,0 +1,64 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+
+import { startIsolatingProxy } from './isolating_proxy.mjs';
+
+/** Stands in for the Expo dev server: a page, and a socket upgrade that echoes what it is sent. */
+function upstream(): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    res.writeHead(req.url === '/missing' ? 404 : 200, { 'content-type': 'text/html', 'x-from': 'expo' });
+    res.end(`${req.method} ${req.url} ${req.headers.host}`);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: ${req.headers.upgrade}\r\nConnection: Upgrade\r\n\r\n`);
+    socket.write(head);
+    socket.pipe(socket);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const portOf = (server: http.Server) => (server.address() as AddressInfo).port;
+let target: http.Server;
+let proxy: http.Server;
+
+beforeAll(async () => {
+  target = await upstream();
+  proxy = await startIsolatingProxy(0, portOf(target));
+});
+
+afterAll(async () => {
+  for (const server of [proxy, target]) {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+test.each([
+  ['/', 200],
+  ['/missing', 404],
+])('%s keeps its status, body and headers and gains the isolation headers', async (path, status) => {
+  const res = await fetch(`http://127.0.0.1:${portOf(proxy)}${path}`);
+  expect(res.status).toBe(status);
+  expect(res.headers.get('x-from')).toBe('expo');
+  expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+  expect(res.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+  expect(await res.text()).toBe(`GET ${path} 127.0.0.1:${portOf(proxy)}`);
+});
+
+test('a socket upgrade (hot reloading) passes through both ways', async () => {
+  const socket = net.connect(portOf(proxy), '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  const seen = async (text: string) => {
+    const until = Date.now() + 5000;
+    while (!received.endsWith(text) && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+  };
+  // Bytes sent right behind the request, then more once the socket is open.
+  socket.write('GET /hot HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\nfirst');
+  await seen('first');
+  socket.write('second');
+  await seen('second');
+  socket.destroy();
+  expect(received).toMatch(/^HTTP\/1.1 101 Switching Protocols\r\n[\s\S]*\r\n\r\nfirstsecond$/);
+});
