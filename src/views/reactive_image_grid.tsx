@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -65,18 +65,23 @@ export function tileKey(item: MediaItem): string {
  * replaced only when an entry changed, which keeps the virtualized list from redrawing its rows on every build.
  */
 function useSnapshot<T>(items: readonly T[]): readonly T[] {
-  const ref = useRef<readonly T[]>([]);
-  const old = ref.current;
-  if (old.length !== items.length || items.some((item, i) => item !== old[i])) ref.current = [...items];
-  return ref.current;
+  const [snapshot, setSnapshot] = useState<readonly T[]>(() => [...items]);
+  if (changed(snapshot, items)) {
+    const copy = [...items];
+    setSnapshot(copy);
+    return copy;
+  }
+  return snapshot;
+}
+
+function changed<T>(old: readonly T[], now: readonly T[]): boolean {
+  return old.length !== now.length || now.some((item, i) => item !== old[i]);
 }
 
 /** The selection as a set, replaced only when its members change, so that only the tiles it changed redraw. */
 function useSelection(selected: readonly MediaItem[]): ReadonlySet<MediaItem> {
   const snapshot = useSnapshot(selected);
-  const ref = useRef<{ from: readonly MediaItem[]; set: ReadonlySet<MediaItem> }>({ from: [], set: new Set() });
-  if (ref.current.from !== snapshot) ref.current = { from: snapshot, set: new Set(snapshot) };
-  return ref.current.set;
+  return useMemo(() => new Set(snapshot), [snapshot]);
 }
 
 /** The one grid of feed items: square tiles, a video mark, poster badges and, in selection mode, check marks. */
@@ -94,7 +99,9 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
 
   // Tiles get the same callbacks on every build, so that a memoized tile redraws only when its own state changes.
   const actions = useRef(props);
-  actions.current = props;
+  useEffect(() => {
+    actions.current = props;
+  });
   const press = useCallback((item: MediaItem) => actions.current.onClick(item), []);
   const longPress = useCallback((item: MediaItem) => actions.current.onLongPress?.(item), []);
   const hasLongPress = props.onLongPress !== undefined;
