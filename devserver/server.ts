@@ -27,7 +27,9 @@ import {
   demoPasswords,
   describeDemo,
   isSeeded,
+  seedBulk,
   seedDemoData,
+  type BulkSeed,
   type DemoData,
   type DemoPasswords,
 } from './seed';
@@ -42,6 +44,8 @@ export interface DevServerOptions {
   fresh?: boolean;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** More of the demo family's own posts and of the facility's messages, for long lists in tests and benchmarks. */
+  bulk?: BulkSeed;
   passwords?: Partial<DemoPasswords>;
   uploadUrlTtlMs?: number;
   /** The clock of sessions and upload URLs. */
@@ -129,7 +133,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const now = options.now ?? Date.now;
   const passwords = demoPasswords(options.passwords);
   try {
-    if ((options.seed ?? true) && !isSeeded(db)) await seedDemoData(db, mediaDir, passwords, now());
+    if ((options.seed ?? true) && !isSeeded(db)) {
+      await seedDemoData(db, mediaDir, passwords, now());
+      if (options.bulk) seedBulk(db, mediaDir, options.bulk, now());
+    }
   } catch (error) {
     db.close();
     throw error;
