@@ -92,6 +92,7 @@ export class KIVORepository {
 
   private readonly _newMessageController = new Broadcast<boolean>();
   private readonly _facilityMessageController = new Broadcast<Message[]>();
+  private _lastFacilityMessages: Message[] | undefined;
   private readonly _newResidentItemController = new Broadcast<boolean>();
   private _notificationSubscription: (() => void) | undefined;
   private _disposed = false;
@@ -121,6 +122,16 @@ export class KIVORepository {
 
   get facilityMessageStream(): EventStream<Message[]> {
     return this._facilityMessageController;
+  }
+
+  /** The list the stream last carried, so that a list shown later need not ask the server again. */
+  get lastFacilityMessages(): Message[] | undefined {
+    return this._lastFacilityMessages;
+  }
+
+  private _emitFacilityMessages(messages: Message[]): void {
+    this._lastFacilityMessages = messages;
+    this._emitFacilityMessages(messages);
   }
 
   get newResidentItem(): EventStream<boolean> {
@@ -539,7 +550,7 @@ export class KIVORepository {
       KIVORepository.log.warning('getFamilyMessages: ', e);
     }
     const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    this._facilityMessageSink.emit(messages);
+    this._emitFacilityMessages(messages);
     return messages;
   }
 
@@ -550,7 +561,7 @@ export class KIVORepository {
   async markAllMessagesAsRead(): Promise<void> {
     await this.db.markAllMessagesAsRead(await this.service.getCurrentSiteId());
     const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    this._facilityMessageSink.emit(messages);
+    this._emitFacilityMessages(messages);
   }
 
   // ---- pairing ----
