@@ -131,7 +131,7 @@ export class KIVORepository {
 
   private _emitFacilityMessages(messages: Message[]): void {
     this._lastFacilityMessages = messages;
-    this._emitFacilityMessages(messages);
+    this._facilityMessageSink.emit(messages);
   }
 
   get newResidentItem(): EventStream<boolean> {
@@ -210,6 +210,7 @@ export class KIVORepository {
     await prefs.remove(SHOW_POSTS_BY_STAFF);
     detach((tryLookup(NotificationService) ?? this.notificationService).removeAllRegistrations());
     detach((tryLookup(DatabaseService) ?? this.db).deleteAllMessages());
+    this._lastFacilityMessages = undefined;
     // The next account on this phone must not be sent with this one's headers, pairings or topics.
     this.service.forgetSession();
     this._clearRepository();
