@@ -3,8 +3,9 @@
  * export alternated in one run after a warm-up of each (see bench/support/feed_bench.ts for the two builds):
  *   npx tsx bench/feeds.ts            (BENCH_SIZES=50,1000 BENCH_ROUNDS=3 to change the run)
  * Per build and size, medians of: sign-in to the first tile, DOM nodes, JS heap after a collection, mounted tiles,
- * long tasks after sign-in, the longest frame and the long tasks during a wheel scroll to the end, and a
- * selection change (a second tile picked in selection mode, until the title counts it).
+ * long tasks after sign-in, the longest frame, the longest long task and their sum during a wheel scroll to the
+ * end, and a selection change on the staff's pending grid of as many items (a second tile picked in selection
+ * mode, until the title counts it).
  * Goals: tiles and heap flat from 1,000 to 10,000; first tile under twice its 50-item time; no frame over 100 ms
  * in the scroll; selection under 50 ms at 10,000.
  */
@@ -37,14 +38,62 @@ type Sample = {
   longAfterSignIn: number;
   scrolled: boolean;
   maxFrame: number;
+  maxLongInScroll: number;
   longInScroll: number;
   selection: number;
 };
 
 const TILE = '[data-testid="family-grid"] [data-testid^="grid-tile-"]';
 
-async function sample(browser: Browser, url: string, email: string, password: string): Promise<Sample | undefined> {
+type Account = { email: string; password: string };
+
+/**
+ * The staff's pending grid holds as many items: a long press starts selection mode, then the timed change is a
+ * second tile picked, from the click (a few ms of it the driver's own) to the frame that shows the new count.
+ */
+async function selectionChange(browser: Browser, url: string, staff: Account): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await signIn(page, url, staff.email, staff.password);
+    const tile = '[data-testid="pending-grid"] [data-testid^="grid-tile-"]';
+    await page.waitForSelector(tile, { timeout: FIRST_TILE_CAP_MS });
+    await page.waitForTimeout(3000);
+    const visible = await page.evaluate((sel) => {
+      const h = window.innerHeight;
+      return [...document.querySelectorAll(sel)]
+        .filter((e) => /^grid-tile-\d+$/.test(e.getAttribute('data-testid') ?? ''))
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.top > 120 && r.bottom < h - 80)
+        .slice(0, 2)
+        .map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 }));
+    }, tile);
+    if (visible.length < 2) return Number.NaN;
+    await page.mouse.move(visible[0].x, visible[0].y);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.getByText('1 Item Selected').waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1000);
+    const start = Date.now();
+    await page.mouse.click(visible[1].x, visible[1].y);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="staff-title"]')?.textContent ?? '').startsWith('2 '),
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    );
+    return Date.now() - start;
+  } catch {
+    return Number.NaN;
+  } finally {
+    await context.close();
+  }
+}
+
+async function sample(browser: Browser, url: string, family: Account, staff: Account): Promise<Sample | undefined> {
+  const { email, password } = family;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  let closed = false;
   try {
     await context.addInitScript(PAGE_PROBES);
     const page = await context.newPage();
@@ -97,44 +146,26 @@ async function sample(browser: Browser, url: string, email: string, password: st
       f.on = false;
       return f.max;
     });
-    const longInScroll = (await longTasks(page)).slice(before).reduce((a, b) => a + b, 0);
-
-    // Selection mode by a long press on a visible tile, then the timed change: a second tile.
-    let selection = Number.NaN;
-    const visible = await page.evaluate((sel) => {
-      const h = window.innerHeight;
-      return [...document.querySelectorAll(sel)]
-        .filter((e) => /^grid-tile-\d+$/.test(e.getAttribute('data-testid') ?? ''))
-        .map((e) => ({ id: e.getAttribute('data-testid') as string, r: e.getBoundingClientRect() }))
-        .filter(({ r }) => r.top > 120 && r.bottom < h - 80)
-        .slice(0, 2)
-        .map(({ id, r }) => ({ id, x: r.x + r.width / 2, y: r.y + r.height / 2 }));
-    }, TILE);
-    if (visible.length === 2) {
-      await page.mouse.move(visible[0].x, visible[0].y);
-      await page.mouse.down();
-      await page.waitForTimeout(900);
-      await page.mouse.up();
-      try {
-        await page.getByText('1 Item Selected').waitFor({ timeout: 30000 });
-        await page.waitForTimeout(500);
-        // From the click (which takes a few ms of the driver's own) to the frame that shows the new count.
-        const t0 = Date.now();
-        await page.mouse.click(visible[1].x, visible[1].y);
-        await page.waitForFunction(
-          () => (document.querySelector('[data-testid="family-title"]')?.textContent ?? '').startsWith('2 '),
-          undefined,
-          { polling: 'raf', timeout: 30000 },
-        );
-        const t = Date.now() - t0;
-        selection = t;
-      } catch {
-        // no selection mode within the wait: counts as not measured
-      }
-    }
-    return { firstTile, nodes, heap, tiles, longAfterSignIn, scrolled, maxFrame, longInScroll, selection };
-  } finally {
+    const inScroll = (await longTasks(page)).slice(before);
+    const longInScroll = inScroll.reduce((a, b) => a + b, 0);
+    const maxLongInScroll = Math.max(0, ...inScroll);
     await context.close();
+
+    const selection = await selectionChange(browser, url, staff);
+    return {
+      firstTile,
+      nodes,
+      heap,
+      tiles,
+      longAfterSignIn,
+      scrolled,
+      maxFrame,
+      maxLongInScroll,
+      longInScroll,
+      selection,
+    };
+  } finally {
+    if (!closed) await context.close();
   }
 }
 
@@ -142,7 +173,7 @@ async function main(): Promise<void> {
   const list = builds();
   const served = await serveBuilds(list);
   const browser = await launch();
-  const widths = [16, 9, 7, 7, 7, 9, 9, 9, 9, 9];
+  const widths = [16, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9];
   console.log(
     row(
       [
@@ -163,14 +194,14 @@ async function main(): Promise<void> {
   const firstAt50 = new Map<string, number>();
   try {
     for (const size of SIZES) {
-      const server = await backend({ familyPosts: size });
-      const { email, password } = server.demo.accounts.family;
+      const server = await backend({ familyPosts: size, pendingPosts: size });
+      const { family, staff } = server.demo.accounts;
       const samples = new Map<string, (Sample | undefined)[]>(list.map((b) => [b.name, []]));
       try {
         for (let round = 0; round <= ROUNDS; round++) {
           const order = round % 2 === 0 ? list : [...list].reverse();
           for (const b of order) {
-            const s = await sample(browser, served.get(b.name)!.url, email, password);
+            const s = await sample(browser, served.get(b.name)!.url, family, staff);
             if (round > 0) samples.get(b.name)!.push(s); // round 0 warms both
           }
         }
@@ -193,6 +224,7 @@ async function main(): Promise<void> {
               m((s) => s.longAfterSignIn),
               `${ok.filter((s) => s.scrolled).length}/${ok.length}`,
               m((s) => s.maxFrame),
+              m((s) => s.maxLongInScroll),
               m((s) => s.longInScroll),
               m((s) => s.selection),
             ],

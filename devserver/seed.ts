@@ -211,6 +211,8 @@ export async function seedDemoData(db: Db, mediaDir: string, passwords: DemoPass
 export interface BulkSeed {
   /** Approved family posts of the demo family account, on its resident's feed. */
   familyPosts?: number;
+  /** Community posts of the demo family account that wait for the staff's approval. */
+  pendingPosts?: number;
   /** Active messages of the facility to families. */
   messages?: number;
 }
@@ -219,8 +221,8 @@ export interface BulkSeed {
 export function seedBulk(db: Db, mediaDir: string, bulk: BulkSeed, nowMs: number): void {
   const at = (minutes: number) => new Date(nowMs - 4 * 24 * 3600_000 - minutes * 60_000).toISOString();
   db.transaction(() => {
-    for (let i = 0; i < (bulk.familyPosts ?? 0); i++) {
-      const key = `bulk-${i}-${randomUUID()}.png`;
+    const post = (i: number, community: number, status: number) => {
+      const key = `bulk-${community}-${i}-${randomUUID()}.png`;
       const shade = (i * 37) % 200;
       const { bytes, averageColour } = gradientPicture(
         48,
@@ -239,14 +241,18 @@ export function seedBulk(db: Db, mediaDir: string, bulk: BulkSeed, nowMs: number
         db,
         `INSERT INTO media (kind, site_id, resident_id, room_id, uploaded_by, upload_key, caption, is_community, status,
                             average_color, width, height, created_at, updated_at)
-         VALUES ('image', 1, 21, 11, 1, ?, ?, 0, 1, ?, 48, 36, ?, ?)`,
+         VALUES ('image', 1, 21, 11, 1, ?, ?, ?, ?, ?, 48, 36, ?, ?)`,
         key,
-        `Bulk post ${i + 1}`,
+        `Bulk ${community ? 'community ' : ''}post ${i + 1}`,
+        community,
+        status,
         averageColour,
         at(i),
         at(i),
       );
-    }
+    };
+    for (let i = 0; i < (bulk.familyPosts ?? 0); i++) post(i, 0, 1);
+    for (let i = 0; i < (bulk.pendingPosts ?? 0); i++) post(i, 1, 0);
     for (let i = 0; i < (bulk.messages ?? 0); i++) {
       run(
         db,

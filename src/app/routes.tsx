@@ -33,9 +33,25 @@ const pairing: Loaded<typeof import('../features/pairing/pairing_routes')> = () 
 const settings: Loaded<typeof import('../features/settings/ui/settings_routes')> = () =>
   import('../features/settings/ui/settings_routes');
 
+/**
+ * Metro first requires a split module at once and loads its bundle only when that fails; with ErrorUtils
+ * installed (as on the web) the failed first try is reported as a fatal error although the load then succeeds.
+ * Without ErrorUtils for that one synchronous step the failure stays inside the loader.
+ */
+function quietly<M>(load: Loaded<M>): Promise<M> {
+  const g = globalThis as { ErrorUtils?: unknown };
+  const errorUtils = g.ErrorUtils;
+  g.ErrorUtils = undefined;
+  try {
+    return load();
+  } finally {
+    g.ErrorUtils = errorUtils;
+  }
+}
+
 /** A screen whose module loads on its first opening; until then the page is blank. */
 function later<M, P extends object>(load: Loaded<M>, pick: (m: M) => ComponentType<P>): (props: P) => ReactElement {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  const Lazy = lazy(async () => ({ default: pick(await quietly(load)) }));
   const Later = (props: P) => (
     <Suspense fallback={<View style={{ flex: 1 }} testID="screen-loading" />}>
       <Lazy {...props} />
