@@ -44,21 +44,13 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Long tasks and the longest gap between frames, gathered in the page from its start. */
+/** Long tasks, gathered in the page from its start. */
 export const PAGE_PROBES = () => {
-  const w = window as unknown as { __long: number[]; __frames: { max: number; on: boolean } };
+  const w = window as unknown as { __long: number[] };
   w.__long = [];
-  w.__frames = { max: 0, on: false };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__long.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
-  let last = performance.now();
-  const frame = (now: number) => {
-    if (w.__frames.on) w.__frames.max = Math.max(w.__frames.max, now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 };
 
 export async function longTasks(page: Page): Promise<number[]> {
