@@ -13,6 +13,17 @@ module.exports = [
   {
     rules: {
       'import/no-unresolved': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              message: "Import each function from its own module ('date-fns/format'): the root takes the whole library into the bundle.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

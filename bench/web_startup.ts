@@ -1,12 +1,15 @@
 /**
  * Web build start-up, measured by hand: `npx tsx bench/web_startup.ts`.
- * Builds the app's web export and a bare Expo web app with the same packages, serves each, and prints the time
- * from navigation to the first paint and to the sign-in screen, and the bundle sizes with their ratio.
+ * Builds the app's web export and a bare Expo web app with the same packages, serves each (and an export of the
+ * commit to compare with, when there is one), loads them in turn, and prints the medians of the time from
+ * navigation to the first paint and the sizes of the scripts, each against the bare app. Goal: first paint at most
+ * 1.5 times the bare app's.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { launch } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static_server';
@@ -32,7 +35,10 @@ function makeBareApp(): string {
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }),
   );
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'] } }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'] } }),
+  );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Hello</Text>);\n",
@@ -41,37 +47,69 @@ function makeBareApp(): string {
   return dir;
 }
 
+/** Sizes of the scripts a first visit loads (the entry and what it names), and of all of them, gzipped too. */
+function sizes(dist: string): { entry: number; entryGzip: number; all: number } {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(dir);
+  const entry = files.filter((f) => f.startsWith('index-') || f.startsWith('__'));
+  const bytes = (f: string) => fs.readFileSync(path.join(dir, f));
+  return {
+    entry: entry.reduce((sum, f) => sum + bytes(f).length, 0),
+    entryGzip: entry.reduce((sum, f) => sum + zlib.gzipSync(bytes(f)).length, 0),
+    all: bundleBytes(dist),
+  };
+}
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '7');
+
 async function main(): Promise<void> {
   const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
   const bare = makeBareApp();
   const bareDist = path.join(bare, 'dist');
   exportWeb(root, appDist);
   exportWeb(bare, bareDist);
-
-  const site = await serveStatic(appDist);
+  // An export of the commit to compare with, when one is there (see bench/support/feed_bench.ts).
+  const baseDist = path.resolve(root, process.env.BENCH_BASE_DIST ?? 'artifacts/bench-base/dist');
+  const sides = [
+    { name: 'app', dist: appDist },
+    { name: 'bare', dist: bareDist },
+    ...(fs.existsSync(baseDist) ? [{ name: 'current', dist: baseDist }] : []),
+  ];
+  const served = await Promise.all(sides.map((s) => serveStatic(s.dist)));
   const browser = await launch();
-  const runs: { paint: number; signIn: number }[] = [];
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const start = Date.now();
-    await page.goto(site.url);
-    const paint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now(),
-    );
-    await page.getByText('Sign In').first().waitFor({ timeout: 30000 });
-    runs.push({ paint, signIn: Date.now() - start });
-    await context.close();
+  const paints = new Map<string, number[]>(sides.map((s) => [s.name, []]));
+  // The sides alternate, in turned order every other round; round 0 warms them all and is left out.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const order = sides.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(served[i].url);
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+        timeout: 30000,
+      });
+      const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+      if (round > 0) paints.get(sides[i].name)!.push(paint);
+      await context.close();
+    }
   }
   await browser.close();
-  await site.close();
+  for (const s of served) await s.close();
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const appBytes = bundleBytes(appDist);
-  const bareBytes = bundleBytes(bareDist);
-  console.log(`first paint (median of ${runs.length}): ${median(runs.map((r) => r.paint)).toFixed(0)} ms`);
-  console.log(`sign-in screen (median, includes the 3 s start wait): ${median(runs.map((r) => r.signIn))} ms`);
-  console.log(`web bundle: ${(appBytes / 1024).toFixed(0)} KiB; bare Expo app: ${(bareBytes / 1024).toFixed(0)} KiB; ratio ${(appBytes / bareBytes).toFixed(2)}`);
+  const bareSize = sizes(bareDist);
+  const barePaint = median(paints.get('bare')!);
+  console.log(`medians of ${ROUNDS} alternated rounds after a warm-up`);
+  for (const side of sides) {
+    const paint = median(paints.get(side.name)!);
+    const size = sizes(side.dist);
+    console.log(
+      `${side.name.padEnd(8)} first paint ${paint.toFixed(0).padStart(5)} ms (${(paint / barePaint).toFixed(2)}x bare); ` +
+        `start scripts ${(size.entry / 1024).toFixed(0)} KiB, ${(size.entryGzip / 1024).toFixed(0)} KiB gzipped ` +
+        `(${(size.entry / bareSize.entry).toFixed(2)}x bare); all scripts ${(size.all / 1024).toFixed(0)} KiB`,
+    );
+  }
   fs.rmSync(appDist, { recursive: true, force: true });
   fs.rmSync(bare, { recursive: true, force: true });
 }

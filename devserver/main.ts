@@ -1,7 +1,7 @@
 /**
  * Local stand-in for the Velmora backend, for development and end-to-end tests only.
  *
- *   npx tsx devserver/main.ts [--fresh] [--port N] [--data-dir DIR] [--no-seed]
+ *   npx tsx devserver/main.ts [--fresh] [--port N] [--data-dir DIR] [--no-seed] [--bulk-posts N] [--bulk-messages N]
  *
  * Environment: PORT, DATA_DIR, DEMO_FAMILY_PASSWORD, DEMO_STAFF_PASSWORD.
  *
@@ -24,6 +24,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): DevServerOpti
     else if (arg === '--no-seed') options.seed = false;
     else if (arg === '--port') options.port = Number(argv[++i]);
     else if (arg === '--data-dir') options.dataDir = argv[++i];
+    else if (arg === '--bulk-posts') options.bulk = { ...options.bulk, familyPosts: Number(argv[++i]) };
+    else if (arg === '--bulk-messages') options.bulk = { ...options.bulk, messages: Number(argv[++i]) };
     else throw new Error(`Unknown argument ${arg}`);
   }
   if (!Number.isInteger(options.port) || options.port! < 0 || options.port! > 65535) {

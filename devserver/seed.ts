@@ -208,6 +208,68 @@ export async function seedDemoData(db: Db, mediaDir: string, passwords: DemoPass
   })();
 }
 
+export interface BulkSeed {
+  /** Approved family posts of the demo family account, on its resident's feed. */
+  familyPosts?: number;
+  /** Community posts of another family account that wait for the staff's approval (none on the demo feeds). */
+  pendingPosts?: number;
+  /** Active messages of the facility to families. */
+  messages?: number;
+}
+
+/** Long lists on top of the demo data: small pictures of their own, each a little older than the one before. */
+export function seedBulk(db: Db, mediaDir: string, bulk: BulkSeed, nowMs: number): void {
+  const at = (minutes: number) => new Date(nowMs - 4 * 24 * 3600_000 - minutes * 60_000).toISOString();
+  db.transaction(() => {
+    const post = (i: number, community: number, status: number, user: number, resident: number | null) => {
+      const key = `bulk-${community}-${i}-${randomUUID()}.png`;
+      const shade = (i * 37) % 200;
+      const { bytes, averageColour } = gradientPicture(
+        48,
+        36,
+        [40 + shade, 120, 200 - shade],
+        [20, 60 + shade / 2, 90],
+      );
+      writeFileSync(path.join(mediaDir, key), bytes);
+      run(
+        db,
+        "INSERT INTO uploads (key, kind, user_id, stored, content_type, size, created_at) VALUES (?, 'image', ?, 1, 'image/png', NULL, ?)",
+        key,
+        user,
+        at(i),
+      );
+      run(
+        db,
+        `INSERT INTO media (kind, site_id, resident_id, room_id, uploaded_by, upload_key, caption, is_community, status,
+                            average_color, width, height, created_at, updated_at)
+         VALUES ('image', 1, ?, ?, ?, ?, ?, ?, ?, ?, 48, 36, ?, ?)`,
+        resident,
+        resident === null ? null : 11,
+        user,
+        key,
+        `Bulk ${community ? 'community ' : ''}post ${i + 1}`,
+        community,
+        status,
+        averageColour,
+        at(i),
+        at(i),
+      );
+    };
+    for (let i = 0; i < (bulk.familyPosts ?? 0); i++) post(i, 0, 1, 1, 21);
+    for (let i = 0; i < (bulk.pendingPosts ?? 0); i++) post(i, 1, 0, 2, null);
+    for (let i = 0; i < (bulk.messages ?? 0); i++) {
+      run(
+        db,
+        'INSERT INTO notifications (site_id, title, message, active, created_at, updated_at) VALUES (1, ?, ?, 1, ?, ?)',
+        `Notice ${i + 1}`,
+        `News from the care team, number ${i + 1}.`,
+        at(i),
+        at(i),
+      );
+    }
+  })();
+}
+
 export const isSeeded = (db: Db) => !!one(db, 'SELECT id FROM users LIMIT 1');
 
 /** What the demo holds now (one-time codes change as they are used). */

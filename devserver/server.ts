@@ -28,7 +28,9 @@ import {
   demoPasswords,
   describeDemo,
   isSeeded,
+  seedBulk,
   seedDemoData,
+  type BulkSeed,
   type DemoData,
   type DemoPasswords,
 } from './seed';
@@ -43,6 +45,8 @@ export interface DevServerOptions {
   fresh?: boolean;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /** More of the demo family's own posts and of the facility's messages, for long lists in tests and benchmarks. */
+  bulk?: BulkSeed;
   passwords?: Partial<DemoPasswords>;
   uploadUrlTtlMs?: number;
   /** Attempt limits and quotas; unset ones keep their defaults. */
@@ -133,7 +137,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const now = options.now ?? Date.now;
   const passwords = demoPasswords(options.passwords);
   try {
-    if ((options.seed ?? true) && !isSeeded(db)) await seedDemoData(db, mediaDir, passwords, now());
+    if ((options.seed ?? true) && !isSeeded(db)) {
+      await seedDemoData(db, mediaDir, passwords, now());
+      if (options.bulk) seedBulk(db, mediaDir, options.bulk, now());
+    }
   } catch (error) {
     db.close();
     throw error;

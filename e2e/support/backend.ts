@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startDevServer, type DevServer } from '../../devserver/main';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/main';
 import { WEB_DIST } from './suite';
 
 /** The web export is built with this backend URL, so every browser test file shares the one port. */
@@ -12,12 +12,12 @@ export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '18787');
  * after another; a backend left from another run may still hold the port for a moment, so wait for it instead of
  * failing at once.
  */
-export async function startBackend(waitMs = 30000): Promise<DevServer> {
+export async function startBackend(waitMs = 30000, bulk?: DevServerOptions['bulk']): Promise<DevServer> {
   assertExportTalksTo(`http://127.0.0.1:${BACKEND_PORT}/`);
   const until = Date.now() + waitMs;
   for (;;) {
     try {
-      return await startDevServer({ port: BACKEND_PORT, fresh: true, log: () => {} });
+      return await startDevServer({ port: BACKEND_PORT, fresh: true, bulk, log: () => {} });
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > until) throw e;
       await new Promise((resolve) => setTimeout(resolve, 250));

@@ -1,17 +1,10 @@
-import { useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import * as familyPage from '../features/family/ui/family_view_page';
 import * as changePassword from '../features/login/ui/change_password';
 import * as loginPage from '../features/login/ui/login_page';
-import * as onboarding from '../features/onboarding/ui/onboarding';
-import * as familyPost from '../features/post/ui/family_post_page';
-import * as metaData from '../features/post/ui/meta_data_page';
-import * as pairing from '../features/pairing/pairing_routes';
-import * as settings from '../features/settings/ui/settings_routes';
 import * as staffPage from '../features/staff/ui/community_view_page';
-import * as createAccount from '../features/signup/ui/create_account';
-import * as videoTrim from '../features/video_editor/ui/video_trim_page';
-import * as confirmEmail from '../features/signup/ui/sign_up_confirm_email_page';
 import { FocusNode } from '../views/focus_node';
 import * as fullScreenImage from '../views/fullscreen_image';
 import * as fullScreenVideo from '../views/fullscreen_video';
@@ -20,6 +13,52 @@ import type { ScreenProps } from './screen_props';
 import { UniqueKey } from './unique_key';
 
 export type Screen = ComponentType<ScreenProps>;
+
+// The screens off the first road (sign-in, then a feed) load when first opened, so the start bundle stays small.
+type Loaded<M> = () => Promise<M>;
+const onboarding: Loaded<typeof import('../features/onboarding/ui/onboarding')> = () =>
+  import('../features/onboarding/ui/onboarding');
+const createAccount: Loaded<typeof import('../features/signup/ui/create_account')> = () =>
+  import('../features/signup/ui/create_account');
+const confirmEmail: Loaded<typeof import('../features/signup/ui/sign_up_confirm_email_page')> = () =>
+  import('../features/signup/ui/sign_up_confirm_email_page');
+const familyPost: Loaded<typeof import('../features/post/ui/family_post_page')> = () =>
+  import('../features/post/ui/family_post_page');
+const metaData: Loaded<typeof import('../features/post/ui/meta_data_page')> = () =>
+  import('../features/post/ui/meta_data_page');
+const videoTrim: Loaded<typeof import('../features/video_editor/ui/video_trim_page')> = () =>
+  import('../features/video_editor/ui/video_trim_page');
+const pairing: Loaded<typeof import('../features/pairing/pairing_routes')> = () =>
+  import('../features/pairing/pairing_routes');
+const settings: Loaded<typeof import('../features/settings/ui/settings_routes')> = () =>
+  import('../features/settings/ui/settings_routes');
+
+/**
+ * Metro first requires a split module at once and loads its bundle only when that fails; with ErrorUtils
+ * installed (as on the web) the failed first try is reported as a fatal error although the load then succeeds.
+ * Without ErrorUtils for that one synchronous step the failure stays inside the loader.
+ */
+function quietly<M>(load: Loaded<M>): Promise<M> {
+  const g = globalThis as { ErrorUtils?: unknown };
+  const errorUtils = g.ErrorUtils;
+  g.ErrorUtils = undefined;
+  try {
+    return load();
+  } finally {
+    g.ErrorUtils = errorUtils;
+  }
+}
+
+/** A screen whose module loads on its first opening; until then the page is blank. */
+function later<M, P extends object>(load: Loaded<M>, pick: (m: M) => ComponentType<P>): (props: P) => ReactElement {
+  const Lazy = lazy(async () => ({ default: pick(await quietly(load)) }));
+  const Later = (props: P) => (
+    <Suspense fallback={<View style={{ flex: 1 }} testID="screen-loading" />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return Later;
+}
 
 /** Builds the screen with fixed constructor values. */
 function withProps<P extends object>(C: ComponentType<ScreenProps & P>, fixed: P): Screen {
@@ -51,37 +90,46 @@ function withUniqueKey(C: ComponentType<ScreenProps & { modelName: string; uniqu
 /** The named routes, in table order: every opening makes a new screen. */
 export const routeTable = {
   '/splash': SplashScreen,
-  '/onboarding': onboarding.Onboarding,
+  '/onboarding': later(onboarding, (m) => m.Onboarding),
   '/login': loginPage.LoginPage,
   '/login/change_password': changePassword.ChangePassword,
-  '/signup': createAccount.CreateAccount,
-  '/signup/confirm-email': confirmEmail.SignUpConfirmEmailPage,
+  '/signup': later(createAccount, (m) => m.CreateAccount),
+  '/signup/confirm-email': later(confirmEmail, (m) => m.SignUpConfirmEmailPage),
   '/staff': staffPage.CommunityViewPage,
-  '/staff/settings': settings.SettingsStaff,
-  '/staff/settings/account': settings.AccountInfoPage,
-  '/staff/settings/theme': settings.SetThemePage,
-  '/staff/settings/site': settings.SiteList,
+  '/staff/settings': later(settings, (m) => m.SettingsStaff),
+  '/staff/settings/account': later(settings, (m) => m.AccountInfoPage),
+  '/staff/settings/theme': later(settings, (m) => m.SetThemePage),
+  '/staff/settings/site': later(settings, (m) => m.SiteList),
   '/family': familyPage.FamilyViewPage,
-  '/family/post': familyPost.FamilyPostPage,
-  '/family/post/image/metadata': withProps(metaData.MetaDataPage, { mediaKind: 0 }),
-  '/family/post/video/metadata': withProps(metaData.MetaDataPage, { mediaKind: 1 }),
-  '/family/post/video/edit': videoTrim.VideoTrimPage,
-  '/family/settings': settings.SettingsFamily,
-  '/family/settings/account': settings.AccountInfoPage,
-  '/family/settings/theme': settings.SetThemePage,
-  '/family/settings/member': settings.FamilyMember,
-  '/family/settings/member/one_time_code': withFocusNode(pairing.OneTimeCode),
-  '/family/settings/member/facility_signup': pairing.FacilitySignupPage,
+  '/family/post': later(familyPost, (m) => m.FamilyPostPage),
+  '/family/post/image/metadata': withProps(
+    later(metaData, (m) => m.MetaDataPage),
+    { mediaKind: 0 },
+  ),
+  '/family/post/video/metadata': withProps(
+    later(metaData, (m) => m.MetaDataPage),
+    { mediaKind: 1 },
+  ),
+  '/family/post/video/edit': later(videoTrim, (m) => m.VideoTrimPage),
+  '/family/settings': later(settings, (m) => m.SettingsFamily),
+  '/family/settings/account': later(settings, (m) => m.AccountInfoPage),
+  '/family/settings/theme': later(settings, (m) => m.SetThemePage),
+  '/family/settings/member': later(settings, (m) => m.FamilyMember),
+  '/family/settings/member/one_time_code': withFocusNode(later(pairing, (m) => m.OneTimeCode)),
+  '/family/settings/member/facility_signup': later(pairing, (m) => m.FacilitySignupPage),
   '/view/image': fullScreenImage.FullScreenImage,
   '/view/video': fullScreenVideo.FullScreenVideo,
-  '/pairing': pairing.PairingMenu,
-  '/pairing/stb': withFocusNode(pairing.OneTimeCode),
-  '/pairing/facility': pairing.FacilitySignupPage,
-  '/dynamic/pairing/facility': withUniqueKey(pairing.FacilityDynamicSignupPage),
-  '/pairing/resident': pairing.ResidentPairingPage,
-  '/pairing/staff': pairing.StaffSignUpError,
-  '/about': withProps(settings.AboutPage, { isTablet: false, horizontalPadding: 16, verticalPadding: 0 }),
-  '/web': settings.Web,
+  '/pairing': later(pairing, (m) => m.PairingMenu),
+  '/pairing/stb': withFocusNode(later(pairing, (m) => m.OneTimeCode)),
+  '/pairing/facility': later(pairing, (m) => m.FacilitySignupPage),
+  '/dynamic/pairing/facility': withUniqueKey(later(pairing, (m) => m.FacilityDynamicSignupPage)),
+  '/pairing/resident': later(pairing, (m) => m.ResidentPairingPage),
+  '/pairing/staff': later(pairing, (m) => m.StaffSignUpError),
+  '/about': withProps(
+    later(settings, (m) => m.AboutPage),
+    { isTablet: false, horizontalPadding: 16, verticalPadding: 0 },
+  ),
+  '/web': later(settings, (m) => m.Web),
 } satisfies Record<string, Screen>;
 
 export type RouteName = keyof typeof routeTable;

@@ -95,6 +95,7 @@ export class KIVORepository {
 
   private readonly _newMessageController = new Broadcast<boolean>();
   private readonly _facilityMessageController = new Broadcast<Message[]>();
+  private _lastFacilityMessages: Message[] | undefined;
   private readonly _newResidentItemController = new Broadcast<boolean>();
   private _notificationSubscription: (() => void) | undefined;
   private _disposed = false;
@@ -126,6 +127,16 @@ export class KIVORepository {
 
   get facilityMessageStream(): EventStream<Message[]> {
     return this._facilityMessageController;
+  }
+
+  /** The list the stream last carried, so that a list shown later need not ask the server again. */
+  get lastFacilityMessages(): Message[] | undefined {
+    return this._lastFacilityMessages;
+  }
+
+  private _emitFacilityMessages(messages: Message[]): void {
+    this._lastFacilityMessages = messages;
+    this._facilityMessageSink.emit(messages);
   }
 
   get newResidentItem(): EventStream<boolean> {
@@ -207,6 +218,7 @@ export class KIVORepository {
     // The next account on this phone must not be sent with this one's headers, pairings or topics.
     this.service.forgetSession();
     this._clearRepository();
+    this._lastFacilityMessages = undefined;
     const prefs = await preferences();
     await prefs.remove(PAIRED_WITH_RESIDENT);
     await prefs.remove(IS_LOGGED_IN);
@@ -592,7 +604,7 @@ export class KIVORepository {
     }
     if (session !== this._session) return [];
     const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    this._facilityMessageSink.emit(messages);
+    this._emitFacilityMessages(messages);
     return messages;
   }
 
@@ -603,7 +615,7 @@ export class KIVORepository {
   async markAllMessagesAsRead(): Promise<void> {
     await this.db.markAllMessagesAsRead(await this.service.getCurrentSiteId());
     const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    this._facilityMessageSink.emit(messages);
+    this._emitFacilityMessages(messages);
   }
 
   // ---- pairing ----

@@ -6,6 +6,18 @@ import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '../fe
 import { resetRegistry } from '../lib/registry';
 import { PENDING_BANNER, ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';
 
+// What each drawn check mark showed: a selection change should redraw only the tiles it changed.
+const mockCheckDraws: boolean[] = [];
+jest.mock('./circular_check_box', () => {
+  const actual = jest.requireActual('./circular_check_box');
+  return {
+    CircularCheckBox: (props: { value: boolean; testID?: string }) => {
+      mockCheckDraws.push(props.value);
+      return actual.CircularCheckBox(props);
+    },
+  };
+});
+
 let clicked: MediaItem[];
 let longPressed: MediaItem[];
 
@@ -92,4 +104,27 @@ test('a picture that fails to load keeps its placeholder and prints the error wi
   await act(async () => fireEvent(screen.getByTestId(`grid-tile-${item.id}`), 'longPress'));
   expect(longPressed).toEqual([item]);
   jest.restoreAllMocks();
+});
+
+test('the owner’s lists change in place: a selection change redraws only its tile, a refill shows the new items', () => {
+  const items = Array.from({ length: 12 }, own);
+  const selected: MediaItem[] = [];
+  const grid = (list: MediaItem[]) => (
+    <ReactiveImageGrid items={list} selectedItems={selected} selectionMode columnCount={3} onClick={() => {}} />
+  );
+  render(grid(items));
+  mockCheckDraws.length = 0;
+  selected.push(items[4]);
+  screen.rerender(grid(items));
+  expect(mockCheckDraws).toEqual([true]);
+  expect(screen.getByTestId(`grid-tile-${items[4].id}-check`).props.accessibilityState.checked).toBe(true);
+
+  mockCheckDraws.length = 0;
+  screen.rerender(grid(items));
+  expect(mockCheckDraws).toEqual([]);
+
+  const fresh = others();
+  items.splice(0, items.length, fresh);
+  screen.rerender(grid(items));
+  expect(screen.getAllByTestId(/^grid-tile-\d+$/).map((t) => t.props.testID)).toEqual([`grid-tile-${fresh.id}`]);
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -52,14 +52,59 @@ export interface ReactiveImageGridProps {
   testID?: string;
 }
 
+/** Logical pixels of tiles built ahead of the visible area, above and below. */
+const CACHE_EXTENT = 1000;
+
+/** A tile's key: a photo and a video may share an id. */
+export function tileKey(item: MediaItem): string {
+  return `${item.mediaType ?? 'x'}-${item.id ?? 'x'}`;
+}
+
+/**
+ * The owners refill their lists in place, so the list's identity says nothing about its content. The snapshot is
+ * replaced only when an entry changed, which keeps the virtualized list from redrawing its rows on every build.
+ */
+function useSnapshot<T>(items: readonly T[]): readonly T[] {
+  const [snapshot, setSnapshot] = useState<readonly T[]>(() => [...items]);
+  if (changed(snapshot, items)) {
+    const copy = [...items];
+    setSnapshot(copy);
+    return copy;
+  }
+  return snapshot;
+}
+
+function changed<T>(old: readonly T[], now: readonly T[]): boolean {
+  return old.length !== now.length || now.some((item, i) => item !== old[i]);
+}
+
+/** The selection as a set, replaced only when its members change, so that only the tiles it changed redraw. */
+function useSelection(selected: readonly MediaItem[]): ReadonlySet<MediaItem> {
+  const snapshot = useSnapshot(selected);
+  return useMemo(() => new Set(snapshot), [snapshot]);
+}
+
 /** The one grid of feed items: square tiles, a video mark, poster badges and, in selection mode, check marks. */
 export function ReactiveImageGrid(props: ReactiveImageGridProps) {
   const [userId] = useState(() => lookup(KIVORepository).userId);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const [refreshing, setRefreshing] = useState(false);
   const columns = Math.max(1, props.columnCount);
+  const { width, height } = size;
   const tile = width > 0 ? Math.max(0, (width - SPACING * 2 - SPACING * (columns - 1)) / columns) : 0;
-  const { onRefresh, psk } = props;
+  const { onRefresh, psk, selectionMode, banner } = props;
+  const showPosterBadge = props.showPosterBadge ?? false;
+  const data = useSnapshot(props.items);
+  const selected = useSelection(props.selectedItems);
+
+  // Tiles get the same callbacks on every build, so that a memoized tile redraws only when its own state changes.
+  const actions = useRef(props);
+  useEffect(() => {
+    actions.current = props;
+  });
+  const press = useCallback((item: MediaItem) => actions.current.onClick(item), []);
+  const longPress = useCallback((item: MediaItem) => actions.current.onLongPress?.(item), []);
+  const hasLongPress = props.onLongPress !== undefined;
 
   const refresh = onRefresh
     ? () => {
@@ -71,24 +116,75 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
       }
     : undefined;
 
+  const renderItem = useCallback(
+    ({ item }: { item: MediaItem }) => {
+      const own = item.uploadedBy === userId;
+      let badge: Badge | undefined;
+      if (showPosterBadge) {
+        if (item.uploadedByStaff === true) badge = 'badge';
+        else if (!own) badge = 'people';
+      }
+      const showCheck = selectionMode && (banner === PENDING_BANNER || own);
+      return (
+        <GridTile
+          item={item}
+          size={tile}
+          banner={banner}
+          badge={badge}
+          check={showCheck ? selected.has(item) : undefined}
+          onPress={press}
+          onLongPress={hasLongPress ? longPress : undefined}
+        />
+      );
+    },
+    [userId, showPosterBadge, selectionMode, banner, selected, tile, press, longPress, hasLongPress],
+  );
+
+  // Back at the stored place once the tiles have a size (the web ignores `contentOffset`).
+  const list = useRef<FlatList<MediaItem>>(null);
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current || tile <= 0) return;
+    restored.current = true;
+    if (psk && psk.offset > 0) list.current?.scrollToOffset({ offset: psk.offset, animated: false });
+  }, [psk, tile]);
+
+  const rowLength = tile + SPACING;
+  const getItemLayout =
+    tile > 0
+      ? (_: unknown, index: number) => ({ length: rowLength, offset: SPACING + rowLength * index, index })
+      : undefined;
+
   return (
-    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.fill}
+      onLayout={(e: LayoutChangeEvent) => {
+        const layout = e.nativeEvent.layout;
+        setSize((old) =>
+          old.width === layout.width && old.height === layout.height
+            ? old
+            : { width: layout.width, height: layout.height },
+        );
+      }}
+    >
       <FlatList
         key={`columns-${columns}`}
+        ref={list}
         testID={props.testID ?? 'reactive-image-grid'}
-        // The owners change their lists in place: a copy per build makes the list see it.
-        data={[...props.items]}
-        extraData={[...props.selectedItems, props.selectionMode, tile]}
+        data={data}
+        extraData={renderItem}
+        renderItem={renderItem}
         numColumns={columns}
-        keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+        keyExtractor={tileKey}
+        getItemLayout={getItemLayout}
         // Always scrollable, so that a short feed can still be pulled down.
         alwaysBounceVertical
         style={styles.fill}
         contentContainerStyle={styles.content}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        // About 1000 logical pixels of tiles are kept ready beyond the visible ones.
-        windowSize={5}
-        initialNumToRender={columns * 8}
+        windowSize={height > 0 ? 1 + 2 * Math.ceil(CACHE_EXTENT / height) : 5}
+        initialNumToRender={height > 0 && rowLength > 0 ? Math.ceil(height / rowLength) + 1 : 8}
+        maxToRenderPerBatch={4}
         removeClippedSubviews={false}
         contentOffset={psk ? { x: 0, y: psk.offset } : undefined}
         onScroll={
@@ -109,71 +205,72 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
             />
           ) : undefined
         }
-        ItemSeparatorComponent={RowGap}
-        renderItem={({ item }) => (
-          <View style={{ width: tile, height: tile }}>
-            <GridTile item={item} userId={userId} {...props} />
-          </View>
-        )}
       />
     </View>
   );
 }
 
-function RowGap() {
-  return <View style={styles.rowGap} />;
+type Badge = 'badge' | 'people';
+
+interface GridTileProps {
+  item: MediaItem;
+  size: number;
+  banner: string | undefined;
+  badge: Badge | undefined;
+  /** Whether the check mark is ticked; undefined when the tile shows none. */
+  check: boolean | undefined;
+  onPress: (item: MediaItem) => void;
+  onLongPress: ((item: MediaItem) => void) | undefined;
 }
 
-function GridTile(props: ReactiveImageGridProps & { item: MediaItem; userId: number | undefined }) {
-  const { item, userId } = props;
-  const onLongPress = props.onLongPress;
-  const press = () => props.onClick(item);
+const GridTile = memo(function GridTile(props: GridTileProps) {
+  const { item, onPress, onLongPress, size } = props;
+  const press = () => onPress(item);
   const longPress = onLongPress ? () => onLongPress(item) : undefined;
   const testID = `grid-tile-${item.id}`;
+  const cell = { width: size, height: size };
   if (item.thumbnailUrl === undefined && item.image === undefined) {
     return (
-      <Pressable
-        testID={testID}
-        style={[styles.tile, { backgroundColor: GREY }]}
-        onPress={press}
-        onLongPress={longPress}
-      />
+      <View style={[cell, styles.cell]}>
+        <Pressable
+          testID={testID}
+          style={[styles.tile, { backgroundColor: GREY }]}
+          onPress={press}
+          onLongPress={longPress}
+        />
+      </View>
     );
   }
-  const own = item.uploadedBy === userId;
-  const showCheck = props.selectionMode && (props.banner === PENDING_BANNER || own);
-  let badge: 'badge' | 'people' | undefined;
-  if (props.showPosterBadge) {
-    if (item.uploadedByStaff === true) badge = 'badge';
-    else if (!own) badge = 'people';
-  }
   return (
-    <Pressable testID={testID} style={styles.tile} onPress={press} onLongPress={longPress}>
-      <ImageTile item={item} banner={props.banner} />
-      {item.mediaType === MediaType.VIDEO ? (
-        <View style={styles.topRight} pointerEvents="none">
-          <CircleBadge name="videocam" testID={`${testID}-video`} />
-        </View>
-      ) : null}
-      {badge ? (
-        <View style={styles.bottomRight} pointerEvents="none">
-          <CircleBadge name={badge} testID={`${testID}-${badge}`} />
-        </View>
-      ) : null}
-      {showCheck ? (
-        <View style={styles.topLeft} pointerEvents="none">
-          <CircularCheckBox value={props.selectedItems.includes(item)} testID={`${testID}-check`} />
-        </View>
-      ) : null}
-    </Pressable>
+    <View style={[cell, styles.cell]}>
+      <Pressable testID={testID} style={styles.tile} onPress={press} onLongPress={longPress}>
+        <ImageTile item={item} banner={props.banner} />
+        {item.mediaType === MediaType.VIDEO ? (
+          <View style={styles.topRight} pointerEvents="none">
+            <CircleBadge name="videocam" testID={`${testID}-video`} />
+          </View>
+        ) : null}
+        {props.badge ? (
+          <View style={styles.bottomRight} pointerEvents="none">
+            <CircleBadge name={props.badge} testID={`${testID}-${props.badge}`} />
+          </View>
+        ) : null}
+        {props.check !== undefined ? (
+          <View style={styles.topLeft} pointerEvents="none">
+            <CircularCheckBox value={props.check} testID={`${testID}-check`} />
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: SPACING, flexGrow: 1 },
+  // The last row's gap below it stands in for the padding at the bottom.
+  content: { paddingTop: SPACING, paddingHorizontal: SPACING, flexGrow: 1 },
   row: { columnGap: SPACING },
-  rowGap: { height: SPACING },
+  cell: { marginBottom: SPACING },
   tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   topRight: { position: 'absolute', top: 4, right: 4 },
   bottomRight: { position: 'absolute', bottom: 4, right: 4 },

@@ -8,7 +8,7 @@ import { Message } from '../../data/message';
 import { setCrashHandler } from '../../lib/detach';
 import { setPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/node_platform';
-import { KivoDatabaseImpl } from './kivo_database_impl';
+import { KivoDatabaseImpl, LazyDatabase, openStore } from './kivo_database_impl';
 import { CREATE_TABLE } from './stored_family_messages';
 
 const SITE = 7;
@@ -147,6 +147,30 @@ describe('reconciliation', () => {
     await db.reconcileMessages(SITE, before);
     expect(await db.reconcileMessages(SITE, list)).toBe(result);
     expect(await stored(db)).toEqual(after);
+  });
+
+  test.each([
+    ['the same list again writes nothing', [server(1), server(2), server(3)], 0],
+    ['one edit among unchanged messages writes that row only', [server(1), server(2, { title: 'new' }), server(3)], 1],
+    ['a newer updated time alone is written', [server(1), server(2), server(3, { updated: T1 })], 1],
+  ])('%s', async (_, list, written) => {
+    let changes = 0;
+    const db = new KivoDatabaseImpl(
+      new LazyDatabase(async () => {
+        const inner = await openStore();
+        return Object.assign(Object.create(inner), {
+          run: async (sql: string, params?: Parameters<typeof inner.run>[1]) => {
+            const result = await inner.run(sql, params);
+            if (!sql.startsWith('CREATE') && !sql.startsWith('PRAGMA')) changes += result.changes;
+            return result;
+          },
+        });
+      }),
+    );
+    await db.reconcileMessages(SITE, [server(1), server(2), server(3)]);
+    changes = 0;
+    await db.reconcileMessages(SITE, list);
+    expect(changes).toBe(written);
   });
 
   test('a read message that the server edits stays read, keeps its created time and loses the fraction of a second', async () => {

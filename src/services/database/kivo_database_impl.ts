@@ -41,7 +41,7 @@ export class LazyDatabase {
   }
 }
 
-async function openStore(): Promise<SqlDatabase> {
+export async function openStore(): Promise<SqlDatabase> {
   const directory = await platform().fileSystem.documentsDirectory();
   const db = await platform().sqlite.open(joinPath(directory, DATABASE_FILE));
   try {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { LocalFile } from '../../data/gallery_asset';
 import { platform } from '../../platform/current';

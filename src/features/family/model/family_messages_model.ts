@@ -1,4 +1,4 @@
-import type { Message } from '../../../data/message';
+import { Message } from '../../../data/message';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
@@ -12,15 +12,24 @@ function createdMicros(m: Message): number {
   return m.created?.microsecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
 }
 
+/** The tag of a notify that says one message was marked read in place: the list redraws that row only. */
+export const MESSAGE_READ = 'MessageRead';
+
 /** The facility's messages to families, kept in step with the repository's stream of message lists. */
 export class FamilyMessagesModel extends Notifier {
   readonly repository: KIVORepository;
   private _messages: Message[] | undefined;
   private readonly _unsubscribe: () => void;
+  /** The message the last `markAsRead` changed, as it now reads. */
+  lastRead: Message | undefined;
+  /** Moves with every message marked read in place. */
+  readCount = 0;
 
   constructor() {
     super();
     this.repository = lookup(KIVORepository);
+    // A list the repository already read from the server in this session counts as the first load.
+    this._messages = this.repository.lastFacilityMessages;
     this._unsubscribe = this.repository.facilityMessageStream.listen((messages) => {
       this._messages = messages;
       if (this.hasListeners) this.notify();
@@ -49,10 +58,26 @@ export class FamilyMessagesModel extends Notifier {
     if (this.hasListeners) this.notify();
   }
 
+  /**
+   * Only the read flag of one row changes, so the cached list is changed in place rather than read again: with
+   * thousands of messages a whole read and redraw made opening a message slow.
+   */
   async markAsRead(id: number): Promise<void> {
     await this.repository.markMessageAsRead(id);
-    this._messages = await this.repository.getFamilyMessages({ fromDbOnly: true });
-    if (this.hasListeners) this.notify();
+    const cached = this._messages;
+    const index = cached?.findIndex((m) => m.id === id) ?? -1;
+    if (cached === undefined || index < 0) {
+      this._messages = await this.repository.getFamilyMessages({ fromDbOnly: true });
+      if (this.hasListeners) this.notify();
+      return;
+    }
+    const read = new Message({ ...cached[index], read: true });
+    const next = [...cached];
+    next[index] = read;
+    this._messages = next;
+    this.lastRead = read;
+    this.readCount++;
+    if (this.hasListeners) this.notify(MESSAGE_READ);
   }
 
   /** Stops following the repository's stream once the list is gone. */

@@ -71,6 +71,7 @@ export class FakeFeedRepository {
 
   readonly newMessageStream = new Broadcast<boolean>();
   readonly facilityMessageStream = new Broadcast<Message[]>();
+  lastFacilityMessages: Message[] | undefined;
   readonly newResidentItem = new Broadcast<boolean>();
 
   family: Answer<MediaItem[]> = [];
@@ -79,6 +80,8 @@ export class FakeFeedRepository {
   roomFeed: (brellLocationId: number, clearCache: boolean) => Answer<MediaItem[]> = () => [];
   rooms: Answer<Room[]> = [];
   messages: Message[] = [];
+  /** When set, every message read fails with it. */
+  messagesFailure: Error | undefined;
   tags = new Map<number, Tag[]>();
   /** The answer of each moderation or removal call, by item id; true when not set. */
   readonly verdicts = new Map<number, Answer<boolean>>();
@@ -122,8 +125,12 @@ export class FakeFeedRepository {
 
   async getFamilyMessages({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
     this.calls.push(fromDbOnly ? 'getFamilyMessages(db)' : 'getFamilyMessages');
+    if (this.messagesFailure) throw this.messagesFailure;
     const list = [...this.messages];
-    if (!fromDbOnly) this.facilityMessageStream.emit(list);
+    if (!fromDbOnly) {
+      this.lastFacilityMessages = list;
+      this.facilityMessageStream.emit(list);
+    }
     return list;
   }
 

@@ -110,6 +110,7 @@ test.each([
 ])('%s: the pairing prompt %p, the notice %p, and no post button', async (_, prompt, notice, state) => {
   Object.assign(repository, state);
   await show();
+  await press('family-tab-1');
   expect(screen.queryByTestId('pairing-prompt') !== null).toBe(prompt);
   expect(screen.queryByTestId('velmora-disabled') !== null).toBe(notice);
   expect(screen.queryByTestId('family-post')).toBeNull();

@@ -33,7 +33,7 @@ import { DirectPagesHost } from '../../../views/direct_pages';
 import { FeedStatus } from '../../../views/feed_status';
 import { MediaItemPopup } from './media_item_popup';
 import { OfflineBanner } from '../../../views/offline_banner';
-import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
+import { PageStorageKey, ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { RoundedButton } from '../../../views/rounded_button';
 import { DeletePopup, type DeletePopupContext } from '../../delete/delete_popup';
 import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
@@ -303,6 +303,11 @@ function FamilyBody(props: {
 }) {
   const { model, context, tab, connected } = props;
   useModel(model);
+  // Only the current tab is mounted: the keys keep each grid's place while another tab shows.
+  const [storage] = useState(() => ({
+    family: new PageStorageKey('family'),
+    community: new PageStorageKey('community'),
+  }));
 
   useEffect(() => {
     detach(model.fetch());
@@ -313,14 +318,20 @@ function FamilyBody(props: {
       {connected ? null : <OfflineBanner />}
       <TabPages tab={tab} onTab={props.onTab} scrollEnabled={!model.multiSelectedMode} pageTestID="family-page">
         <MessagesList />
-        <FamilyTab model={model} context={context} connected={connected} />
-        <CommunityGridView model={model} context={context} connected={connected} items={model.community} />
+        <FamilyTab model={model} context={context} connected={connected} psk={storage.family} />
+        <CommunityGridView
+          model={model}
+          context={context}
+          connected={connected}
+          items={model.community}
+          psk={storage.community}
+        />
       </TabPages>
     </View>
   );
 }
 
-function FamilyTab(props: { model: ImageGridModel; context: FeedContext; connected: boolean }) {
+function FamilyTab(props: { model: ImageGridModel; context: FeedContext; connected: boolean; psk: PageStorageKey }) {
   const { model } = props;
   useModel(model, NEW_FAMILY_CONTENT);
   const velmora = model.isVelmoraEnabled;
@@ -333,6 +344,7 @@ function FamilyTab(props: { model: ImageGridModel; context: FeedContext; connect
         connected={props.connected}
         items={model.family}
         showPairingPrompt={!model.isPairedWithResident && velmora}
+        psk={props.psk}
       />
     </View>
   );
@@ -353,6 +365,7 @@ function FamilyGridView(props: {
   connected: boolean;
   items: MediaItem[];
   showPairingPrompt: boolean;
+  psk: PageStorageKey;
 }) {
   const { model, context, connected } = props;
   const columns = useColumns();
@@ -384,6 +397,7 @@ function FamilyGridView(props: {
         selectedItems={model.selectedItems}
         selectionMode={model.multiSelectedMode}
         showPosterBadge
+        psk={props.psk}
         onClick={(item) => connected && detach(model.itemClicked(context, item))}
         onLongPress={(item) => connected && detach(model.longPressItem(context, item))}
         onRefresh={connected ? () => model.refresh() : undefined}
@@ -397,6 +411,7 @@ function CommunityGridView(props: {
   context: FeedContext;
   connected: boolean;
   items: MediaItem[];
+  psk: PageStorageKey;
 }) {
   const { model, context, connected } = props;
   const columns = useColumns();
@@ -409,6 +424,7 @@ function CommunityGridView(props: {
         columnCount={columns}
         selectedItems={none}
         selectionMode={false}
+        psk={props.psk}
         onClick={(item) => connected && detach(model.itemClicked(context, item))}
         onRefresh={connected ? () => model.refresh() : undefined}
       />

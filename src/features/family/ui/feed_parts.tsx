@@ -96,7 +96,11 @@ export function BottomBarIcon(props: { icon: IconName; label: string; onPress: (
   );
 }
 
-/** The tab pages side by side; a swipe (where enabled) or a tab moves between them. */
+/**
+ * The tab pages side by side; a swipe (where enabled) or a tab moves between them. Each page takes the pager's
+ * whole size, so a grid inside it has a known height and virtualizes; only the current page's content is mounted,
+ * so the hidden tabs do no work.
+ */
 export function TabPages(props: {
   tab: number;
   onTab: (i: number) => void;
@@ -104,13 +108,20 @@ export function TabPages(props: {
   pageTestID: string;
   children: ReactNode[];
 }) {
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const pager = useRef<ScrollView>(null);
+  const { width, height } = size;
   useEffect(() => {
     if (width > 0) pager.current?.scrollTo({ x: props.tab * width, animated: false });
   }, [props.tab, width]);
+  const measured = (e: LayoutChangeEvent) => {
+    const layout = e.nativeEvent.layout;
+    setSize((old) =>
+      old.width === layout.width && old.height === layout.height ? old : { width: layout.width, height: layout.height },
+    );
+  };
   return (
-    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.fill} onLayout={measured}>
       <ScrollView
         ref={pager}
         horizontal
@@ -123,8 +134,8 @@ export function TabPages(props: {
         style={styles.fill}
       >
         {props.children.map((child, i) => (
-          <View key={i} style={{ width }} testID={`${props.pageTestID}-${i}`}>
-            {child}
+          <View key={i} style={{ width, height }} testID={`${props.pageTestID}-${i}`}>
+            {i === props.tab ? child : null}
           </View>
         ))}
       </ScrollView>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { AppData } from '../../../app/app_data';
 import { AppDataRoot } from '../../../app/app_data_root';
@@ -89,4 +90,39 @@ test('offline the list cannot be pulled to refresh; the connection’s return al
   await act(async () => appData.setIsConnected(true));
   expect(screen.getByTestId('messages-list').props.refreshControl).toBeDefined();
   expect(repository.calls).toHaveLength(reads);
+});
+
+test('opening a message changes its row in place without reading the store again; closed, it fades to 30 %', async () => {
+  await show();
+  repository.calls.length = 0;
+  const fades = jest.spyOn(Animated, 'timing');
+  await press('message-2-toggle');
+  await press('message-2-toggle');
+  expect(repository.calls).toEqual(['markMessageAsRead 2']);
+  expect(fades.mock.calls.map(([, config]) => [config.toValue, config.duration])).toContainEqual([0.3, 400]);
+  expect(fades.mock.calls.map(([, config]) => config.duration)).toContain(200);
+  fades.mockRestore();
+});
+
+test('a list shown after the screen read the server does not ask the server again', async () => {
+  await repository.getFamilyMessages();
+  repository.calls.length = 0;
+  await show();
+  expect(repository.calls).toEqual(['getFamilyMessages(db)']);
+  expect(screen.getByTestId('message-2')).toBeTruthy();
+});
+
+test('a failed read ends the indicator and keeps the rows shown before, still offering the pull', async () => {
+  repository.messagesFailure = new Error('disk full');
+  await show();
+  expect(screen.queryByTestId('messages-loading')).toBeNull();
+  expect(screen.getByTestId('messages-list').props.refreshControl).toBeDefined();
+
+  repository.messagesFailure = undefined;
+  await act(async () => repository.facilityMessageStream.emit(repository.messages));
+  expect(screen.getByTestId('message-2')).toBeTruthy();
+  repository.messagesFailure = new Error('disk full');
+  await act(async () => repository.facilityMessageStream.emit([]));
+  expect(screen.queryByTestId('messages-loading')).toBeNull();
+  expect(screen.getByTestId('message-2')).toBeTruthy();
 });

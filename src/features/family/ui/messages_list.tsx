@@ -1,5 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useAppData } from '../../../app/app_data_root';
 import { fontFamily, useAppTheme } from '../../../app/theme_context';
@@ -9,13 +19,11 @@ import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import type { ShareAnchor } from '../../../platform/share';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
-import { FamilyMessagesModel, type ListItem } from '../model/family_messages_model';
+import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '../model/family_messages_model';
 import { messageDateLine } from '../model/item_display';
 import { GlyphIcon } from './feed_icons';
 
 const BLUE_GREY = '#607D8B';
-
-type Rows = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; rows: ListItem[] };
 
 /** The facility's messages to families, newest first, at most one open; opening one marks it read. */
 export function MessagesList() {
@@ -23,7 +31,8 @@ export function MessagesList() {
   useEffect(() => () => model.dispose(), [model]);
   useModel(model);
   const appData = useAppData();
-  const [rows, setRows] = useState<Rows>({ state: 'waiting' });
+  // Undefined until the first read answers; a failed read keeps what was shown (an empty list at first).
+  const [rows, setRows] = useState<ListItem[] | undefined>(undefined);
   const [open, setOpen] = useState<number | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const version = model.version();
@@ -31,13 +40,24 @@ export function MessagesList() {
   useEffect(() => {
     let live = true;
     model.getItems().then(
-      (items) => live && setRows({ state: 'done', rows: items }),
-      () => live && setRows({ state: 'failed' }),
+      (items) => live && setRows(items),
+      () => live && setRows((old) => old ?? []),
     );
     return () => {
       live = false;
     };
   }, [model, version]);
+
+  // A message marked read changes its own row only.
+  useEffect(() => {
+    let seen = model.readCount;
+    return model.subscribe(() => {
+      const read = model.lastRead;
+      if (model.readCount === seen || read === undefined) return;
+      seen = model.readCount;
+      setRows((old) => old?.map((row) => (row.message.id === read.id ? new ListItem(read) : row)));
+    }, MESSAGE_READ);
+  }, [model]);
 
   const refresh = () => {
     setRefreshing(true);
@@ -47,18 +67,27 @@ export function MessagesList() {
       .finally(() => setRefreshing(false));
   };
 
-  const toggle = (message: Message) => {
-    const id = message.id as number;
-    if (open === id) {
-      setOpen(undefined);
-      return;
-    }
-    setOpen(id);
-    detach(model.markAsRead(id));
-  };
+  const toggle = useCallback(
+    (message: Message, isOpen: boolean) => {
+      if (isOpen) {
+        setOpen(undefined);
+        return;
+      }
+      const id = message.id as number;
+      setOpen(id);
+      detach(model.markAsRead(id));
+    },
+    [model],
+  );
 
-  // A new read keeps the previous rows until it answers; a failed one shows the indicator.
-  if (rows.state !== 'done') {
+  const renderItem = useCallback(
+    ({ item }: { item: ListItem }) => (
+      <MessagePanel message={item.message} isOpen={open === item.message.id} onToggle={toggle} />
+    ),
+    [open, toggle],
+  );
+
+  if (rows === undefined) {
     return (
       <View style={styles.centre} testID="messages-loading">
         <ThemedLoadingIndicator />
@@ -66,30 +95,33 @@ export function MessagesList() {
     );
   }
   return (
-    <ScrollView
+    <FlatList
       testID="messages-list"
+      data={rows}
+      extraData={renderItem}
+      renderItem={renderItem}
+      keyExtractor={messageKey}
       style={styles.fill}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
+      initialNumToRender={20}
+      windowSize={7}
       refreshControl={
         appData.isConnected ? (
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[BLUE_GREY]} tintColor={BLUE_GREY} />
         ) : undefined
       }
-    >
-      {rows.rows.map((row) => (
-        <MessagePanel
-          key={row.message.id}
-          message={row.message}
-          isOpen={open === row.message.id}
-          onToggle={() => toggle(row.message)}
-        />
-      ))}
-    </ScrollView>
+    />
   );
 }
 
-function MessagePanel(props: { message: Message; isOpen: boolean; onToggle: () => void }) {
+const messageKey = (row: ListItem) => String(row.message.id);
+
+const MessagePanel = memo(function MessagePanel(props: {
+  message: Message;
+  isOpen: boolean;
+  onToggle: (message: Message, isOpen: boolean) => void;
+}) {
   const theme = useAppTheme();
   const { message, isOpen } = props;
   const color = theme.bodyText.color;
@@ -131,17 +163,44 @@ function MessagePanel(props: { message: Message; isOpen: boolean; onToggle: () =
           accessibilityState={{ expanded: isOpen }}
           hitSlop={8}
           style={styles.arrow}
-          onPress={props.onToggle}
+          onPress={() => props.onToggle(message, isOpen)}
         >
           <GlyphIcon name={isOpen ? 'expand_less' : 'expand_more'} color={withAlpha(color, 0.54)} />
         </Pressable>
       </View>
-      {isOpen ? (
+      <Expanding open={isOpen}>
         <Text selectable style={[styles.body, { color, fontFamily: font }]} testID={`message-${id}-body`}>
           {message.body ?? ''}
         </Text>
-      ) : null}
+      </Expanding>
     </View>
+  );
+});
+
+const EXPAND_MS = 200;
+
+/** Grows to its content's height when opened and shrinks away when closed; the content goes once it is shut. */
+function Expanding(props: { open: boolean; children: ReactNode }) {
+  const { open } = props;
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  const [height, setHeight] = useState(0);
+  const [shut, setShut] = useState(!open);
+  useEffect(() => {
+    const run = Animated.timing(progress, { toValue: open ? 1 : 0, duration: EXPAND_MS, useNativeDriver: false });
+    run.start(({ finished }) => {
+      if (finished) setShut(!open);
+    });
+    return () => run.stop();
+  }, [open, progress]);
+  if (!open && shut) return null;
+  return (
+    <Animated.View
+      style={[styles.expanding, { height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) }]}
+    >
+      <View style={styles.expandingContent} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+        {props.children}
+      </View>
+    </Animated.View>
   );
 }
 
@@ -206,4 +265,6 @@ const styles = StyleSheet.create({
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, fontSize: 16, textAlign: 'left', width: '100%' },
   share: { padding: 4 },
+  expanding: { overflow: 'hidden' },
+  expandingContent: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

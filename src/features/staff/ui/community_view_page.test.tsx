@@ -98,9 +98,10 @@ test('a long press selects any pending item; Accept moves it to the approved gri
   expect(screen.queryByTestId('staff-post')).toBeNull();
   await press('staff-accept');
   expect(repository.calls).toContain(`markItemAsApproved ${item.id}`);
-  expect(within(screen.getByTestId('approved-grid')).getByTestId(`grid-tile-${item.id}`)).toBeTruthy();
   expect(within(screen.getByTestId('pending-grid')).queryByTestId(`grid-tile-${item.id}`)).toBeNull();
   expect(title()).toBe('Quintara');
+  await press('staff-tab-1');
+  expect(within(screen.getByTestId('approved-grid')).getByTestId(`grid-tile-${item.id}`)).toBeTruthy();
 });
 
 test('the approved selection keeps its count and Remove on the residents tab; Remove asks first', async () => {
@@ -123,6 +124,7 @@ test('the approved selection keeps its count and Remove on the residents tab; Re
   expect(screen.getByText('Are you sure you want to remove the selected item?\nThis cannot be undone.')).toBeTruthy();
   await press('delete-remove');
   expect(repository.calls).toContain(`deleteItem ${own.id}`);
+  await press('staff-tab-1');
   expect(within(screen.getByTestId('approved-grid')).queryByTestId(`grid-tile-${own.id}`)).toBeNull();
 });
 

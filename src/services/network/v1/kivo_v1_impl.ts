@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { CareFacility } from '../../../data/facility';
 import type { PairingDetails } from '../../../data/pairing';

@@ -1,0 +1,236 @@
+/**
+ * The family feed at 50, 1,000 and 10,000 items in headless Chromium (phone size), the current and the fixed web
+ * export alternated in one run after a warm-up of each (see bench/support/feed_bench.ts for the two builds):
+ *   npx tsx bench/feeds.ts            (BENCH_SIZES=50,1000 BENCH_ROUNDS=3 to change the run)
+ * Per build and size, medians of: sign-in to the first tile, DOM nodes, JS heap after a collection, mounted tiles,
+ * long tasks after sign-in, the longest long task (a frame held up that long) and their sum during a wheel
+ * scroll to the end, and a selection change on the staff's pending grid of as many items (a second tile picked in selection
+ * mode, until the title counts it).
+ * Goals: tiles and heap flat from 1,000 to 10,000; first tile under twice its 50-item time; no frame over 100 ms
+ * in the scroll; selection under 50 ms at 10,000.
+ */
+import { launch } from '../e2e/support/browser';
+import {
+  PAGE_PROBES,
+  backend,
+  builds,
+  domNodes,
+  heapMb,
+  longTasks,
+  median,
+  row,
+  serveBuilds,
+  signIn,
+  type Browser,
+} from './support/feed_bench';
+
+const SIZES = (process.env.BENCH_SIZES ?? '50,1000,10000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
+/** A build that has not drawn a tile by then counts as failed for that sample. */
+const FIRST_TILE_CAP_MS = 90_000;
+const SCROLL_CAP_MS = 60_000;
+
+type Sample = {
+  firstTile: number;
+  nodes: number;
+  heap: number;
+  tiles: number;
+  longAfterSignIn: number;
+  scrolled: boolean;
+  maxLongInScroll: number;
+  longInScroll: number;
+  selection: number;
+};
+
+const TILE = '[data-testid="family-grid"] [data-testid^="grid-tile-"]';
+
+type Account = { email: string; password: string };
+
+/**
+ * The staff's pending grid holds as many items: a long press starts selection mode, then the timed change is a
+ * second tile picked, from the click (a few ms of it the driver's own) to the frame that shows the new count.
+ */
+async function selectionChange(browser: Browser, url: string, staff: Account): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await signIn(page, url, staff.email, staff.password);
+    const tile = '[data-testid="pending-grid"] [data-testid^="grid-tile-"]';
+    await page.waitForSelector(tile, { timeout: FIRST_TILE_CAP_MS });
+    await page.waitForTimeout(3000);
+    const visible = await page.evaluate((sel) => {
+      const h = window.innerHeight;
+      return [...document.querySelectorAll(sel)]
+        .filter((e) => /^grid-tile-\d+$/.test(e.getAttribute('data-testid') ?? ''))
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.top > 120 && r.bottom < h - 80)
+        .slice(0, 2)
+        .map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 }));
+    }, tile);
+    if (visible.length < 2) return Number.NaN;
+    await page.mouse.move(visible[0].x, visible[0].y);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.getByText('1 Item Selected').waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1000);
+    const start = Date.now();
+    await page.mouse.click(visible[1].x, visible[1].y);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="staff-title"]')?.textContent ?? '').startsWith('2 '),
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    );
+    return Date.now() - start;
+  } catch {
+    return Number.NaN;
+  } finally {
+    await context.close();
+  }
+}
+
+async function sample(browser: Browser, url: string, family: Account, staff: Account): Promise<Sample | undefined> {
+  const { email, password } = family;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  let closed = false;
+  try {
+    await context.addInitScript(PAGE_PROBES);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const start = await signIn(page, url, email, password);
+    try {
+      await page.waitForSelector(TILE, { timeout: FIRST_TILE_CAP_MS });
+    } catch {
+      return undefined;
+    }
+    const firstTile = Date.now() - start;
+    await page.waitForTimeout(3000);
+    const nodes = await domNodes(page);
+    const tiles = await page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(sel)].filter((e) => /^grid-tile-\d+$/.test(e.getAttribute('data-testid') ?? ''))
+          .length,
+      TILE,
+    );
+    const heap = await heapMb(cdp);
+    const longAfterSignIn = (await longTasks(page)).reduce((a, b) => a + b, 0);
+
+    // A wheel scroll to the end, watching the frames.
+    const grid = page.getByTestId('family-grid');
+    const box = await grid.boundingBox();
+    const before = (await longTasks(page)).length;
+    const state = () => grid.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    const scrollStart = Date.now();
+    let scrolled = false;
+    if (box) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      while (Date.now() - scrollStart < SCROLL_CAP_MS) {
+        const { top, max } = await state();
+        if (max > 0 && top >= max - 1) {
+          scrolled = true;
+          break;
+        }
+        if (max <= 0) break;
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(16);
+      }
+    }
+    const inScroll = (await longTasks(page)).slice(before);
+    const longInScroll = inScroll.reduce((a, b) => a + b, 0);
+    const maxLongInScroll = Math.max(0, ...inScroll);
+    await context.close();
+    closed = true;
+
+    const selection = await selectionChange(browser, url, staff);
+    return {
+      firstTile,
+      nodes,
+      heap,
+      tiles,
+      longAfterSignIn,
+      scrolled,
+      maxLongInScroll,
+      longInScroll,
+      selection,
+    };
+  } finally {
+    if (!closed) await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const list = builds();
+  const served = await serveBuilds(list);
+  const browser = await launch();
+  const widths = [16, 9, 7, 7, 7, 9, 9, 7, 9, 9];
+  console.log(
+    row(
+      [
+        'build @ items',
+        'first ms',
+        'nodes',
+        'heap MB',
+        'tiles',
+        'long ms',
+        'scrolled',
+        'max lt',
+        'scroll lt',
+        'select ms',
+      ],
+      widths,
+    ),
+  );
+  const firstAt50 = new Map<string, number>();
+  try {
+    for (const size of SIZES) {
+      const server = await backend({ familyPosts: size, pendingPosts: size });
+      const { family, staff } = server.demo.accounts;
+      const samples = new Map<string, (Sample | undefined)[]>(list.map((b) => [b.name, []]));
+      try {
+        for (let round = 0; round <= ROUNDS; round++) {
+          const order = round % 2 === 0 ? list : [...list].reverse();
+          for (const b of order) {
+            const s = await sample(browser, served.get(b.name)!.url, family, staff);
+            if (round > 0) samples.get(b.name)!.push(s); // round 0 warms both
+          }
+        }
+      } finally {
+        await server.close();
+      }
+      for (const b of list) {
+        const ok = samples.get(b.name)!.filter((s): s is Sample => s !== undefined);
+        const m = (f: (s: Sample) => number) => median(ok.map(f));
+        const first = m((s) => s.firstTile);
+        if (size === SIZES[0]) firstAt50.set(b.name, first);
+        console.log(
+          row(
+            [
+              `${b.name} @ ${size}`,
+              ok.length === 0 ? `>${FIRST_TILE_CAP_MS}` : first,
+              m((s) => s.nodes),
+              m((s) => s.heap),
+              m((s) => s.tiles),
+              m((s) => s.longAfterSignIn),
+              `${ok.filter((s) => s.scrolled).length}/${ok.length}`,
+              m((s) => s.maxLongInScroll),
+              m((s) => s.longInScroll),
+              m((s) => s.selection),
+            ],
+            widths,
+          ),
+        );
+        const base = firstAt50.get(b.name);
+        if (base && size !== SIZES[0])
+          console.log(`  ${b.name}: first tile ${size} / ${SIZES[0]} items = ${(first / base).toFixed(2)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const s of served.values()) await s.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+/** What the browser benchmarks share: the two web exports side by side, the backend with long lists, medians. */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/main';
+import { BACKEND_PORT } from '../../e2e/support/backend';
+import { serveStatic } from '../../e2e/support/static_server';
+
+const root = path.resolve(__dirname, '..', '..');
+
+export interface Build {
+  name: string;
+  dist: string;
+}
+
+/**
+ * The fixed build is the export in WEB_DIST (default dist/); the current one, when there is one, is BENCH_BASE_DIST
+ * (default artifacts/bench-base/dist): an export of the commit to compare with, built for the same backend port.
+ */
+export function builds(): Build[] {
+  const fixed = path.resolve(root, process.env.WEB_DIST ?? 'dist');
+  const base = path.resolve(root, process.env.BENCH_BASE_DIST ?? 'artifacts/bench-base/dist');
+  const out: Build[] = [];
+  if (fs.existsSync(base)) out.push({ name: 'current', dist: base });
+  out.push({ name: 'fixed', dist: fixed });
+  return out;
+}
+
+export async function serveBuilds(list: Build[]): Promise<Map<string, { url: string; close(): Promise<void> }>> {
+  const served = new Map<string, { url: string; close(): Promise<void> }>();
+  for (const b of list) served.set(b.name, await serveStatic(b.dist));
+  return served;
+}
+
+export function backend(bulk: DevServerOptions['bulk']): Promise<DevServer> {
+  return startDevServer({ port: BACKEND_PORT, fresh: true, bulk, log: () => {} });
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Long tasks, gathered in the page from its start. */
+export const PAGE_PROBES = () => {
+  const w = window as unknown as { __long: number[] };
+  w.__long = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__long.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+export async function longTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice());
+}
+
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / (1024 * 1024);
+}
+
+export async function domNodes(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+export async function signIn(page: Page, url: string, email: string, password: string): Promise<number> {
+  await page.goto(url);
+  await page.getByTestId('login-page').waitFor({ timeout: 60000 });
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  const start = Date.now();
+  await page.getByTestId('login-sign-in').click();
+  return start;
+}
+
+export function row(cells: (string | number)[], widths: number[]): string {
+  return cells
+    .map((c, i) => {
+      const text = typeof c === 'number' ? (Number.isNaN(c) ? '-' : c.toFixed(c < 10 ? 2 : 0)) : c;
+      return i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]);
+    })
+    .join(' ');
+}
+
+export type { Browser };

@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { startBackend } from './support/backend';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { signIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
+
+const POSTS = 300;
+
+let browser: Browser;
+let site: Site;
+let backend: DevServer;
+
+beforeAll(async () => {
+  backend = await startBackend(230000, { familyPosts: POSTS });
+  ({ site, browser } = await openSite());
+}, 240000);
+
+afterAll(() => closeAll(browser, site, backend));
+
+const mountedTiles = (page: Page) =>
+  page
+    .getByTestId('family-grid')
+    .locator('[data-testid^="grid-tile-"]')
+    .evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid') ?? '').filter((id) => /^grid-tile-\d+$/.test(id)),
+    );
+
+/** Where the grid's scrolling element stands: how far down, and how far it can go. */
+const scrollState = (page: Page) =>
+  page.getByTestId('family-grid').evaluate((el) => ({
+    top: el.scrollTop,
+    max: el.scrollHeight - el.clientHeight,
+  }));
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('a long family feed scrolls to its last row by the wheel, and the last item opens in the popup', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    const { email, password } = backend.demo.accounts.family;
+    await signIn(page, site.url, email, password);
+    await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
+
+    const box = await page.getByTestId('family-grid').boundingBox();
+    if (!box) throw new Error('the family grid is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const start = await scrollState(page);
+    expect(start.max).toBeGreaterThan(box.height);
+    for (let i = 0; i < 200; i++) {
+      const { top, max } = await scrollState(page);
+      if (top >= max - 1) break;
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    // The grid builds the rows that came into view in batches.
+    await page.waitForTimeout(500);
+    const end = await scrollState(page);
+    expect(end.top).toBeGreaterThanOrEqual(end.max - 1);
+
+    const mounted = await mountedTiles(page);
+    // Virtualized: the first rows are gone once the end is in view.
+    expect(mounted.length).toBeLessThan(POSTS / 2);
+    const last = mounted[mounted.length - 1];
+    await page.getByTestId('family-grid').getByTestId(last).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, `feed-scroll-end-${name}`);
+
+    await page.getByTestId('family-grid').getByTestId(last).click();
+    await page.getByTestId('media-item-popup').waitFor();
+    expect(await page.getByTestId('popup-caption').innerText()).toContain(`Bulk post ${POSTS}`);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
