@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { S } from '../../../l10n/s';
 import { ConfirmationSheet } from '../../../views/confirmation_sheet';
-import { GlyphIcon } from '../../family/ui/feed_icons';
+import { GlyphIcon } from '../../../views/icons';
 import type { DeletePopup, DeletePopupContext } from '../delete_popup';
 
 /** A screen's place for the removal confirmation: the context to show it with and the element that draws it. */

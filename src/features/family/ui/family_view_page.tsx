@@ -22,23 +22,25 @@ import type { MediaItem } from '../../../data/media';
 import { S } from '../../../l10n/s';
 import { delay } from '../../../lib/delay';
 import { detach } from '../../../lib/detach';
+import { print } from '../../../lib/logger';
+import { useModel } from '../../../lib/model_hook';
+import { Notifier } from '../../../lib/notifier';
+import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { lookup, token, tryLookup } from '../../../lib/registry';
 import { Scope, provide } from '../../../lib/scope';
-import { Notifier } from '../../../lib/notifier';
-import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import { BackScope, useBackInterceptor } from '../../../views/back_handling';
 import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
 import { DirectPagesHost } from '../../../views/direct_pages';
 import { FeedStatus } from '../../../views/feed_status';
-import { MediaItemPopup } from './media_item_popup';
+import { CircleBadge, GlyphIcon } from '../../../views/icons';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { PageStorageKey, ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { RoundedButton } from '../../../views/rounded_button';
 import { DeletePopup, type DeletePopupContext } from '../../delete/delete_popup';
 import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
-import type { FeedContext, FeedNavigator } from '../model/feed_context';
 import { familyInvite } from '../model/family_invite';
+import type { FeedContext, FeedNavigator } from '../model/feed_context';
 import {
   ImageGridModel,
   NEW_FAMILY_CONTENT,
@@ -46,13 +48,11 @@ import {
   REFRESH_APP_BAR,
   SHOWING_MESSAGE_VIEW,
 } from '../model/image_grid_model';
-import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { selectionTitle } from '../model/selection_title';
 import { useFeedContext } from './feed_context_hook';
-import { CircleBadge, GlyphIcon } from './feed_icons';
 import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages, useColumns } from './feed_parts';
+import { MediaItemPopup } from './media_item_popup';
 import { MessagesList, measure } from './messages_list';
-import { print } from '../../../lib/logger';
 
 const RED = '#F44336';
 const TAB_MESSAGES = 0;

@@ -13,9 +13,9 @@ import { fontFamily, useAppTheme } from '../../../app/theme_context';
 import { BRAND_BLUE } from '../../../app/themes';
 import { Utils } from '../../../app/utils';
 import { BarTextButton } from '../../../views/bar_text_button';
-import { feedColumnCount } from '../model/selection_title';
+import { GlyphIcon, type IconName } from '../../../views/icons';
 import { useInsets } from '../../../views/insets';
-import { GlyphIcon, type IconName } from './feed_icons';
+import { feedColumnCount } from '../model/selection_title';
 
 /** The feed screens' app bar: the title with its actions, and the tabs below. */
 export function FeedAppBar(props: {

@@ -18,10 +18,10 @@ import { detach } from '../../../lib/detach';
 import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import type { ShareAnchor } from '../../../platform/share';
+import { GlyphIcon } from '../../../views/icons';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '../model/family_messages_model';
 import { messageDateLine } from '../model/item_display';
-import { GlyphIcon } from './feed_icons';
 
 const BLUE_GREY = '#607D8B';
 

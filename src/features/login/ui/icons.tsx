@@ -5,7 +5,7 @@ export function HelpOutlineIcon(props: { color?: string; size?: number }) {
   return <Icon name="help_outline" color={props.color ?? '#FFFFFF'} size={props.size} />;
 }
 
-/** A disc with a person cut out; the glyph's cut-out is see-through, so `background` is no longer needed. */
-export function AccountCircleIcon(props: { color?: string; background?: string; size?: number }) {
+/** A disc with a person cut out. */
+export function AccountCircleIcon(props: { color?: string; size?: number }) {
   return <Icon name="account_circle" color={props.color ?? '#FFFFFF'} size={props.size} />;
 }

@@ -4,7 +4,6 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppData } from '../../../app/app_data_root';
 import type { ScreenProps } from '../../../app/screen_props';
 import { fontFamily } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
 import { S } from '../../../l10n/s';
 import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/model_hook';
@@ -170,7 +169,7 @@ function LoginBody(props: {
         style={styles.createAccount}
         onPress={() => void model.displaySignUp(navigator)}
       >
-        <AccountCircleIcon background={BRAND_BLUE} />
+        <AccountCircleIcon />
         <Text style={styles.createAccountText}>{s.create_account}</Text>
       </Pressable>
       <Gap size={8} />

@@ -1,1 +1,0 @@
-export { CircleBadge, GlyphIcon, type IconName } from '../../../views/icons';
