@@ -37,13 +37,5 @@ export function FeedStatus(props: {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   failure: { color: RED, fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

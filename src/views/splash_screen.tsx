@@ -28,15 +28,7 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BRAND_BLUE },
-  picture: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  picture: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   image: { width: 300, height: 300 },
   banner: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
 });

@@ -147,7 +147,12 @@ export function ResidentFamilyGrid(props: { room: Room }) {
     [model, rawAppData],
   );
 
-  const connected = appData.isConnected;
+  return <ResidentGrid model={model} connected={appData.isConnected} columns={columns} />;
+}
+
+/** A resident's family items, with their loading state and failure. */
+function ResidentGrid(props: { model: ResidentFamilyContentModel; connected: boolean; columns: number }) {
+  const { model, connected } = props;
   return (
     <FeedStatus loading={model.loading} failure={model.failure} empty={model.items.length === 0}>
       <ReactiveImageGrid
@@ -155,7 +160,7 @@ export function ResidentFamilyGrid(props: { room: Room }) {
         items={model.items}
         selectedItems={model.selectedItems}
         selectionMode={false}
-        columnCount={columns}
+        columnCount={props.columns}
         onClick={(item) => connected && detach(model.itemClicked(item))}
         onRefresh={connected ? () => model.refresh() : undefined}
         refreshColor={BLUE_GREY}
@@ -217,18 +222,7 @@ function ResidentFeedPage(props: { room: Room; onClose: () => void }) {
         </View>
       </View>
       {connected ? null : <OfflineBanner />}
-      <FeedStatus loading={model.loading} failure={model.failure} empty={model.items.length === 0}>
-        <ReactiveImageGrid
-          testID="resident-grid"
-          items={model.items}
-          selectedItems={model.selectedItems}
-          selectionMode={false}
-          columnCount={3}
-          onClick={(item) => connected && detach(model.itemClicked(item))}
-          onRefresh={connected ? () => model.refresh() : undefined}
-          refreshColor={BLUE_GREY}
-        />
-      </FeedStatus>
+      <ResidentGrid model={model} connected={connected} columns={3} />
       <ResidentPopup model={model} connected={connected} context={context} />
     </View>
   );
