@@ -50,18 +50,26 @@ describe.each([
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const start = await scrollState(page);
     expect(start.max).toBeGreaterThan(box.height);
-    for (let i = 0; i < 200; i++) {
+    // The grid builds the rows that come into view in batches, later on a busy machine: keep at the end until the
+    // last mounted tile stays the same.
+    let mounted: string[] = [];
+    let settled = 0;
+    for (let i = 0; i < 300 && settled < 3; i++) {
       const { top, max } = await scrollState(page);
-      if (top >= max - 1) break;
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(50);
+      if (top < max - 1) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(50);
+        settled = 0;
+        continue;
+      }
+      await page.waitForTimeout(300);
+      const now = await mountedTiles(page);
+      settled = now.length > 0 && now[now.length - 1] === mounted[mounted.length - 1] ? settled + 1 : 0;
+      mounted = now;
     }
-    // The grid builds the rows that came into view in batches.
-    await page.waitForTimeout(500);
     const end = await scrollState(page);
     expect(end.top).toBeGreaterThanOrEqual(end.max - 1);
 
-    const mounted = await mountedTiles(page);
     // Virtualized: the first rows are gone once the end is in view.
     expect(mounted.length).toBeLessThan(POSTS / 2);
     const last = mounted[mounted.length - 1];

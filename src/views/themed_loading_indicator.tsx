@@ -58,6 +58,9 @@ function CircularIndicator(props: { color: string; strokeWidth: number; style: (
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // A spinner runs for as long as it is shown: as an interaction it would hold back every task that waits
+        // for interactions to end, such as a list building its next rows.
+        isInteraction: false,
       }),
     );
     loop.start();
