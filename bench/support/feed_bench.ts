@@ -62,16 +62,17 @@ export async function longTasks(page: Page): Promise<number[]> {
  * answers the longest gap between two frames (ms) and the number of frames drawn.
  */
 export async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: { on: boolean; times: number[] } };
+  // Text, not a function: the script runner would wrap a named inner function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const w = window;
     w.__frames = { on: true, times: [] };
-    const tick = (t: number) => {
+    function tick(t) {
       if (!w.__frames.on) return;
       w.__frames.times.push(t);
       requestAnimationFrame(tick);
-    };
+    }
     requestAnimationFrame(tick);
-  });
+  })()`);
 }
 
 export async function stopFrames(page: Page): Promise<{ longest: number; frames: number }> {
