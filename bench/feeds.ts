@@ -3,9 +3,10 @@
  * export alternated in one run after a warm-up of each (see bench/support/feed_bench.ts for the two builds):
  *   npx tsx bench/feeds.ts            (BENCH_SIZES=50,1000 BENCH_ROUNDS=3 to change the run)
  * Per build and size, medians of: sign-in to the first tile, DOM nodes, JS heap after a collection, mounted tiles,
- * long tasks after sign-in, the longest long task (a frame held up that long) and their sum during a wheel
- * scroll to the end, and a selection change on the staff's pending grid of as many items (a second tile picked in selection
- * mode, until the title counts it).
+ * long tasks after sign-in; during a wheel scroll to the end the longest frame (the longest gap between two
+ * requestAnimationFrame timestamps in the page), the longest long task and the long tasks' sum; a selection
+ * change on the staff's pending grid of as many items (a second tile picked in selection mode, until the title
+ * counts it).
  * Goals: tiles and heap flat from 1,000 to 10,000; first tile under twice its 50-item time; no frame over 100 ms
  * in the scroll; selection under 50 ms at 10,000.
  */
@@ -21,6 +22,8 @@ import {
   row,
   serveBuilds,
   signIn,
+  startFrames,
+  stopFrames,
   type Browser,
 } from './support/feed_bench';
 
@@ -37,6 +40,7 @@ type Sample = {
   tiles: number;
   longAfterSignIn: number;
   scrolled: boolean;
+  maxFrame: number;
   maxLongInScroll: number;
   longInScroll: number;
   selection: number;
@@ -120,6 +124,7 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
     const box = await grid.boundingBox();
     const before = (await longTasks(page)).length;
     const state = () => grid.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    await startFrames(page);
     const scrollStart = Date.now();
     let scrolled = false;
     if (box) {
@@ -135,6 +140,7 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
         await page.waitForTimeout(16);
       }
     }
+    const { longest: maxFrame } = await stopFrames(page);
     const inScroll = (await longTasks(page)).slice(before);
     const longInScroll = inScroll.reduce((a, b) => a + b, 0);
     const maxLongInScroll = Math.max(0, ...inScroll);
@@ -149,6 +155,7 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
       tiles,
       longAfterSignIn,
       scrolled,
+      maxFrame,
       maxLongInScroll,
       longInScroll,
       selection,
@@ -162,7 +169,7 @@ async function main(): Promise<void> {
   const list = builds();
   const served = await serveBuilds(list);
   const browser = await launch();
-  const widths = [16, 9, 7, 7, 7, 9, 9, 7, 9, 9];
+  const widths = [16, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9];
   console.log(
     row(
       [
@@ -173,6 +180,7 @@ async function main(): Promise<void> {
         'tiles',
         'long ms',
         'scrolled',
+        'max frame',
         'max lt',
         'scroll lt',
         'select ms',
@@ -212,6 +220,7 @@ async function main(): Promise<void> {
               m((s) => s.tiles),
               m((s) => s.longAfterSignIn),
               `${ok.filter((s) => s.scrolled).length}/${ok.length}`,
+              m((s) => s.maxFrame),
               m((s) => s.maxLongInScroll),
               m((s) => s.longInScroll),
               m((s) => s.selection),

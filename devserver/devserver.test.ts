@@ -209,3 +209,21 @@ test('CORS preflight from the web build is answered and the sign-in headers are 
   });
   expect(res.headers.get('access-control-expose-headers')?.split(', ')).toEqual(AUTH);
 });
+
+describe('feeds', () => {
+  test('each item carries its own tags, uploader and resident, as read one by one', async () => {
+    const headers = await signIn('staff');
+    const feed = await call('GET', 'v1/media_contents/search?query=margaret.hale&include_other_family=true', {
+      headers,
+    });
+    expect(feed.status).toBe(200);
+    const items: { id: number; tags: unknown[]; content: string }[] = feed.body.content;
+    expect(items.filter((item) => item.tags.length > 0).length).toBeGreaterThan(0);
+    for (const item of items) {
+      const kind = item.content === 'video' ? 'video' : 'image';
+      const tags = await call('GET', `v1/tags/search_by_${kind}?${kind}_id=${item.id}`, { headers });
+      expect(item.tags).toEqual(tags.body);
+      expect(item).toMatchObject({ family: 'margaret.hale', uploaded_by_first_name: expect.any(String) });
+    }
+  });
+});

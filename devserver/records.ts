@@ -197,49 +197,80 @@ export const mediaFileUrl = (origin: string, key: string) => `${origin}/media/${
 export const videoThumbnailUrl = (origin: string, key: string) => `${origin}/media/${key}/thumbnail`;
 
 export function mediaJson(db: Db, item: MediaRow, origin: string) {
-  const uploader = one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', item.uploaded_by);
-  const upload = one<UploadRow>(db, 'SELECT * FROM uploads WHERE key = ?', item.upload_key);
-  const site = one<SiteRow>(db, 'SELECT * FROM sites WHERE id = ?', item.site_id);
-  const resident =
-    item.resident_id === null
-      ? undefined
-      : one<ResidentRow>(db, 'SELECT * FROM residents WHERE id = ?', item.resident_id);
-  const tags = all<TagRow>(
-    db,
-    'SELECT t.* FROM tags t JOIN taggings g ON g.tag_id = t.id WHERE g.media_id = ? ORDER BY g.id',
-    item.id,
-  );
-  const fileUrl = mediaFileUrl(origin, item.upload_key);
-  const isVideo = item.kind === 'video';
-  const thumbnail = isVideo ? videoThumbnailUrl(origin, item.upload_key) : fileUrl;
-  return {
-    id: item.id,
-    client_id: site?.client_id ?? null,
-    site_id: item.site_id,
-    image: isVideo ? null : fileUrl,
-    video_url: isVideo ? fileUrl : null,
-    caption: item.caption,
-    filename: item.upload_key,
-    created_at: item.created_at,
-    updated_at: item.updated_at,
-    uploaded_by: item.uploaded_by,
-    uploaded_by_first_name: uploader?.first_name ?? null,
-    uploaded_by_last_name: uploader?.last_name ?? null,
-    is_staff_upload: uploader?.user_type === 'staff',
-    url: fileUrl,
-    type: isVideo ? 1 : 0,
-    isPending: item.status === 0 ? 1 : 0,
-    tags: tags.map(tagJson),
-    status: String(item.status),
-    content: item.kind,
-    family: resident?.username ?? null,
-    is_community: item.is_community === 1,
-    rId: item.resident_id,
-    thumbnail_status: upload?.stored === 1,
-    thumbnail_url: thumbnail,
-    preview_url: thumbnail,
-    average_color: item.average_color,
-    image_height: item.height,
-    image_width: item.width,
+  return mediaListJson(db, [item], origin)[0];
+}
+
+/**
+ * A list of items in one go: the uploads and tags of all of them in one query each, and each uploader, site and
+ * resident read once, so a long feed costs a few queries and not five for every item.
+ */
+export function mediaListJson(db: Db, items: MediaRow[], origin: string) {
+  const byId = <T>(sql: string) => {
+    const seen = new Map<number, T | undefined>();
+    return (id: number) => {
+      if (!seen.has(id)) seen.set(id, one<T>(db, sql, id));
+      return seen.get(id);
+    };
   };
+  const userOf = byId<UserRow>('SELECT * FROM users WHERE id = ?');
+  const siteOf = byId<SiteRow>('SELECT * FROM sites WHERE id = ?');
+  const residentOf = byId<ResidentRow>('SELECT * FROM residents WHERE id = ?');
+  const uploads = new Map(
+    all<UploadRow>(
+      db,
+      'SELECT * FROM uploads WHERE key IN (SELECT value FROM json_each(?))',
+      JSON.stringify(items.map((item) => item.upload_key)),
+    ).map((row) => [row.key, row]),
+  );
+  const tagsByItem = new Map<number, TagRow[]>();
+  for (const { media_id, ...tag } of all<TagRow & { media_id: number }>(
+    db,
+    `SELECT t.*, g.media_id FROM taggings g JOIN tags t ON t.id = g.tag_id
+     WHERE g.media_id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
+    JSON.stringify(items.map((item) => item.id)),
+  )) {
+    const list = tagsByItem.get(media_id);
+    if (list) list.push(tag);
+    else tagsByItem.set(media_id, [tag]);
+  }
+  return items.map((item) => {
+    const uploader = userOf(item.uploaded_by);
+    const upload = uploads.get(item.upload_key);
+    const site = siteOf(item.site_id);
+    const resident = item.resident_id === null ? undefined : residentOf(item.resident_id);
+    const tags = tagsByItem.get(item.id) ?? [];
+    const fileUrl = mediaFileUrl(origin, item.upload_key);
+    const isVideo = item.kind === 'video';
+    const thumbnail = isVideo ? videoThumbnailUrl(origin, item.upload_key) : fileUrl;
+    return {
+      id: item.id,
+      client_id: site?.client_id ?? null,
+      site_id: item.site_id,
+      image: isVideo ? null : fileUrl,
+      video_url: isVideo ? fileUrl : null,
+      caption: item.caption,
+      filename: item.upload_key,
+      created_at: item.created_at,
+      updated_at: item.updated_at,
+      uploaded_by: item.uploaded_by,
+      uploaded_by_first_name: uploader?.first_name ?? null,
+      uploaded_by_last_name: uploader?.last_name ?? null,
+      is_staff_upload: uploader?.user_type === 'staff',
+      url: fileUrl,
+      type: isVideo ? 1 : 0,
+      isPending: item.status === 0 ? 1 : 0,
+      tags: tags.map(tagJson),
+      status: String(item.status),
+      content: item.kind,
+      family: resident?.username ?? null,
+      is_community: item.is_community === 1,
+      rId: item.resident_id,
+      thumbnail_status: upload?.stored === 1,
+      thumbnail_url: thumbnail,
+      preview_url: thumbnail,
+      average_color: item.average_color,
+      image_height: item.height,
+      image_width: item.width,
+    };
+  });
 }

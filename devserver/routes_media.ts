@@ -5,7 +5,7 @@ import { newUploadKey, presignedPutUrl, readPresignedUrl } from './files';
 import { HttpError, badInput, badRequest, forbidden, notFound, queryBool, queryInt, queryString } from './http';
 import { asObject, int, optInt, optNumber, optObject, optText, text, type Json } from './input';
 import { tooMany } from './limits';
-import { canUseSite, firstPairing, mediaJson, tagJson } from './records';
+import { canUseSite, firstPairing, mediaJson, mediaListJson, tagJson } from './records';
 import { nowIso, type Request, type Route, type ServerState } from './routing';
 import {
   all,
@@ -27,7 +27,7 @@ const PENDING = 0;
 const APPROVED = 1;
 
 const feed = (db: Db, rows: MediaRow[], origin: string) => ({
-  body: { content: rows.map((row) => mediaJson(db, row, origin)) },
+  body: { content: mediaListJson(db, rows, origin) },
 });
 
 const isPairedWith = (db: Db, user: UserRow, residentId: number) =>

@@ -268,15 +268,34 @@ export function openStore(file: string): Db {
   return db;
 }
 
-/** Typed single-row and list queries over bound parameters. */
+/**
+ * Typed single-row and list queries over bound parameters. Statements are prepared once per database and SQL text:
+ * preparing is most of the cost of a small query, and a long feed runs the same few many times.
+ */
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+function statement(db: Db, sql: string): Database.Statement {
+  let cache = prepared.get(db);
+  if (!cache) {
+    cache = new Map();
+    prepared.set(db, cache);
+  }
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
+
 export function one<T>(db: Db, sql: string, ...params: unknown[]): T | undefined {
-  return db.prepare(sql).get(...params) as T | undefined;
+  return statement(db, sql).get(...params) as T | undefined;
 }
 
 export function all<T>(db: Db, sql: string, ...params: unknown[]): T[] {
-  return db.prepare(sql).all(...params) as T[];
+  return statement(db, sql).all(...params) as T[];
 }
 
 export function run(db: Db, sql: string, ...params: unknown[]): Database.RunResult {
-  return db.prepare(sql).run(...params);
+  return statement(db, sql).run(...params);
 }

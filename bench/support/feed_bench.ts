@@ -57,6 +57,35 @@ export async function longTasks(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice());
 }
 
+/**
+ * Frame gaps: requestAnimationFrame timestamps gathered in the page from `startFrames` to `stopFrames`, which
+ * answers the longest gap between two frames (ms) and the number of frames drawn.
+ */
+export async function startFrames(page: Page): Promise<void> {
+  // Text, not a function: the script runner would wrap a named inner function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__frames = { on: true, times: [] };
+    function tick(t) {
+      if (!w.__frames.on) return;
+      w.__frames.times.push(t);
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+export async function stopFrames(page: Page): Promise<{ longest: number; frames: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: { on: boolean; times: number[] } };
+    w.__frames.on = false;
+    const times = w.__frames.times;
+    let longest = 0;
+    for (let i = 1; i < times.length; i++) longest = Math.max(longest, times[i] - times[i - 1]);
+    return { longest, frames: times.length };
+  });
+}
+
 export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

@@ -223,12 +223,15 @@ export interface RecordClass<S extends FieldMap> {
   fromJson<R>(this: new (init: Members<S>) => R, json: unknown): R;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 function missing(where: string, f: Field<unknown>): never {
   throw new RecordDecodeError(`${where}: expected ${f.kind}, got nothing`);
 }
 
 function valueBase<S extends FieldMap>(name: string, fields: S, options: RecordOptions<S>) {
   const names = Object.keys(fields);
+  const required = names.map((m) => fields[m].required === true);
 
   class Base {
     static readonly typeName = name;
@@ -236,11 +239,17 @@ function valueBase<S extends FieldMap>(name: string, fields: S, options: RecordO
 
     constructor(init?: Members<S>) {
       const self = this as Record<string, unknown>;
-      for (const m of names) {
-        const v = init ? (init as Record<string, unknown>)[m] : undefined;
+      const given = init as Record<string, unknown> | undefined;
+      for (let i = 0; i < names.length; i++) {
+        const m = names[i];
+        const v = given === undefined ? undefined : given[m];
         // Absent members stay absent (undefined); null never gets in.
-        self[m] = v === null ? undefined : v;
-        if (self[m] === undefined && fields[m].required) throw new TypeError(`${name}.${m}: required`);
+        if (v === undefined || v === null) {
+          self[m] = undefined;
+          if (required[i]) throw new TypeError(`${name}.${m}: required`);
+        } else {
+          self[m] = v;
+        }
       }
     }
 
@@ -281,22 +290,27 @@ export function valueRecord<S extends FieldMap>(
  */
 export function record<S extends FieldMap>(name: string, fields: S, options: RecordOptions<S> = {}): RecordClass<S> {
   const { Base, names } = valueBase(name, fields, options);
+  // Worked out once per record type: a long feed decodes the same table thousands of times.
+  const plan = names.map((member) => {
+    const f = fields[member];
+    const key = f.key ?? member;
+    return { member, key, where: `${name}.${key}`, f };
+  });
 
   class JsonBase extends Base {
     static fromJson<R>(this: new (init: Members<S>) => R, json: unknown): R {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) fail(name, 'object', json);
       const source = json as Record<string, unknown>;
       const init: Record<string, unknown> = {};
-      for (const m of names) {
-        const f = fields[m];
-        const key = f.key ?? m;
+      for (let i = 0; i < plan.length; i++) {
+        const { member, key, where, f } = plan[i];
         // Own keys only: a key like "constructor" must not find the prototype's member.
-        const raw = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
+        const raw = hasOwn.call(source, key) ? source[key] : undefined;
         if (raw === undefined || raw === null) {
-          if (f.required) missing(`${name}.${key}`, f);
+          if (f.required) missing(where, f);
           continue;
         }
-        init[m] = f.decode(raw, `${name}.${key}`);
+        init[member] = f.decode(raw, where);
       }
       return new this(init as Members<S>);
     }
