@@ -7,6 +7,8 @@ import { signIn } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
 
 const POSTS = 300;
+/** How many times slower than this machine the page's main thread runs while the grid scrolls. */
+const SLOWDOWN = 6;
 
 let browser: Browser;
 let site: Site;
@@ -48,6 +50,9 @@ describe.each([
     const box = await page.getByTestId('family-grid').boundingBox();
     if (!box) throw new Error('the family grid is not on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // A slow device: the main thread has little time to spare, as on a busy machine.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const start = await scrollState(page);
     expect(start.max).toBeGreaterThan(box.height);
     // The grid builds the rows that come into view in batches, later on a busy machine: keep at the end until the
@@ -58,7 +63,12 @@ describe.each([
       const { top, max } = await scrollState(page);
       if (top < max - 1) {
         await page.mouse.wheel(0, 1500);
-        await page.waitForTimeout(50);
+        // No blank grid: the rows that scrolled into view are built soon, slow device or not.
+        await page.waitForFunction(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid^="grid-tile-"]') != null,
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+          { timeout: 2000 },
+        );
         settled = 0;
         continue;
       }
@@ -67,6 +77,7 @@ describe.each([
       settled = now.length > 0 && now[now.length - 1] === mounted[mounted.length - 1] ? settled + 1 : 0;
       mounted = now;
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const end = await scrollState(page);
     expect(end.top).toBeGreaterThanOrEqual(end.max - 1);
 
