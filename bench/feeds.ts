@@ -13,6 +13,7 @@
 import { launch } from '../e2e/support/browser';
 import {
   PAGE_PROBES,
+  alternate,
   backend,
   builds,
   domNodes,
@@ -193,20 +194,14 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const server = await backend({ familyPosts: size, pendingPosts: size });
       const { family, staff } = server.demo.accounts;
-      const samples = new Map<string, (Sample | undefined)[]>(list.map((b) => [b.name, []]));
+      let samples: Map<string, Sample[]>;
       try {
-        for (let round = 0; round <= ROUNDS; round++) {
-          const order = round % 2 === 0 ? list : [...list].reverse();
-          for (const b of order) {
-            const s = await sample(browser, served.get(b.name)!.url, family, staff);
-            if (round > 0) samples.get(b.name)!.push(s); // round 0 warms both
-          }
-        }
+        samples = await alternate(list, ROUNDS, (b) => sample(browser, served.get(b.name)!.url, family, staff));
       } finally {
         await server.close();
       }
       for (const b of list) {
-        const ok = samples.get(b.name)!.filter((s): s is Sample => s !== undefined);
+        const ok = samples.get(b.name)!;
         const m = (f: (s: Sample) => number) => median(ok.map(f));
         const first = m((s) => s.firstTile);
         if (size === SIZES[0]) firstAt50.set(b.name, first);

@@ -7,6 +7,7 @@
  */
 import { launch } from '../e2e/support/browser';
 import {
+  alternate,
   backend,
   builds,
   domNodes,
@@ -71,20 +72,14 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const server = await backend({ messages: size });
       const { email, password } = server.demo.accounts.family;
-      const samples = new Map<string, (Sample | undefined)[]>(list.map((b) => [b.name, []]));
+      let samples: Map<string, Sample[]>;
       try {
-        for (let round = 0; round <= ROUNDS; round++) {
-          const order = round % 2 === 0 ? list : [...list].reverse();
-          for (const b of order) {
-            const s = await sample(browser, served.get(b.name)!.url, email, password);
-            if (round > 0) samples.get(b.name)!.push(s); // round 0 warms both
-          }
-        }
+        samples = await alternate(list, ROUNDS, (b) => sample(browser, served.get(b.name)!.url, email, password));
       } finally {
         await server.close();
       }
       for (const b of list) {
-        const ok = samples.get(b.name)!.filter((s): s is Sample => s !== undefined);
+        const ok = samples.get(b.name)!;
         const m = (f: (s: Sample) => number) => median(ok.map(f));
         const open = m((s) => s.open);
         if (size === SIZES[0]) openAtFirst.set(b.name, open);

@@ -38,6 +38,26 @@ export function backend(bulk: DevServerOptions['bulk']): Promise<DevServer> {
   return startDevServer({ port: BACKEND_PORT, fresh: true, bulk, log: () => {} });
 }
 
+/**
+ * Samples every build `rounds` times, in alternating order each round, after a first round that warms them all and
+ * is dropped. A sample that failed is left out.
+ */
+export async function alternate<S>(
+  list: Build[],
+  rounds: number,
+  take: (build: Build) => Promise<S | undefined>,
+): Promise<Map<string, S[]>> {
+  const samples = new Map<string, S[]>(list.map((b) => [b.name, []]));
+  for (let round = 0; round <= rounds; round++) {
+    const order = round % 2 === 0 ? list : [...list].reverse();
+    for (const b of order) {
+      const s = await take(b);
+      if (round > 0 && s !== undefined) samples.get(b.name)!.push(s);
+    }
+  }
+  return samples;
+}
+
 export function median(values: number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
