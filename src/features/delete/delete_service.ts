@@ -3,6 +3,7 @@ import type { MediaItem } from '../../data/media';
 import type { KIVORepository } from '../../data_source/kivo_repository';
 import type { Broadcast } from '../../lib/broadcast';
 import { detach } from '../../lib/detach';
+import { failureText } from '../../lib/failure_text';
 import { print } from '../../lib/logger';
 
 /** The marker announced on the removal stream. */
@@ -38,7 +39,7 @@ export class DeleteService {
       this._eventSink.emit(new DeleteEvent());
       const removal = this.repository.deleteItem(item).catch((e: unknown) => {
         this._eventSink.emit(new DeleteEvent());
-        print(`${DELETE_FAILED}: ${e instanceof Error ? e.message : String(e)}`);
+        print(`${DELETE_FAILED}: ${failureText(e)}`);
         return false;
       });
       detach(removal.then((removed) => onOutcome(item, removed)));

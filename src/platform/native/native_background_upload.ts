@@ -1,6 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import * as LegacyFs from 'expo-file-system/legacy';
 
+import { failureText } from '../../lib/failure_text';
 import {
   UploadEventStreams,
   UploadTaskStatus,
@@ -48,7 +49,7 @@ export class NativeBackgroundUpload extends UploadEventStreams implements Backgr
       },
       (e: unknown) => {
         if (!this.tasks.delete(taskId)) return;
-        this.fail(taskId, tag, e instanceof Error ? e.message : String(e));
+        this.fail(taskId, tag, failureText(e));
       },
     );
     return taskId;

@@ -1,6 +1,7 @@
 import * as LegacyFs from 'expo-file-system/legacy';
 import { trim } from 'react-native-video-trim';
 
+import { failureText } from '../../lib/failure_text';
 import { parseStreamCopyCut, pluginError, type FFmpegResult, type FFmpegRunner } from '../ffmpeg';
 import { extensionOf, toPlainPath } from '../paths';
 
@@ -28,7 +29,7 @@ export class NativeFFmpegRunner implements FFmpegRunner {
       await LegacyFs.moveAsync({ from: asUri(result.outputPath), to: asUri(cut.output) });
       return { returnCode: 0, output: '' };
     } catch (e) {
-      return pluginError(e instanceof Error ? e.message : String(e));
+      return pluginError(failureText(e));
     }
   }
 }

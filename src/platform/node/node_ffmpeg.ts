@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
+import { failureText } from '../../lib/failure_text';
 import { pluginError, type FFmpegResult, type FFmpegRunner } from '../ffmpeg';
 
 /** The binary that ships in the registry package, else the one on PATH. */
@@ -26,7 +27,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
       try {
         child = spawn(this.binary, [...args], { shell: false, stdio: ['ignore', 'pipe', 'pipe'] });
       } catch (e) {
-        resolve(pluginError(e instanceof Error ? e.message : String(e)));
+        resolve(pluginError(failureText(e)));
         return;
       }
       const collect = (chunk: Buffer) => {

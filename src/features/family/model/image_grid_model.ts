@@ -2,6 +2,7 @@ import { AppData } from '../../../app/app_data';
 import { MediaType, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { detach } from '../../../lib/detach';
+import { failureText } from '../../../lib/failure_text';
 import { print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
@@ -27,10 +28,6 @@ export class PostsFilterModel {
     public showPostsByOthers: boolean,
     public showPostsByStaff: boolean,
   ) {}
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -137,8 +134,8 @@ export class ImageGridModel extends Notifier {
         applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always);
       }
     } catch (e) {
-      print(messageOf(e));
-      this.failure = messageOf(e);
+      print(failureText(e));
+      this.failure = failureText(e);
     }
     this.loading = false;
     if (this.hasListeners) this.notify();

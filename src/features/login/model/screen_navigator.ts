@@ -10,9 +10,3 @@ export interface ScreenNavigator {
   /** Closes the current screen. */
   pop(): void;
 }
-
-/** The text of a failure: the repository fails with an `Error` whose message is its text. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

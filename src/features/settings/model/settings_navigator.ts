@@ -19,13 +19,3 @@ export interface SettingsContext {
   /** "dark" or "light" as the platform reports it now. */
   readonly platformBrightness?: string | null;
 }
-
-/** The text of a failure: operations fail with an `Error` whose message is their text. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The failure an operation ends with after catching something: always an `Error`. */
-export function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}

@@ -1,10 +1,11 @@
 import { ThemeModel } from '../../../app/theme_model';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { S } from '../../../l10n/s';
+import { asError } from '../../../lib/failure_text';
 import { Notifier, StateRunner } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
-import { asError, type SettingsContext } from './settings_navigator';
+import type { SettingsContext } from './settings_navigator';
 import { print } from '../../../lib/logger';
 import { isValidEmail } from '../../../platform/email_validation';
 

@@ -1,7 +1,7 @@
 import { KIVORepository } from '../../../data_source/kivo_repository';
+import { asError } from '../../../lib/failure_text';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
-import { asError } from './settings_navigator';
 import { print } from '../../../lib/logger';
 
 export type SiteListRepository = Pick<KIVORepository, 'siteName' | 'clientName'>;

@@ -1,5 +1,6 @@
 import { MediaType, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
+import { failureText } from '../../../lib/failure_text';
 import { Logger, print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
@@ -60,7 +61,7 @@ export class ResidentFamilyContentModel extends Notifier {
       });
     } catch (e) {
       if (generation !== this._generation) return;
-      const text = e instanceof Error ? e.message : String(e);
+      const text = failureText(e);
       print(text);
       this.loading = false;
       this.failure = text;

@@ -1,6 +1,7 @@
 import { AppData } from '../../../app/app_data';
 import type { Room } from '../../../data/room';
 import { KIVORepository } from '../../../data_source/kivo_repository';
+import { failureText } from '../../../lib/failure_text';
 import { Logger, print } from '../../../lib/logger';
 import { Notifier } from '../../../lib/notifier';
 import { lookup } from '../../../lib/registry';
@@ -42,7 +43,7 @@ export class ResidentsListModel extends Notifier {
       this.rooms.push(...loaded.filter((r) => r.residentId !== undefined));
       this.rooms.sort(byRoomName);
     } catch (e) {
-      this.failure = e instanceof Error ? e.message : String(e);
+      this.failure = failureText(e);
       print(this.failure);
     } finally {
       this.isLoading = false;

@@ -1,5 +1,6 @@
 import type { MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
+import { failureText } from '../../../lib/failure_text';
 import { print } from '../../../lib/logger';
 import { lookup } from '../../../lib/registry';
 import { newestFirst, removeIdentical } from '../../family/model/item_display';
@@ -45,7 +46,7 @@ export abstract class ReviewListModel {
     try {
       fetched = await this.fetchItems(clearCache);
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
+      const text = failureText(e);
       if (printFailure) print(text);
       this.failure = text;
       return;

@@ -3,8 +3,8 @@ import { KIVORepository } from '../../../../data_source/kivo_repository';
 import { S } from '../../../../l10n/s';
 import { delay } from '../../../../lib/delay';
 import { detach } from '../../../../lib/detach';
+import { failureText } from '../../../../lib/failure_text';
 import { lookup } from '../../../../lib/registry';
-import { failureText } from '../../model/failure_text';
 import { print } from '../../../../lib/logger';
 
 /** The TV shows a code of this many characters. */
