@@ -218,7 +218,6 @@ export class KIVORepository {
     // The next account on this phone must not be sent with this one's headers, pairings or topics.
     this.service.forgetSession();
     this._clearRepository();
-    this._lastFacilityMessages = undefined;
     const prefs = await preferences();
     await prefs.remove(PAIRED_WITH_RESIDENT);
     await prefs.remove(IS_LOGGED_IN);
@@ -248,6 +247,7 @@ export class KIVORepository {
     this.imageTags.clear();
     this.residents.length = 0;
     this.rooms.length = 0;
+    this._lastFacilityMessages = undefined;
   }
 
   /** Waits for the write, so that the onboarding screen can tell when the flag could not be stored. */
