@@ -57,11 +57,12 @@ describe('sign-in under a hostile network', () => {
     await submitSignIn(page, site.url, 'ann@example.com', 'secret-pass');
     await page.waitForFunction(() => document.querySelector('[data-testid="login-sign-in"]') !== null);
     const message = page.getByTestId('login-message');
-    // Three attempts of at most 30 s, with 1, 2 and 3 s between them.
+    // One attempt of at most 30 s: a sign-in the server may have seen, or one that was redirected, is not sent
+    // again.
     for (let s = 0; s < 120 && !(await message.isVisible()); s += 5) await page.clock.runFor(5000);
     await message.waitFor({ timeout: 10_000 });
     expect(await message.innerText()).toBe(FAILED);
-    expect(signIns.filter((m) => m === 'POST')).toHaveLength(3);
+    expect(signIns.filter((m) => m === 'POST')).toHaveLength(1);
     expect(await page.getByTestId('login-email').locator('input').inputValue()).toBe('ann@example.com');
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
     expect(elsewhere).toEqual([]);

@@ -1,4 +1,4 @@
-import { type Script, type TestServer, startTestServer } from '../../../../test/http_server';
+import { type Reply, type Script, type TestServer, startTestServer } from '../../../../test/http_server';
 import { setCrashHandler } from '../../../lib/detach';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
@@ -6,8 +6,8 @@ import type { Platform } from '../../../platform/platform';
 import {
   HttpClient,
   HttpRequest,
+  HEAD_TIMEOUT_MS,
   MAX_ANSWER_BYTES,
-  REQUEST_TIMEOUT_MS,
   RedirectRefusedError,
   RequestTimeoutError,
   makeFetchTransport,
@@ -17,6 +17,8 @@ import { KivoV1Implementation } from './kivo_v1_impl';
 // The retry waits are not what these tests look at: they pass at once.
 jest.mock('../../../lib/delay', () => ({ delay: () => Promise.resolve() }));
 
+/** The lowered head limit of these tests: an answer held longer has timed out. */
+const HELD_MS = 300;
 const AUTH = { 'access-token': 'tok-1', client: 'cli-1', expiry: '1', 'token-type': 'Bearer', uid: 'ann@x.org' };
 const ACCOUNT = { data: { id: 7, email: 'ann@x.org', first_name: 'Ann', last_name: 'Lee', user_type: 'Family' } };
 const PAIRING = { code: 'direct', resident_id: 3, resident_topic: 'res-3', resident_admin_topic: 'adm-3' };
@@ -42,7 +44,7 @@ beforeEach(async () => {
   plat = createNodePlatform();
   setPlatform(plat);
   api = new KivoV1Implementation();
-  api.requestTimeoutMs = 300;
+  api.headTimeoutMs = HELD_MS;
   await api.init({ baseUrl: Promise.resolve(backend.url) });
   crashes = [];
   undo.push(setCrashHandler((e) => crashes.push(e)));
@@ -64,37 +66,40 @@ async function signIn(): Promise<void> {
   backend.requests.length = 0;
 }
 
-const huge = 'x'.repeat(MAX_ANSWER_BYTES + 1);
+/** One byte over the cap. */
+const huge = () => `[${'x'.repeat(MAX_ANSWER_BYTES - 1)}]`;
 
-const badAnswers: [string, () => Script, { raises: boolean }][] = [
-  ['silence', () => 'silent', { raises: true }],
+// The last column: whether a read that met the answer is asked for again. A write never is after its answer
+// went missing (the server may have done the work); a redirect or an oversized body would come back the same.
+const badAnswers: [string, () => Script, { readsTriedAgain: boolean }][] = [
+  ['silence', () => 'silent', { readsTriedAgain: true }],
   [
     'a redirect to another origin',
     () => ({ status: 307, headers: { location: `${elsewhere.url}/v1/x` } }),
-    { raises: true },
+    { readsTriedAgain: false },
   ],
   [
     'a redirect within the origin',
     () => ({ status: 302, headers: { location: `${backend.url}/v1/x` } }),
-    { raises: true },
+    { readsTriedAgain: false },
   ],
   [
     'a huge body with its length',
-    () => ({ body: `[${huge}]`, headers: { 'content-type': 'application/json' } }),
-    { raises: true },
+    () => ({ body: huge(), headers: { 'content-type': 'application/json' } }),
+    { readsTriedAgain: false },
   ],
   [
     'a huge body of unknown length',
-    () => ({ body: `[${huge}]`, chunked: true, headers: { 'content-type': 'application/json' } }),
-    { raises: true },
+    () => ({ body: huge(), chunked: true, headers: { 'content-type': 'application/json' } }),
+    { readsTriedAgain: false },
   ],
   [
     'malformed JSON',
     () => ({ body: '{"data": [', headers: { 'content-type': 'application/json' } }),
-    { raises: false },
+    { readsTriedAgain: false },
   ],
-  ['a body without the expected keys or shape', () => ({ body: {} }), { raises: false }],
-  ['a refusal with an HTML page', () => ({ status: 502, body: '<html>bad gateway</html>' }), { raises: false }],
+  ['a body without the expected keys or shape', () => ({ body: {} }), { readsTriedAgain: false }],
+  ['a refusal with an HTML page', () => ({ status: 502, body: '<html>bad gateway</html>' }), { readsTriedAgain: false }],
 ];
 
 type Outcome = { code?: number; rejected?: boolean };
@@ -119,7 +124,7 @@ async function outcome(call: () => Promise<unknown>): Promise<Outcome> {
 }
 
 describe.each(operations)('%s under bad answers', (_name, method, path, retried, catches, call) => {
-  test.each(badAnswers)('%s: fails, bounded, with nothing sent elsewhere', async (_, script, { raises }) => {
+  test.each(badAnswers)('%s: fails, bounded, with nothing sent elsewhere', async (_, script, { readsTriedAgain }) => {
     await signIn();
     const pairingsBefore = [...api.pairings.keys()];
     backend.reply(method, path, script());
@@ -130,8 +135,7 @@ describe.each(operations)('%s under bad answers', (_name, method, path, retried,
     expect(result).not.toEqual({ code: 200 });
     // Operations that catch their errors answer a failure instead of raising.
     if (catches) expect(result.rejected).toBeUndefined();
-    // A request that raised is tried three times, as a dropped connection is.
-    expect(backend.requestsTo(method, path)).toHaveLength(raises && retried ? 3 : 1);
+    expect(backend.requestsTo(method, path)).toHaveLength(readsTriedAgain && retried && method === 'GET' ? 3 : 1);
     expect(Date.now() - started).toBeLessThan(10_000);
     expect(elsewhere.requests).toEqual([]);
     expect([...api.pairings.keys()]).toEqual(pairingsBefore);
@@ -139,18 +143,47 @@ describe.each(operations)('%s under bad answers', (_name, method, path, retried,
   });
 });
 
-describe('the connect-and-answer bound', () => {
+/** Answers once the client has given up waiting for the head. */
+const held = (reply: Reply): Script => () => new Promise((resolve) => setTimeout(() => resolve(reply), HELD_MS + 200));
+
+describe('an answer that was only slow', () => {
+  // What the server did stays done: a second request would meet a rotated code, a taken address, a photo gone.
+  test.each<[string, string, string, () => Promise<{ responseCode: number }>]>([
+    ['pairing a set-top box', 'POST', '/v1/stb_kivo/associate_with_resident', () => api.pairWithSTB('K7Q2')],
+    ['a sign-up', 'POST', '/v1/auth', () => api.signUp('Ann', 'Lee', 'ann@x.org', 'secret-pw', 3, 'Ann')],
+    ['removing a photo', 'DELETE', '/v1/image_contents/5', () => api.deleteImage(5)],
+  ])('%s is sent once: the time-out is its answer', async (_name, method, path, call) => {
+    await signIn();
+    backend.reply(method, path, [held({ status: 200, body: {} }), { status: 404 }]);
+    expect((await call()).responseCode).toBe(-1);
+    // Longer than the held answer takes: a second request would have arrived by now.
+    await new Promise((r) => setTimeout(r, HELD_MS + 400));
+    expect(backend.requestsTo(method, path)).toHaveLength(1);
+    expect(crashes).toEqual([]);
+  });
+
+  test('a read is asked for again, and the second answer counts', async () => {
+    await signIn();
+    backend.reply('GET', '/v1/rooms', [held({ body: [] }), { body: [{ room_id: 4, room_name: 'Garden' }] }]);
+    const rooms = await api.getRooms();
+    expect(rooms.responseCode).toBe(200);
+    expect(rooms.response?.map((r) => r.roomId)).toEqual([4]);
+    expect(backend.requestsTo('GET', '/v1/rooms')).toHaveLength(2);
+  });
+});
+
+describe('the bound on the answer\'s head', () => {
   test('a silent server fails the request after the bound, not before', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     backend.reply('GET', '/v1/rooms', 'silent');
     const client = new HttpClient({ baseUrl: backend.url });
-    expect(client.timeoutMs).toBe(REQUEST_TIMEOUT_MS);
+    expect(client.headTimeoutMs).toBe(HEAD_TIMEOUT_MS);
     let error: unknown;
     const sent = client.send(new HttpRequest({ method: 'GET', baseUrl: backend.url, path: 'v1/rooms' })).catch((e) => {
       error = e;
     });
     for (let i = 0; i < 1000 && backend.requests.length === 0; i++) await new Promise((r) => setImmediate(r));
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(HEAD_TIMEOUT_MS - 1);
     expect(error).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     await sent;
@@ -173,13 +206,28 @@ describe('credentials stay with the backend', () => {
     expect(backend.requestsTo('GET', '/v1/rooms')[0].headers['access-token']).toBe('tok-1');
   });
 
-  test('a platform that followed a redirect to another origin anyway fails the request', async () => {
-    const followed = new Response('{}', { headers: { 'content-type': 'application/json' } });
-    Object.defineProperty(followed, 'url', { value: `${elsewhere.url}/v1/rooms` });
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(followed);
+  test('a platform that followed a redirect to another origin anyway fails the request, and only once', async () => {
+    const followed = () => {
+      const answer = new Response('[]', { headers: { 'content-type': 'application/json' } });
+      Object.defineProperty(answer, 'url', { value: `${elsewhere.url}/v1/rooms` });
+      return answer;
+    };
+    // Such a platform has sent the credentials on by the time the answer is seen: another try would again.
+    const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => followed());
     const request = { method: 'GET' as const, url: `${backend.url}/v1/rooms`, headers: new Map(), multipart: false };
     await expect(makeFetchTransport()(request, new AbortController().signal)).rejects.toBeInstanceOf(
       RedirectRefusedError,
     );
+    fetched.mockClear();
+    expect((await api.getRooms()).responseCode).toBe(-1);
+    expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 304 is an answer like any refusal, not a redirect', async () => {
+    backend.reply('GET', '/v1/rooms', { status: 304, headers: { etag: '"r1"' } });
+    const request = { method: 'GET' as const, url: `${backend.url}/v1/rooms`, headers: new Map(), multipart: false };
+    const answer = await makeFetchTransport()(request, new AbortController().signal);
+    expect([answer.status, answer.headers.get('etag')]).toEqual([304, '"r1"']);
+    expect((await api.getRooms()).responseCode).toBe(304);
   });
 });

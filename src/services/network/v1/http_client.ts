@@ -376,13 +376,34 @@ export interface TransportAnswer {
   body: Uint8Array;
 }
 
-export type Transport = (request: OutgoingRequest, signal: AbortSignal) => Promise<TransportAnswer>;
+/** What a transport reports while an answer comes in, so that the client can tell a slow answer from a dead one. */
+export interface TransportProgress {
+  /** The status and headers are in; the body follows. */
+  head(): void;
+  /** Some bytes of the body arrived. */
+  bytes(): void;
+}
 
-/** The largest answer body the API client reads; a larger one fails the request. */
-export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+export type Transport = (
+  request: OutgoingRequest,
+  signal: AbortSignal,
+  progress?: TransportProgress,
+) => Promise<TransportAnswer>;
 
-/** A connect-and-answer bound: a request whose whole answer has not arrived by then fails. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * The largest answer body the API client reads; a larger one fails the request. Feeds grow for years: this
+ * admits a feed of about 70,000 items of today's record, and still ends a body that never stops.
+ */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** The bound from sending a request to the answer's status and headers. */
+export const HEAD_TIMEOUT_MS = 30_000;
+
+/**
+ * The bound on a body that stops coming: no byte for this long fails the request. A body that keeps arriving,
+ * however slowly, is read to its end.
+ */
+export const BODY_IDLE_TIMEOUT_MS = 30_000;
 
 export class AnswerTooLargeError extends Error {
   constructor(limit: number) {
@@ -392,8 +413,14 @@ export class AnswerTooLargeError extends Error {
 }
 
 export class RequestTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`No answer within ${ms} ms`);
+  constructor(
+    readonly ms: number,
+    /** The method of the request that timed out: the server may have acted on it. */
+    readonly method: HttpMethod,
+    /** Whether the answer's head had come in, so that it was the body that stopped. */
+    readonly inBody: boolean,
+  ) {
+    super(inBody ? `The answer's body stopped: no byte for ${ms} ms` : `No answer within ${ms} ms`);
     this.name = 'RequestTimeoutError';
   }
 }
@@ -406,6 +433,18 @@ export class RedirectRefusedError extends Error {
   }
 }
 
+/**
+ * Whether sending a request again after this error may help and does no harm. A redirect or an answer over the
+ * cap would come back the same (and a platform that follows redirects itself would send the credentials again);
+ * a request that timed out may have been acted on, so only a read is sent again. A connection that failed
+ * before an answer began is worth another try.
+ */
+export function isWorthRetrying(error: unknown): boolean {
+  if (error instanceof RedirectRefusedError || error instanceof AnswerTooLargeError) return false;
+  if (error instanceof RequestTimeoutError) return error.method === 'GET' || error.method === 'HEAD';
+  return true;
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -415,7 +454,7 @@ function originOf(url: string): string | undefined {
 }
 
 /** Reads a body up to `limit` bytes, stopping the download as soon as it is passed. */
-async function readCapped(answer: Response, limit: number): Promise<Uint8Array> {
+async function readCapped(answer: Response, limit: number, progress?: TransportProgress): Promise<Uint8Array> {
   const declared = Number(answer.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
     await answer.body?.cancel().catch(() => undefined);
@@ -434,6 +473,7 @@ async function readCapped(answer: Response, limit: number): Promise<Uint8Array> 
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    progress?.bytes();
     total += value.length;
     if (total > limit) {
       await reader.cancel().catch(() => undefined);
@@ -451,9 +491,14 @@ async function readCapped(answer: Response, limit: number): Promise<Uint8Array> 
   return body;
 }
 
+/** A 3xx that points elsewhere; a 304 only says that a cached copy is still good. */
+function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400 && status !== 304;
+}
+
 /** The platform's `fetch`, without following redirects, with a cap on the body. */
 export function makeFetchTransport(limit = MAX_ANSWER_BYTES): Transport {
-  return async (request, signal) => {
+  return async (request, signal, progress) => {
     const headers: Record<string, string> = {};
     for (const [k, v] of request.headers) headers[k] = v;
     const answer = await fetch(request.url, {
@@ -468,15 +513,16 @@ export function makeFetchTransport(limit = MAX_ANSWER_BYTES): Transport {
     // platform that follows redirects anyway is caught by the answer's address.
     const redirected =
       answer.type === 'opaqueredirect' ||
-      (answer.status >= 300 && answer.status < 400) ||
+      isRedirect(answer.status) ||
       (typeof answer.url === 'string' && answer.url !== '' && originOf(answer.url) !== originOf(request.url));
     if (redirected) {
       await answer.body?.cancel().catch(() => undefined);
       throw new RedirectRefusedError(answer.status, answer.headers.get('location') ?? undefined);
     }
+    progress?.head();
     const out = new Map<string, string>();
     answer.headers.forEach((value, name) => out.set(name.toLowerCase(), value));
-    return { status: answer.status, headers: out, body: await readCapped(answer, limit) };
+    return { status: answer.status, headers: out, body: await readCapped(answer, limit, progress) };
   };
 }
 
@@ -500,7 +546,8 @@ export class HttpClient {
   readonly converter?: Converter;
   readonly interceptors: readonly Interceptor[];
   readonly services: readonly BoundService[];
-  readonly timeoutMs: number;
+  readonly headTimeoutMs: number;
+  readonly bodyIdleTimeoutMs: number;
   private readonly transport: Transport;
   private readonly abort = new AbortController();
   private disposed = false;
@@ -511,14 +558,16 @@ export class HttpClient {
     interceptors?: readonly Interceptor[];
     services?: readonly BoundService[];
     transport?: Transport;
-    timeoutMs?: number;
+    headTimeoutMs?: number;
+    bodyIdleTimeoutMs?: number;
   }) {
     this.baseUrl = init.baseUrl;
     this.converter = init.converter;
     this.interceptors = init.interceptors ?? [];
     this.services = init.services ?? [];
     this.transport = init.transport ?? fetchTransport;
-    this.timeoutMs = init.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.headTimeoutMs = init.headTimeoutMs ?? HEAD_TIMEOUT_MS;
+    this.bodyIdleTimeoutMs = init.bodyIdleTimeoutMs ?? BODY_IDLE_TIMEOUT_MS;
     for (const s of this.services) s.client ??= this;
   }
 
@@ -533,22 +582,35 @@ export class HttpClient {
     this.abort.abort(new HttpClientDisposedError());
   }
 
-  /** One transport exchange, ended by the client's disposal or by the time-out, whichever comes first. */
+  /**
+   * One transport exchange, ended by the client's disposal or by a time-out, whichever comes first: the head
+   * time-out until the status and headers are in, then the idle time-out, started anew by every part of the body.
+   */
   private async exchange(outgoing: OutgoingRequest): Promise<TransportAnswer> {
     const controller = new AbortController();
     const onDispose = () => controller.abort(this.abort.signal.reason);
     this.abort.signal.addEventListener('abort', onDispose);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let fail: (error: Error) => void = () => undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new RequestTimeoutError(this.timeoutMs);
-        controller.abort(error);
-        reject(error);
-      }, this.timeoutMs);
+      fail = reject;
     });
+    const arm = (ms: number, inBody: boolean) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const error = new RequestTimeoutError(ms, outgoing.method, inBody);
+        controller.abort(error);
+        fail(error);
+      }, ms);
+    };
+    arm(this.headTimeoutMs, false);
+    const progress: TransportProgress = {
+      head: () => arm(this.bodyIdleTimeoutMs, true),
+      bytes: () => arm(this.bodyIdleTimeoutMs, true),
+    };
     try {
       // The race also ends a transport that does not listen to its signal.
-      return await Promise.race([this.transport(outgoing, controller.signal), timedOut]);
+      return await Promise.race([this.transport(outgoing, controller.signal, progress), timedOut]);
     } finally {
       clearTimeout(timer);
       this.abort.signal.removeEventListener('abort', onDispose);

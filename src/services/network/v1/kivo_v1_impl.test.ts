@@ -26,6 +26,8 @@ const pairing = (more: object = {}) => ({
   resident_admin_topic: 'adm-3',
   ...more,
 });
+/** A pairing element as a broken backend may send it: every key there, every value null. */
+const nullPairing = Object.fromEntries(Object.keys(pairing()).map((k) => [k, null]));
 const site = (more: object = {}) => ({
   id: 11,
   brell_site_id: 101,
@@ -171,6 +173,13 @@ describe('sign-in', () => {
   test.each([
     ['pairings refused', { status: 500, body: 'down' }, { body: [site()] }, ['_updatePairings: ', 'login: '], 0],
     ['pairings unreadable', { body: { not: 'a list' } }, { body: [site()] }, ['_updatePairings: ', 'login: '], 0],
+    [
+      'pairings are all unusable',
+      { body: [nullPairing, nullPairing] },
+      { body: [site()] },
+      ['_updatePairings: ', 'login: '],
+      0,
+    ],
     ['sites refused', { body: [pairing()] }, { status: 500, body: 'down' }, ['_updateSites: ', 'login: '], 1],
   ])('a sign-in whose %s fails as a dropped connection does', async (_, pairings, sites, records, siteCalls) => {
     scriptSignIn();
@@ -385,12 +394,13 @@ describe('sites and pairings', () => {
   test.each<[string, unknown[][], number, (number | undefined)[], number | undefined]>([
     ['two pairings: both cached, the first is current', [[pairing(), pairing({ resident_id: 5 })]], 200, [3, 5], 3],
     [
-      'a first pairing without resident id caches none',
-      [[pairing({ resident_id: null }), pairing({ resident_id: 5 })]],
-      200,
-      [],
-      undefined,
+      'a first pairing without resident id is malformed: the cache stays as it was',
+      [[pairing()], [pairing({ resident_id: null }), pairing({ resident_id: 5 })]],
+      -1,
+      [3],
+      3,
     ],
+    ['pairings with every field null are malformed', [[nullPairing]], -1, [], -1],
     ['an empty list empties the cache and keeps the current id', [[pairing()], []], 200, [], 3],
     [
       'a repeated key keeps its place and takes the later value',

@@ -41,9 +41,11 @@ import {
   type HttpRequest,
   type HttpResponse,
   type JsonObject,
-  REQUEST_TIMEOUT_MS,
+  BODY_IDLE_TIMEOUT_MS,
+  HEAD_TIMEOUT_MS,
   type RequestInterceptor,
   findHeader,
+  isWorthRetrying,
 } from './http_client';
 import { identifiedElements } from './identified_elements';
 import { KivoHttpLoggingInterceptor } from './kivo_http_logging_interceptor';
@@ -121,8 +123,9 @@ export class KivoV1Implementation implements KivoService {
   /** Absent when the first pairing of the last non-empty list had no resident id. */
   currentResidentId: number | undefined = -1;
   currentSiteId: number | undefined = -1;
-  /** The connect-and-answer bound of every request of the clients that `init` builds. */
-  requestTimeoutMs = REQUEST_TIMEOUT_MS;
+  /** The bounds of every request of the clients that `init` builds: to the answer's head, and on a stalled body. */
+  headTimeoutMs = HEAD_TIMEOUT_MS;
+  bodyIdleTimeoutMs = BODY_IDLE_TIMEOUT_MS;
   /** Counts sign-outs: an answer to a request started before the last one is not stored. */
   private _session = 0;
 
@@ -136,7 +139,8 @@ export class KivoV1Implementation implements KivoService {
       baseUrl: url,
       converter: new JsonConverter(),
       services: [KivoV1Service.create()],
-      timeoutMs: this.requestTimeoutMs,
+      headTimeoutMs: this.headTimeoutMs,
+      bodyIdleTimeoutMs: this.bodyIdleTimeoutMs,
       // The log sees each request as built, before the authentication headers are added.
       interceptors: [new KivoHttpLoggingInterceptor(), this.headersInterceptor],
     });
@@ -175,12 +179,16 @@ export class KivoV1Implementation implements KivoService {
     return this.service;
   }
 
-  /** Up to three attempts; only a request that raises is tried again, after 1, 2 and 3 seconds. */
+  /**
+   * Up to three attempts; only a request that raises is tried again, after 1, 2 and 3 seconds. An error that
+   * another attempt would repeat, or that may have left the server's work done, ends the call at once.
+   */
   async withRetry(call: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
     for (let attempt = 1; attempt < 4; attempt++) {
       try {
         return await call();
-      } catch {
+      } catch (e) {
+        if (!isWorthRetrying(e)) throw e;
         print('Call Failed trying again ');
         await delay(attempt * 1000);
       }
@@ -415,6 +423,11 @@ export class KivoV1Implementation implements KivoService {
       this._stillCurrent(session, '_updatePairings');
       if (response.isSuccessful) {
         const list = response.bodyList();
+        // A list with pairings that name no resident would sign the account in as unpaired: it is as malformed
+        // as an answer that does not decode. Only an empty list means "no pairing".
+        if (list.length > 0 && Pairing.fromJson(list[0]).residentId === undefined) {
+          throw new TypeError('_updatePairings: the first pairing names no resident');
+        }
         this.pairings.clear();
         if (list.length > 0) {
           this.currentResidentId = Pairing.fromJson(list[0]).residentId;
