@@ -26,7 +26,7 @@ import { NotificationService } from '../services/interfaces/notification_service
 import { KivoV1Implementation } from '../services/network/v1/kivo_v1_impl';
 import { FirebaseNotificationService } from '../services/notifications/firebase_notification_service';
 import { ResidentFamilyContentModel } from '../features/staff/model/resident_family_content_model';
-import { KIVORepository } from './kivo_repository';
+import { KIVORepository, SignInFailure } from './kivo_repository';
 
 /** Keeps the order of removals; a write lands a turn later, as on a device, and can be refused. */
 class RecordingBackend extends MemoryPreferenceBackend {
@@ -235,19 +235,26 @@ describe('sign-in', () => {
       'refused, not confirmed',
       { status: 401, body: { error: { code: 'NotAllowedUserNotConfirmed' } } },
       'NotAllowedUserNotConfirmed',
+      401,
     ],
-    ['refused, another code', { status: 401, body: { error: { code: 'Locked' } } }, 'NotSignedIn'],
-    ['an error page that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, ''],
-  ] as [string, Reply, string][])('%s: fails with %p and leaves the account cleared', async (_n, reply, text) => {
-    await signIn();
-    const flags = listen(repo.newMessageStream);
-    server.reply('POST', '/v1/auth/sign_in', reply);
-    await expect(repo.authenticate({ userName: 'ann@x.org', password: 'bad' })).rejects.toThrow(new Error(text));
-    expect([repo.accountType, repo.firstName, repo.lastName, repo.email]).toEqual([-1, '', '', '']);
-    await settle();
-    expect(flags).toEqual([]);
-    expect(paths()).toEqual(['POST /v1/auth/sign_in']);
-  });
+    ['refused, another code', { status: 401, body: { error: { code: 'Locked' } } }, 'NotSignedIn', 401],
+    ['refused as too many tries', { status: 429, body: { error: { code: 'TooManyRequests' } } }, 'NotSignedIn', 429],
+    ['an error page that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, '', -1],
+  ] as [string, Reply, string, number][])(
+    '%s: fails with %p and leaves the account cleared',
+    async (_n, reply, text, code) => {
+      await signIn();
+      const flags = listen(repo.newMessageStream);
+      server.reply('POST', '/v1/auth/sign_in', reply);
+      const failure = await repo.authenticate({ userName: 'ann@x.org', password: 'bad' }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SignInFailure);
+      expect([(failure as SignInFailure).message, (failure as SignInFailure).responseCode]).toEqual([text, code]);
+      expect([repo.accountType, repo.firstName, repo.lastName, repo.email]).toEqual([-1, '', '', '']);
+      await settle();
+      expect(flags).toEqual([]);
+      expect(paths()).toEqual(['POST /v1/auth/sign_in']);
+    },
+  );
 
   test('topics the account no longer has are unsubscribed; its current ones stay', async () => {
     // Left by an earlier account of this phone, paired with another resident.

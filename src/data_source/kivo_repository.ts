@@ -29,6 +29,20 @@ import {
 } from '../services/interfaces/notification_service';
 import type { KivoV1Implementation } from '../services/network/v1/kivo_v1_impl';
 
+/**
+ * A sign-in that did not succeed: the server's code (or "" after a caught error) as its message, and the answer's
+ * status, which says whether the server judged the credentials at all.
+ */
+export class SignInFailure extends Error {
+  constructor(
+    message: string,
+    readonly responseCode: number,
+  ) {
+    super(message);
+    this.name = 'SignInFailure';
+  }
+}
+
 /** A listen-only view of one of the repository's broadcast streams. */
 export interface EventStream<T> {
   listen(listener: (event: T) => void): () => void;
@@ -183,7 +197,8 @@ export class KIVORepository {
     this._clearRepository();
     const session = this._session;
     const response = await this.service.login(userName, password);
-    if (response.responseCode !== 200) throw new Error(response.message ?? 'UnknownError');
+    if (response.responseCode !== 200)
+      throw new SignInFailure(response.message ?? 'UnknownError', response.responseCode);
     this._stillCurrent(session, 'authenticate');
     const auth = response.response;
     if (!auth) throw new Error('UnknownError');
@@ -640,9 +655,7 @@ export class KIVORepository {
     const response = await this.service.associateWithResidentByCode(code);
     this._logPairing('code', 'resident', response);
     if (response.responseCode === 200) return true;
-    print(
-      `associateWithResidentByCode returned: ${response.responseCode}, errorString:" ${response.message ?? ''} " `,
-    );
+    print(`associateWithResidentByCode returned: ${response.responseCode}, errorString:" ${response.message ?? ''} " `);
     return false;
   }
 

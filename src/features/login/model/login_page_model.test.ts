@@ -65,17 +65,24 @@ describe('validation', () => {
 });
 
 describe('sign-in', () => {
-  test.each([
-    [
-      'NotAllowedUserNotConfirmed',
-      'Your account has not been activated yet.\nPlease check your email for activation instructions.',
-    ],
-    ['NotSignedIn', 'Your email address and password combination is unknown\nPlease check and try again.'],
-    ['UnknownError', 'Something went wrong trying to login.\nPlease try again.'],
-    ['', 'Something went wrong trying to login.\nPlease try again.'],
-    ['notsignedin', 'Something went wrong trying to login.\nPlease try again.'],
-  ])('failure %j shows its message and stays', async (failure, message) => {
+  const UNCONFIRMED = 'Your account has not been activated yet.\nPlease check your email for activation instructions.';
+  const UNKNOWN = 'Your email address and password combination is unknown\nPlease check and try again.';
+  const GENERAL = 'Something went wrong trying to login.\nPlease try again.';
+  test.each<[string, number | undefined, string]>([
+    ['NotAllowedUserNotConfirmed', 401, UNCONFIRMED],
+    ['NotSignedIn', 401, UNKNOWN],
+    ['NotSignedIn', undefined, UNKNOWN],
+    ['NotSignedIn', 422, UNKNOWN],
+    // Throttled, or a fault of the server: the password may well be right.
+    ['NotSignedIn', 429, GENERAL],
+    ['NotSignedIn', 500, GENERAL],
+    ['NotSignedIn', 503, GENERAL],
+    ['UnknownError', undefined, GENERAL],
+    ['', -1, GENERAL],
+    ['notsignedin', 401, GENERAL],
+  ])('failure %j with status %p shows its message and stays', async (failure, status, message) => {
     fakes.repository.authenticateFailure = failure;
+    fakes.repository.authenticateStatus = status;
     const model = await filledModel('ann@example.com', 'pw');
     const navigator = new RecordingNavigator();
     await model.signInPressed(navigator);

@@ -1,5 +1,5 @@
 import { InitialRouteUtility } from '../../../app/initial_route_utility';
-import { KIVORepository } from '../../../data_source/kivo_repository';
+import { KIVORepository, SignInFailure } from '../../../data_source/kivo_repository';
 import { S } from '../../../l10n/s';
 import { detach } from '../../../lib/detach';
 import { failureText } from '../../../lib/failure_text';
@@ -85,7 +85,7 @@ export class LoginPageModel extends Notifier {
       const text = failureText(e);
       log.info(`signInPressed: ${text}`);
       this.setProgress(false);
-      this.loginMessage = loginFailureMessage(text);
+      this.loginMessage = loginFailureMessage(text, e instanceof SignInFailure ? e.responseCode : undefined);
       return;
     }
     this.setProgress(false);
@@ -126,14 +126,19 @@ export class LoginPageModel extends Notifier {
   }
 }
 
-/** The result message for a sign-in failure, by the server's error code. */
-export function loginFailureMessage(failure: string): string {
+/**
+ * The result message for a sign-in failure, by the server's error code. The server has judged the credentials
+ * only when it refused for the request itself: a refusal for too many tries (429) or a fault of the server (5xx)
+ * says nothing about the password, whatever code it carries.
+ */
+export function loginFailureMessage(failure: string, responseCode?: number): string {
   const s = S.of();
+  const judged = responseCode === undefined || (responseCode >= 400 && responseCode < 500 && responseCode !== 429);
   switch (failure) {
     case 'NotAllowedUserNotConfirmed':
       return s.login_failed_not_confirmed;
     case 'NotSignedIn':
-      return s.login_failed_unknown_credentials;
+      return judged ? s.login_failed_unknown_credentials : s.login_failed;
     default:
       return s.login_failed;
   }

@@ -1,4 +1,4 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
+import { KIVORepository, SignInFailure } from '../../../data_source/kivo_repository';
 import { RegistrationScope } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { DynamicLinkService } from '../../dynamic_links/dynamic_link_service';
@@ -13,6 +13,8 @@ export class FakeAccountRepository {
   onboarded = false;
   /** What `authenticate` does: answer true, or fail with the text. */
   authenticateFailure: string | undefined = undefined;
+  /** The status the failure came with, as the repository reports a refusal; none for a bare error. */
+  authenticateStatus: number | undefined = undefined;
   createUserFailure: string | undefined = undefined;
   updatePasswordFailure: string | undefined = undefined;
   onBoardedFailure: Error | undefined = undefined;
@@ -28,7 +30,11 @@ export class FakeAccountRepository {
   async authenticate(args: { userName: string; password: string }): Promise<boolean> {
     this.calls.push({ name: 'authenticate', args });
     await this.gate;
-    if (this.authenticateFailure !== undefined) throw new Error(this.authenticateFailure);
+    if (this.authenticateFailure !== undefined) {
+      throw this.authenticateStatus === undefined
+        ? new Error(this.authenticateFailure)
+        : new SignInFailure(this.authenticateFailure, this.authenticateStatus);
+    }
     this.email = args.userName;
     return true;
   }
