@@ -128,6 +128,25 @@ describe('facility pairing by code', () => {
     expect(world.environment.restarts).toBe(1);
   });
 
+  test('done with 7 characters shows the validation and keeps the focus; the 8th character pairs and lets it go', async () => {
+    const focus = new FocusNode();
+    const refocus = jest.spyOn(focus, 'requestFocus');
+    const unfocus = jest.spyOn(focus, 'unfocus');
+    await show(<FacilitySignupPage navigator={world.navigator} focusNode={focus} />);
+    await type('facility-code-field', 'WGROVE2');
+    await act(async () => fireEvent(screen.getByTestId('facility-code-field'), 'submitEditing'));
+    expect(screen.getByText('Please enter your 8 characters code')).toBeTruthy();
+    expect(refocus).toHaveBeenCalled();
+    expect(unfocus).not.toHaveBeenCalled();
+    // The done key itself must not take the focus away (the browser would blur the field after the refocus).
+    const field = screen.getByTestId('facility-code-field');
+    expect([field.props.blurOnSubmit, field.props.submitBehavior]).toEqual([false, 'submit']);
+    await type('facility-code-field', 'WGROVE24');
+    expect(unfocus).toHaveBeenCalled();
+    await wait(3000);
+    expect(world.repository.calls).toEqual(['facility WGROVE24']);
+  });
+
   test('with a pending facility link the field holds its code, is locked, and Connect pairs with it', async () => {
     world.links.arrive('https://velmora.test/link/facility/WGROVE24');
     await show(

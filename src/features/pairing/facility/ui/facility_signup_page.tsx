@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, View, type TextInput } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, View } from 'react-native';
 
 import type { ScreenProps } from '../../../../app/screen_props';
 import { S } from '../../../../l10n/s';
@@ -7,6 +7,7 @@ import { detach } from '../../../../lib/detach';
 import { Logger } from '../../../../lib/logger';
 import { Scope, provide } from '../../../../lib/scope';
 import { useModel } from '../../../../lib/model_hook';
+import { FocusNode } from '../../../../views/focus_node';
 import { DynamicLink } from '../../../dynamic_links/dynamic_link';
 import type { PairingNavigator } from '../../model/pairing_navigator';
 import {
@@ -21,7 +22,7 @@ import {
 } from '../../ui/pairing_parts';
 import { FACILITY_CODE_LENGTH, FacilitySignUpModel } from '../model/facility_sign_up_model';
 
-export type FacilitySignupPageProps = Partial<ScreenProps> & { navigator?: PairingNavigator };
+export type FacilitySignupPageProps = Partial<ScreenProps> & { navigator?: PairingNavigator; focusNode?: FocusNode };
 
 let _log: Logger | undefined;
 const log = () => (_log ??= Logger.named('_FacilitySignupPageState'));
@@ -40,19 +41,24 @@ export function FacilitySignupPage(props: FacilitySignupPageProps) {
   log().info('build: ');
   return (
     <Scope entries={[provide(FacilitySignUpModel, () => model)]} label="FacilitySignupPage">
-      <FacilitySignupBody model={model} navigator={props.navigator} />
+      <FacilitySignupBody model={model} navigator={props.navigator} focusNode={props.focusNode} />
     </Scope>
   );
 }
 
-function FacilitySignupBody(props: { model: FacilitySignUpModel; navigator?: PairingNavigator }) {
+function FacilitySignupBody(props: {
+  model: FacilitySignUpModel;
+  navigator?: PairingNavigator;
+  focusNode?: FocusNode;
+}) {
   const model = useModel(props.model);
   const navigator = usePairingNavigator(props.navigator);
   const canGoBack = useCanGoBack();
   const s = S.of();
   const version = model.version();
   const field = useSyncedText(model.code, version);
-  const input = useRef<TextInput | null>(null);
+  const [ownFocus] = useState(() => new FocusNode());
+  const focus = props.focusNode ?? ownFocus;
 
   // Asked again at every rebuild; the last answer stays on show meanwhile.
   const [locked, setLocked] = useState<boolean | undefined>(undefined);
@@ -73,10 +79,17 @@ function FacilitySignupBody(props: { model: FacilitySignUpModel; navigator?: Pai
     detach(model.codeChanged(value));
     // The last character saves at once, also offline.
     if (model.code.length === FACILITY_CODE_LENGTH) {
-      input.current?.blur();
+      focus.unfocus();
       Keyboard.dismiss();
       detach(model.save());
     }
+  };
+
+  const submitted = async () => {
+    await model.save();
+    // The field keeps the focus through the done key; only a code that went off closes the keyboard.
+    if (model.errorText !== undefined) focus.requestFocus();
+    else focus.unfocus();
   };
 
   return (
@@ -92,14 +105,13 @@ function FacilitySignupBody(props: { model: FacilitySignUpModel; navigator?: Pai
             testID="facility-code-field"
             accessibilityLabel={s.facility_sign_up_text}
             large
-            attach={(i) => {
-              input.current = i;
-            }}
+            attach={focus.attach}
+            keepFocusOnSubmit
             value={field.text}
             editable={!locked}
             maxLength={FACILITY_CODE_LENGTH}
             onChangeText={changed}
-            onSubmitEditing={() => detach(model.save())}
+            onSubmitEditing={() => detach(submitted())}
             errorText={model.errorText}
           />
         </View>
