@@ -148,6 +148,14 @@ describe('the invite', () => {
     );
   });
 
+  test('a browser that copied the invitation instead says "Copied" over the button', async () => {
+    (platform().share as RecordingShareSheet).outcome = 'copied';
+    await show();
+    expect(screen.queryByTestId('share-notice')).toBeNull();
+    await press('family-invite');
+    expect(screen.getByTestId('share-notice').props.children).toBe('Copied');
+  });
+
   test.each([
     ['another tab', {}, 'family-tab-2'],
     ['an account not paired directly', { familyAdmin: false }, undefined],

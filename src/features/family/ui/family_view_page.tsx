@@ -37,6 +37,7 @@ import { CircleBadge, GlyphIcon } from '../../../views/icons';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { PageStorageKey, ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { RoundedButton } from '../../../views/rounded_button';
+import { ShareNotice, useShare } from '../../../views/share_notice';
 import { DeletePopup, type DeletePopupContext } from '../../delete/delete_popup';
 import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
 import { familyInvite } from '../model/family_invite';
@@ -627,24 +628,28 @@ function CheckBox(props: { value: boolean; color: string }) {
 function InviteShareIcon(props: { model: ImageGridModel }) {
   const theme = useAppTheme();
   const ref = useRef<View>(null);
+  const { share, notice } = useShare();
   const invite = async () => {
-    const share = await familyInvite(props.model.repository);
-    if (!share) return;
+    const invitation = await familyInvite(props.model.repository);
+    if (!invitation) return;
     const anchor = await measure(ref.current);
-    await platform().share.share({ text: share.text, subject: share.subject, anchor });
+    await share({ text: invitation.text, subject: invitation.subject, anchor });
   };
   return (
-    <Pressable
-      ref={ref}
-      testID="family-invite"
-      accessibilityRole="button"
-      accessibilityLabel="Invite others to connect to your loved one"
-      accessibilityHint="Invite others to connect to your loved one"
-      style={styles.iconButton}
-      onPress={() => detach(invite())}
-    >
-      <GlyphIcon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
-    </Pressable>
+    <View>
+      <Pressable
+        ref={ref}
+        testID="family-invite"
+        accessibilityRole="button"
+        accessibilityLabel="Invite others to connect to your loved one"
+        accessibilityHint="Invite others to connect to your loved one"
+        style={styles.iconButton}
+        onPress={() => detach(invite())}
+      >
+        <GlyphIcon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
+      </Pressable>
+      <ShareNotice text={notice} placement="above" />
+    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import { platform, setPlatform } from '../../../platform/current';
 import type { RecordingShareSheet } from '../../../platform/node/node_share';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import { FakeFeedRepository, registerFakeFeedRepository } from '../testing/feed_fakes';
+import { SHARE_NOTICE_MS } from '../../../views/share_notice';
 import { MessagesList } from './messages_list';
 
 let repository: FakeFeedRepository;
@@ -80,6 +81,23 @@ test('an open message shares its text with its title as the subject', async () =
   expect((platform().share as RecordingShareSheet).shared).toEqual([
     { text: 'Ten to seven.', subject: 'Visiting hours', anchor: undefined },
   ]);
+});
+
+test.each([
+  ['a browser without a share sheet copied it', 'copied', 'Copied'],
+  ['the clipboard refused it too', 'failed', 'Could not copy'],
+  ['the system sheet took it', 'sheet', undefined],
+] as const)('when %s, the button shows %p for a moment', async (_name, outcome, text) => {
+  (platform().share as RecordingShareSheet).outcome = outcome;
+  await show();
+  await press('message-1-toggle');
+  await press('message-1-share');
+  expect(screen.queryByTestId('share-notice')?.props.children).toBe(text);
+  if (text === undefined) return;
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, SHARE_NOTICE_MS + 50));
+  });
+  expect(screen.queryByTestId('share-notice')).toBeNull();
 });
 
 test('offline the list cannot be pulled to refresh; the connection’s return allows it without reading again', async () => {

@@ -19,6 +19,7 @@ import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
 import type { ShareAnchor } from '../../../platform/share';
 import { GlyphIcon } from '../../../views/icons';
+import { ShareNotice, useShare } from '../../../views/share_notice';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '../model/family_messages_model';
 import { messageDateLine } from '../model/item_display';
@@ -208,21 +209,25 @@ function Expanding(props: { open: boolean; children: ReactNode }) {
 function MessageShareIcon(props: { message: Message }) {
   const theme = useAppTheme();
   const ref = useRef<View>(null);
-  const share = async () => {
+  const { share, notice } = useShare();
+  const shareMessage = async () => {
     const anchor = await measure(ref.current);
-    await platform().share.share({ text: props.message.body ?? '', subject: props.message.title, anchor });
+    await share({ text: props.message.body ?? '', subject: props.message.title, anchor });
   };
   return (
-    <Pressable
-      ref={ref}
-      testID={`message-${props.message.id}-share`}
-      accessibilityRole="button"
-      accessibilityLabel="Share"
-      style={styles.share}
-      onPress={() => detach(share())}
-    >
-      <GlyphIcon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
-    </Pressable>
+    <View>
+      <Pressable
+        ref={ref}
+        testID={`message-${props.message.id}-share`}
+        accessibilityRole="button"
+        accessibilityLabel="Share"
+        style={styles.share}
+        onPress={() => detach(shareMessage())}
+      >
+        <GlyphIcon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
+      </Pressable>
+      <ShareNotice text={notice} placement="after" />
+    </View>
   );
 }
 
