@@ -77,6 +77,7 @@ export async function startTestServer(): Promise<TestServer> {
     const b = script.body;
     if (b === undefined) body = Buffer.alloc(0);
     else if (typeof b === 'string') body = Buffer.from(b, 'utf8');
+    else if (Buffer.isBuffer(b)) body = b;
     else if (b instanceof Uint8Array) body = Buffer.from(b);
     else {
       body = Buffer.from(JSON.stringify(b), 'utf8');

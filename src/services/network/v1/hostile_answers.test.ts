@@ -18,7 +18,7 @@ import { KivoV1Implementation } from './kivo_v1_impl';
 jest.mock('../../../lib/delay', () => ({ delay: () => Promise.resolve() }));
 
 /** The lowered head limit of these tests: an answer held longer has timed out. */
-const HELD_MS = 300;
+const HELD_MS = 1000;
 const AUTH = { 'access-token': 'tok-1', client: 'cli-1', expiry: '1', 'token-type': 'Bearer', uid: 'ann@x.org' };
 const ACCOUNT = { data: { id: 7, email: 'ann@x.org', first_name: 'Ann', last_name: 'Lee', user_type: 'Family' } };
 const PAIRING = { code: 'direct', resident_id: 3, resident_topic: 'res-3', resident_admin_topic: 'adm-3' };
@@ -66,8 +66,9 @@ async function signIn(): Promise<void> {
   backend.requests.length = 0;
 }
 
-/** One byte over the cap. */
-const huge = () => `[${'x'.repeat(MAX_ANSWER_BYTES - 1)}]`;
+/** One byte over the cap, made once: building it for each request would be slower than the head limit. */
+let hugeBody: Buffer | undefined;
+const huge = () => (hugeBody ??= Buffer.alloc(MAX_ANSWER_BYTES + 1, 'x'));
 
 // The last column: whether a read that met the answer is asked for again. A write never is after its answer
 // went missing (the server may have done the work); a redirect or an oversized body would come back the same.
