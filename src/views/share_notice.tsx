@@ -57,7 +57,16 @@ export function ShareNotice(props: { text: string | undefined; placement: 'above
 const styles = StyleSheet.create({
   // Wider than the button, so that the bubble centres over it without wrapping.
   above: { position: 'absolute', bottom: '100%', left: -76, right: -76, alignItems: 'center', marginBottom: 4 },
-  after: { position: 'absolute', left: '100%', top: 0, bottom: 0, width: 200, justifyContent: 'center', marginLeft: 4 },
+  after: {
+    position: 'absolute',
+    left: '100%',
+    top: 0,
+    bottom: 0,
+    width: 200,
+    marginLeft: 4,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
   bubble: {
     backgroundColor: '#323232',
     color: '#FFFFFF',
