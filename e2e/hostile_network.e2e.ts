@@ -42,6 +42,17 @@ describe('sign-in under a hostile network', () => {
           headers: { location: `${ELSEWHERE}v1/auth/sign_in`, 'access-control-allow-origin': '*' },
         }),
     ],
+    [
+      // The password may well be right: the wrong-credentials text would send the user guessing.
+      'a throttled sign-in',
+      (route: Route) =>
+        void route.fulfill({
+          status: 429,
+          contentType: 'application/json',
+          headers: { 'retry-after': '900', 'access-control-allow-origin': '*' },
+          body: JSON.stringify({ success: false, error: { code: 'TooManyRequests', message: 'Too many attempts' } }),
+        }),
+    ],
   ])('%s: the spinner ends in the failure message, the form keeps what was typed', async (name, answer) => {
     const { page, errors } = await openSignIn();
     const elsewhere: string[] = [];
