@@ -5,13 +5,7 @@ import { type TestServer, startTestServer } from '../../../../test/http_server';
 import { PairingDetails } from '../../../data/pairing';
 import { setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
-import {
-  BODY_IDLE_TIMEOUT_MS,
-  HEAD_TIMEOUT_MS,
-  HttpClient,
-  HttpRequest,
-  RequestTimeoutError,
-} from './http_client';
+import { BODY_IDLE_TIMEOUT_MS, HEAD_TIMEOUT_MS, HttpClient, HttpRequest, RequestTimeoutError } from './http_client';
 import { KivoV1Implementation } from './kivo_v1_impl';
 
 const KB = 1024;
@@ -71,9 +65,7 @@ describe('a slow answer on the real limits (fake clock)', () => {
   });
 
   test('a body that stops after 1 MB fails by the idle limit, and a read is tried three times', async () => {
-    const fetched = jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(async () => tricklingAnswer(9 * MB, 1 * MB));
+    const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => tricklingAnswer(9 * MB, 1 * MB));
     const api = new KivoV1Implementation();
     await api.init({ baseUrl: 'http://backend.test/' });
     api.pairings.set(3, new PairingDetails({ residentId: 3, residentUserName: 'rita3' }));
@@ -166,7 +158,7 @@ describe('a slow answer over a real socket (lowered limits)', () => {
   });
 });
 
-/** A feed element of the shape the backend sends today: about 930 bytes. */
+/** A feed element of the shape the backend sends today, a little over 1 KB: 30,000 of them make 34 MB. */
 function feedItem(id: number): object {
   const file = `http://127.0.0.1:18811/files/uploads/family/2026/03/${id}-9f2c41d7b0e84a6c8e3f5d1a2b7c9e04.jpg`;
   return {

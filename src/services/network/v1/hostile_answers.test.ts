@@ -100,7 +100,11 @@ const badAnswers: [string, () => Script, { readsTriedAgain: boolean }][] = [
     { readsTriedAgain: false },
   ],
   ['a body without the expected keys or shape', () => ({ body: {} }), { readsTriedAgain: false }],
-  ['a refusal with an HTML page', () => ({ status: 502, body: '<html>bad gateway</html>' }), { readsTriedAgain: false }],
+  [
+    'a refusal with an HTML page',
+    () => ({ status: 502, body: '<html>bad gateway</html>' }),
+    { readsTriedAgain: false },
+  ],
 ];
 
 type Outcome = { code?: number; rejected?: boolean };
@@ -145,7 +149,10 @@ describe.each(operations)('%s under bad answers', (_name, method, path, retried,
 });
 
 /** Answers once the client has given up waiting for the head. */
-const held = (reply: Reply): Script => () => new Promise((resolve) => setTimeout(() => resolve(reply), HELD_MS + 200));
+const held =
+  (reply: Reply): Script =>
+  () =>
+    new Promise((resolve) => setTimeout(() => resolve(reply), HELD_MS + 200));
 
 describe('an answer that was only slow', () => {
   // What the server did stays done: a second request would meet a rotated code, a taken address, a photo gone.
@@ -173,7 +180,7 @@ describe('an answer that was only slow', () => {
   });
 });
 
-describe('the bound on the answer\'s head', () => {
+describe("the bound on the answer's head", () => {
   test('a silent server fails the request after the bound, not before', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     backend.reply('GET', '/v1/rooms', 'silent');

@@ -392,7 +392,7 @@ export type Transport = (
 
 /**
  * The largest answer body the API client reads; a larger one fails the request. Feeds grow for years: this
- * admits a feed of about 70,000 items of today's record, and still ends a body that never stops.
+ * admits a feed of well over 50,000 items of today's record, and still ends a body that never stops.
  */
 export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
