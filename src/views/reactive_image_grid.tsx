@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { MediaType, type MediaItem } from '../data/media';
+import { MediaType, mediaItemKey, type MediaItem } from '../data/media';
 import { KIVORepository } from '../data_source/kivo_repository';
 import { CircleBadge } from './icons';
 import { lookup } from '../lib/registry';
@@ -54,11 +54,6 @@ export interface ReactiveImageGridProps {
 
 /** Logical pixels of tiles built ahead of the visible area, above and below. */
 const CACHE_EXTENT = 1000;
-
-/** A tile's key: a photo and a video may share an id. */
-export function tileKey(item: MediaItem): string {
-  return `${item.mediaType ?? 'x'}-${item.id ?? 'x'}`;
-}
 
 /**
  * The owners refill their lists in place, so the list's identity says nothing about its content. The snapshot is
@@ -175,7 +170,7 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
         extraData={renderItem}
         renderItem={renderItem}
         numColumns={columns}
-        keyExtractor={tileKey}
+        keyExtractor={mediaItemKey}
         getItemLayout={getItemLayout}
         // Always scrollable, so that a short feed can still be pulled down.
         alwaysBounceVertical

@@ -1,5 +1,5 @@
 import { AppData } from '../../../app/app_data';
-import { MediaType, type MediaItem } from '../../../data/media';
+import { MediaType, removeMediaItem, sameMediaItem, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { detach } from '../../../lib/detach';
 import { failureText } from '../../../lib/failure_text';
@@ -10,7 +10,7 @@ import { platform } from '../../../platform/current';
 import { takesAndroidBranch } from '../../../platform/platform_branch';
 import { DELETE_FAILED, DeleteService } from '../../delete/delete_service';
 import { navigatorOf, type FeedContext } from './feed_context';
-import { newestFirst, removeIdentical, tagsOf } from './item_display';
+import { newestFirst, tagsOf } from './item_display';
 
 export const SHOW_MY_POSTS = 'show_my_posts';
 export const SHOW_POSTS_BY_OTHERS = 'show_posts_by_others';
@@ -168,7 +168,7 @@ export class ImageGridModel extends Notifier {
   async itemClicked(_context: FeedContext | undefined, item: MediaItem): Promise<void> {
     if (this.multiSelectedMode) {
       if (this.isCommunityTab || item.uploadedBy !== this.repository.userId) return;
-      if (!removeIdentical(this.selectedItems, item)) this.selectedItems.push(item);
+      if (!removeMediaItem(this.selectedItems, item)) this.selectedItems.push(item);
       // On iOS the mode lasts until Cancel.
       if (this.selectedItems.length === 0 && platform().os !== 'ios') this.multiSelectedMode = false;
       this.notify();
@@ -235,7 +235,7 @@ export class ImageGridModel extends Notifier {
     this.failure = undefined;
     this.cancelPressed();
     await service.deleteItems(items, (item, removed) => {
-      if (removed) removeIdentical(this.family, item);
+      if (removed) removeMediaItem(this.family, item);
       else {
         print(DELETE_FAILED);
         this.failure = DELETE_FAILED;
@@ -246,7 +246,7 @@ export class ImageGridModel extends Notifier {
   }
 
   deleteItem(item: MediaItem): void {
-    removeIdentical(this.family, item);
+    removeMediaItem(this.family, item);
     this.notify();
   }
 
@@ -294,11 +294,7 @@ export class ImageGridModel extends Notifier {
  */
 function applyLoaded(list: MediaItem[], loaded: readonly MediaItem[], always: boolean): void {
   const sorted = [...loaded].sort(newestFirst);
-  if (!always && sorted.length === list.length && sorted.every((item, i) => sameItem(item, list[i]))) return;
+  if (!always && sorted.length === list.length && sorted.every((item, i) => sameMediaItem(item, list[i]))) return;
   list.length = 0;
   list.push(...sorted);
-}
-
-function sameItem(a: MediaItem, b: MediaItem): boolean {
-  return a === b || (a.id !== undefined && a.id === b.id);
 }

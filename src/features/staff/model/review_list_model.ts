@@ -1,13 +1,13 @@
-import type { MediaItem } from '../../../data/media';
+import { containsMediaItem, removeMediaItem, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { failureText } from '../../../lib/failure_text';
 import { print } from '../../../lib/logger';
 import { lookup } from '../../../lib/registry';
-import { newestFirst, removeIdentical } from '../../family/model/item_display';
+import { newestFirst } from '../../family/model/item_display';
 
 /**
  * One of the staff screen's two lists with its own selection. A plain object: its reactive holder notifies the
- * screen when an operation runs through it. Membership and removal go by identity, never by id.
+ * screen when an operation runs through it. Membership and removal go by an item's kind and id.
  */
 export abstract class ReviewListModel {
   readonly repository: KIVORepository;
@@ -68,7 +68,7 @@ export abstract class ReviewListModel {
 
   async itemClicked(item: MediaItem): Promise<void> {
     if (!this.mayChoose(item)) return;
-    if (this._selectionMode && !removeIdentical(this._selectedItems, item)) this._selectedItems.push(item);
+    if (this._selectionMode && !removeMediaItem(this._selectedItems, item)) this._selectedItems.push(item);
     // Deselecting the last item ends selection mode.
     if (this._selectedItems.length === 0) this._selectionMode = false;
   }
@@ -82,16 +82,16 @@ export abstract class ReviewListModel {
 
   /** The item popup's and the batch actions' list changes. */
   removeItem(item: MediaItem): void {
-    removeIdentical(this.items, item);
+    removeMediaItem(this.items, item);
   }
 
   deselect(item: MediaItem): void {
-    removeIdentical(this._selectedItems, item);
+    removeMediaItem(this._selectedItems, item);
   }
 
   /** An item already listed (the same record, or a reload's copy of it) is not listed twice. */
   addItem(item: MediaItem): void {
-    if (this.items.some((i) => i === item || (i.id !== undefined && i.id === item.id))) return;
+    if (containsMediaItem(this.items, item)) return;
     this.items.push(item);
   }
 
