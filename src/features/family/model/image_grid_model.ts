@@ -51,6 +51,10 @@ export class ImageGridModel extends Notifier {
   loading = false;
   /** The text of the last failed load or removal; none again once the next one starts. */
   failure: string | undefined;
+  /** Move whenever the list of that name changes, so that a grid redraws from them without comparing lists. */
+  familyVersion = 0;
+  communityVersion = 0;
+  selectionVersion = 0;
 
   constructor() {
     super();
@@ -128,10 +132,14 @@ export class ImageGridModel extends Notifier {
     if (this.hasListeners) this.notify();
     try {
       if (this.repository.isPairedWithResident()) {
-        applyLoaded(this.family, await this.repository.getResidentsItems({ clearCache }), always);
+        if (applyLoaded(this.family, await this.repository.getResidentsItems({ clearCache }), always)) {
+          this.familyVersion++;
+        }
       }
       if (withCommunity) {
-        applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always);
+        if (applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always)) {
+          this.communityVersion++;
+        }
       }
     } catch (e) {
       print(failureText(e));
@@ -169,6 +177,7 @@ export class ImageGridModel extends Notifier {
     if (this.multiSelectedMode) {
       if (this.isCommunityTab || item.uploadedBy !== this.repository.userId) return;
       if (!removeMediaItem(this.selectedItems, item)) this.selectedItems.push(item);
+      this.selectionVersion++;
       // On iOS the mode lasts until Cancel.
       if (this.selectedItems.length === 0 && platform().os !== 'ios') this.multiSelectedMode = false;
       this.notify();
@@ -194,6 +203,7 @@ export class ImageGridModel extends Notifier {
     if (!this.multiSelectedMode && takesAndroidBranch(platform().os)) {
       this.multiSelectedMode = true;
       this.selectedItems.push(item);
+      this.selectionVersion++;
     }
     this.notify();
   }
@@ -218,12 +228,14 @@ export class ImageGridModel extends Notifier {
 
   selectPressed(): void {
     this.selectedItems.length = 0;
+    this.selectionVersion++;
     this.multiSelectedMode = true;
     this.notify();
   }
 
   cancelPressed(): void {
     this.selectedItems.length = 0;
+    this.selectionVersion++;
     this.multiSelectedMode = false;
     this.notify();
   }
@@ -235,7 +247,7 @@ export class ImageGridModel extends Notifier {
     this.failure = undefined;
     this.cancelPressed();
     await service.deleteItems(items, (item, removed) => {
-      if (removed) removeMediaItem(this.family, item);
+      if (removed && removeMediaItem(this.family, item)) this.familyVersion++;
       else {
         print(DELETE_FAILED);
         this.failure = DELETE_FAILED;
@@ -246,7 +258,7 @@ export class ImageGridModel extends Notifier {
   }
 
   deleteItem(item: MediaItem): void {
-    removeMediaItem(this.family, item);
+    if (removeMediaItem(this.family, item)) this.familyVersion++;
     this.notify();
   }
 
@@ -290,11 +302,14 @@ export class ImageGridModel extends Notifier {
 
 /**
  * A feed takes the loaded items unless they are the very items it shows, in the same order; `always` takes
- * them in any case (a reload that must pick up changed items).
+ * them in any case (a reload that must pick up changed items). True when the list changed.
  */
-function applyLoaded(list: MediaItem[], loaded: readonly MediaItem[], always: boolean): void {
+function applyLoaded(list: MediaItem[], loaded: readonly MediaItem[], always: boolean): boolean {
   const sorted = [...loaded].sort(newestFirst);
-  if (!always && sorted.length === list.length && sorted.every((item, i) => sameMediaItem(item, list[i]))) return;
+  if (!always && sorted.length === list.length && sorted.every((item, i) => sameMediaItem(item, list[i]))) {
+    return false;
+  }
   list.length = 0;
   list.push(...sorted);
+  return true;
 }

@@ -102,6 +102,12 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
   const theme = useAppTheme();
   const build = `${size.width}x${size.height}-${theme.brightness}`;
   const [chosenFor, setChosenFor] = useState<string | undefined>(undefined);
+  // The screen's content is built anew with each choice of the first tab (a rotation, say): the grids' places
+  // live here, so that they come back with it.
+  const [storage] = useState<FeedStorage>(() => ({
+    family: new PageStorageKey('family'),
+    community: new PageStorageKey('community'),
+  }));
 
   useEffect(() => {
     model.refreshMessages();
@@ -128,7 +134,13 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
       <DirectPagesHost>
         <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-view-page">
           {chosenFor === build ? (
-            <FamilyContent model={model} context={context} tab={tabs.index} onTab={(i) => tabs.animateTo(i)} />
+            <FamilyContent
+              model={model}
+              context={context}
+              storage={storage}
+              tab={tabs.index}
+              onTab={(i) => tabs.animateTo(i)}
+            />
           ) : null}
         </View>
       </DirectPagesHost>
@@ -136,9 +148,15 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
   );
 }
 
+interface FeedStorage {
+  family: PageStorageKey;
+  community: PageStorageKey;
+}
+
 function FamilyContent(props: {
   model: ImageGridModel;
   context: FeedContext;
+  storage: FeedStorage;
   tab: number;
   onTab: (i: number) => void;
 }) {
@@ -166,7 +184,14 @@ function FamilyContent(props: {
   return (
     <View style={styles.fill}>
       <AppBar model={model} tab={tab} connected={connected} onTab={onTab} />
-      <FamilyBody model={model} context={context} tab={tab} onTab={onTab} connected={connected} />
+      <FamilyBody
+        model={model}
+        context={context}
+        storage={props.storage}
+        tab={tab}
+        onTab={onTab}
+        connected={connected}
+      />
       <FeedBottomBar
         testID="family-bottom-bar"
         postTestID="family-post"
@@ -297,17 +322,13 @@ function NewMessageDot(props: { model: ImageGridModel; tab: number }) {
 function FamilyBody(props: {
   model: ImageGridModel;
   context: FeedContext;
+  storage: FeedStorage;
   tab: number;
   onTab: (i: number) => void;
   connected: boolean;
 }) {
-  const { model, context, tab, connected } = props;
+  const { model, context, tab, connected, storage } = props;
   useModel(model);
-  // Only the current tab is mounted: the keys keep each grid's place while another tab shows.
-  const [storage] = useState(() => ({
-    family: new PageStorageKey('family'),
-    community: new PageStorageKey('community'),
-  }));
 
   useEffect(() => {
     detach(model.fetch());
@@ -393,8 +414,10 @@ function FamilyGridView(props: {
       <ReactiveImageGrid
         testID="family-grid"
         items={props.items}
+        itemsVersion={model.familyVersion}
         columnCount={columns}
         selectedItems={model.selectedItems}
+        selectionVersion={model.selectionVersion}
         selectionMode={model.multiSelectedMode}
         showPosterBadge
         psk={props.psk}
@@ -421,8 +444,10 @@ function CommunityGridView(props: {
       <ReactiveImageGrid
         testID="community-grid"
         items={props.items}
+        itemsVersion={model.communityVersion}
         columnCount={columns}
         selectedItems={none}
+        selectionVersion={0}
         selectionMode={false}
         psk={props.psk}
         onClick={(item) => connected && detach(model.itemClicked(context, item))}

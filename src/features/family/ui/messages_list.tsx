@@ -22,6 +22,7 @@ import { GlyphIcon } from '../../../views/icons';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '../model/family_messages_model';
 import { messageDateLine } from '../model/item_display';
+import { usePageActive } from './feed_parts';
 
 const BLUE_GREY = '#607D8B';
 
@@ -36,8 +37,13 @@ export function MessagesList() {
   const [open, setOpen] = useState<number | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const version = model.version();
+  const active = usePageActive();
+  const known = model.hasMessages;
 
+  // A hidden page asks the server nothing: it shows the messages the screen has read already, or waits until
+  // it shows.
   useEffect(() => {
+    if (!active && !known) return;
     let live = true;
     model.getItems().then(
       (items) => live && setRows(items),
@@ -46,7 +52,7 @@ export function MessagesList() {
     return () => {
       live = false;
     };
-  }, [model, version]);
+  }, [model, version, active, known]);
 
   // A message marked read changes its own row only.
   useEffect(() => {
