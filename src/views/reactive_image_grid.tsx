@@ -84,6 +84,9 @@ export interface ReactiveImageGridProps {
   testID?: string;
 }
 
+/** How long after a change of layout the grid's scroll events are its own moves, in milliseconds. */
+const SETTLE_MS = 400;
+
 /** Logical pixels of tiles built ahead of the visible area, above and below. */
 const CACHE_EXTENT = 1000;
 
@@ -171,11 +174,16 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
     [rowLength],
   );
 
-  // The layout the scroll events are measured in; the place is kept in it.
-  const layout = useRef({ rowLength, columns });
+  // The layout the scroll events are measured in; the place is kept in it. While a new layout settles, the
+  // scroll events are the grid's own moves back to its place (or the browser's, keeping what it shows in view
+  // as the tiles change size), measured in a layout already gone: they must not move the place.
+  const layout = useRef({ rowLength, columns, settlesAt: 0 });
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-      place.store(e.nativeEvent.contentOffset.y, layout.current.rowLength, layout.current.columns),
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = layout.current;
+      if (Date.now() < now.settlesAt) return;
+      place.store(e.nativeEvent.contentOffset.y, now.rowLength, now.columns);
+    },
     [place],
   );
 
@@ -193,7 +201,7 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
   useEffect(() => {
     if (rowLength <= 0) return;
     const target = place.offsetFor(rowLength, columns);
-    layout.current = { rowLength, columns };
+    layout.current = { rowLength, columns, settlesAt: laidOut.current ? Date.now() + SETTLE_MS : 0 };
     place.store(target, rowLength, columns);
     if (target > 0 || laidOut.current) list.current?.scrollToOffset({ offset: target, animated: false });
     laidOut.current = true;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AppData } from '../../../app/app_data';
 import { AppDataRoot } from '../../../app/app_data_root';
@@ -21,12 +22,16 @@ import {
 } from '../testing/feed_fakes';
 import { FamilyViewPage } from './family_view_page';
 
+const PORTRAIT = { width: 1024, height: 1366, scale: 2, fontScale: 1 };
+const LANDSCAPE = { width: 1366, height: 1024, scale: 2, fontScale: 1 };
+
 let repository: FakeFeedRepository;
 let navigator: RecordingFeedNavigator;
 let appData: AppData;
 
 async function setUp(os: Platform['os'] = 'android') {
   resetRegistry();
+  Dimensions.set({ window: PORTRAIT, screen: PORTRAIT });
   setPlatform(createNodePlatform({ os }));
   const theme = new ThemeModel();
   await theme.init();
@@ -225,6 +230,19 @@ test('a connection regained after it was seen lost reloads both feeds', async ()
 });
 
 describe('the tab pages', () => {
+  test('a rotation keeps the tab the user is on, with new messages too, and loads nothing again', async () => {
+    const shared = mediaItem();
+    repository.approved = [shared];
+    await show();
+    await press('family-tab-2');
+    repository.messageFlag = true;
+    repository.calls.length = 0;
+    await act(async () => Dimensions.set({ window: LANDSCAPE, screen: LANDSCAPE }));
+    expect(selectedTab()).toBe(2);
+    expect(within(screen.getByTestId('family-page-2')).getByTestId(`grid-tile-${shared.id}`)).toBeTruthy();
+    expect(repository.calls).toEqual([]);
+  });
+
   test('a visited page stays mounted and the current one’s neighbours are mounted ahead', async () => {
     const [mine, shared] = [mediaItem(), mediaItem()];
     repository.family = [mine];

@@ -98,12 +98,9 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
   const [tabs] = useState(() => new FamilyTabs(model));
   useModel(tabs);
   const context = useFeedContext(props.navigator);
-  const size = useWindowDimensions();
   const theme = useAppTheme();
-  const build = `${size.width}x${size.height}-${theme.brightness}`;
-  const [chosenFor, setChosenFor] = useState<string | undefined>(undefined);
-  // The screen's content is built anew with each choice of the first tab (a rotation, say): the grids' places
-  // live here, so that they come back with it.
+  const [chosen, setChosen] = useState(false);
+  // The grids' places live with the screen, whatever becomes of its content.
   const [storage] = useState<FeedStorage>(() => ({
     family: new PageStorageKey('family'),
     community: new PageStorageKey('community'),
@@ -113,27 +110,28 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
     model.refreshMessages();
   }, [model]);
 
-  // Each build of the screen itself chooses the first tab again; until then the screen is blank.
+  // The first tab is chosen once, when the screen opens; until then the screen is blank. A rotation or another
+  // theme keeps the tab the user is on.
   useEffect(() => {
     let live = true;
     model.initialView().then(
       (answer) => {
         if (!live) return;
         tabs.animateTo(firstTab(answer, model));
-        setChosenFor(build);
+        setChosen(true);
       },
       (e: unknown) => print(String(e)),
     );
     return () => {
       live = false;
     };
-  }, [model, tabs, build]);
+  }, [model, tabs]);
 
   return (
     <BackScope>
       <DirectPagesHost>
         <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-view-page">
-          {chosenFor === build ? (
+          {chosen ? (
             <FamilyContent
               model={model}
               context={context}
