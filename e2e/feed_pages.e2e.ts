@@ -134,6 +134,7 @@ describe.each([
     const x = box.x + box.width / 2;
     await drag(cdp, { x, y: box.y + 40 }, { x, y: box.y + 280 });
     expect(await page.getByTestId('pull-refresh-hint-text').first().innerText()).toBe('Release to refresh');
+    await screenshot(page, `feed-pages-touch-pull-${name}`);
     await lift(cdp);
     await page.waitForTimeout(1500);
     expect(feeds.sort()).toEqual(['community', 'community', 'family', 'family']);
