@@ -1,6 +1,6 @@
 import { DateTime } from './date_time';
 import { CareFacility } from './facility';
-import { MediaType } from './media';
+import { MediaItem, MediaType, removeMediaItem, sameMediaItem } from './media';
 import { Message } from './message';
 import { PairingDetails } from './pairing';
 import { Resident } from './resident';
@@ -10,6 +10,26 @@ import { Tag } from './tag';
 
 const ann = (init: Partial<Pick<Resident, 'firstName' | 'lastName' | 'userName' | 'id'>> = {}) =>
   new Resident({ firstName: 'Ann', lastName: 'Lee', userName: 'ann.lee', id: 4, ...init });
+
+describe('MediaItem identity', () => {
+  const photo = (id?: number) => new MediaItem({ id, mediaType: MediaType.IMAGE });
+  const video = (id?: number) => new MediaItem({ id, mediaType: MediaType.VIDEO });
+  const record = photo(2);
+  const unnumbered = photo();
+  test.each([
+    ['the same record', record, record, true],
+    ['a reload’s copy: same kind and id', photo(2), photo(2), true],
+    ['a photo and a video numbered alike', photo(2), video(2), false],
+    ['two photos numbered apart', photo(2), photo(3), false],
+    ['one record without an id', unnumbered, unnumbered, true],
+    ['two records without an id', photo(), photo(), false],
+  ])('%s: %p', (_, a, b, same) => {
+    expect(sameMediaItem(a, b)).toBe(same);
+    const list = [a];
+    expect(removeMediaItem(list, b)).toBe(same);
+    expect(list).toHaveLength(same ? 0 : 1);
+  });
+});
 
 describe('Tag', () => {
   test.each([

@@ -43,3 +43,28 @@ export function secureVideoUrl(videoUrl: string | undefined): string {
   const url = videoUrl ?? '';
   return url.startsWith('http:') ? `https:${url.substring('http:'.length)}` : url;
 }
+
+/**
+ * Photos and videos are numbered apart, so an item is known by its kind and its id; a record is always the same
+ * item as itself, also without an id.
+ */
+export function sameMediaItem(a: MediaItem, b: MediaItem): boolean {
+  return a === b || (a.id !== undefined && a.id === b.id && a.mediaType === b.mediaType);
+}
+
+/** The text form of that identity, for keys and sets. */
+export function mediaItemKey(item: MediaItem): string {
+  return `${item.mediaType?.name ?? 'x'}-${item.id ?? 'x'}`;
+}
+
+/** Takes the item out of a list; false when it was not there. */
+export function removeMediaItem(list: MediaItem[], item: MediaItem): boolean {
+  const i = list.findIndex((listed) => sameMediaItem(listed, item));
+  if (i < 0) return false;
+  list.splice(i, 1);
+  return true;
+}
+
+export function containsMediaItem(list: readonly MediaItem[], item: MediaItem): boolean {
+  return list.some((listed) => sameMediaItem(listed, item));
+}

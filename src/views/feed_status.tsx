@@ -16,14 +16,9 @@ export function FeedStatus(props: {
   empty: boolean;
   children: ReactNode;
 }) {
-  const theme = useAppTheme();
   return (
     <View style={styles.fill}>
-      {props.failure !== undefined ? (
-        <Text style={[styles.failure, { fontFamily: fontFamily(theme) }]} testID="feed-failure">
-          {props.failure}
-        </Text>
-      ) : null}
+      {props.failure !== undefined ? <FeedFailure text={props.failure} /> : null}
       {props.children}
       {props.loading && props.empty ? (
         <View style={styles.loading} pointerEvents="none" testID="feed-loading">
@@ -31,6 +26,16 @@ export function FeedStatus(props: {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** The line that tells what a feed's load or action failed with. */
+export function FeedFailure(props: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[styles.failure, { fontFamily: fontFamily(theme) }]} testID="feed-failure">
+      {props.text}
+    </Text>
   );
 }
 

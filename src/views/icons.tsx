@@ -7,6 +7,7 @@ type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 /** The app's symbols by the names the screens use, each drawn with a Material icon: one font for all of them. */
 const SYMBOLS = {
   account_circle: 'account-circle',
+  arrow_down: 'arrow-downward',
   arrow_up: 'arrow-upward',
   back: 'arrow-back',
   badge: 'badge',

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { MediaType, type MediaItem } from '../data/media';
 import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '../features/family/testing/feed_fakes';
 import { resetRegistry } from '../lib/registry';
-import { PENDING_BANNER, ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';
+import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';
 
 // What each drawn check mark showed: a selection change should redraw only the tiles it changed.
 const mockCheckDraws: boolean[] = [];
@@ -33,7 +33,9 @@ beforeEach(() => {
 function show(props: Partial<ReactiveImageGridProps> & { items: MediaItem[] }) {
   render(
     <ReactiveImageGrid
+      itemsVersion={0}
       selectedItems={[]}
+      selectionVersion={0}
       selectionMode={false}
       columnCount={3}
       onClick={(item) => clicked.push(item)}
@@ -106,25 +108,119 @@ test('a picture that fails to load keeps its placeholder and prints the error wi
   jest.restoreAllMocks();
 });
 
-test('the owner’s lists change in place: a selection change redraws only its tile, a refill shows the new items', () => {
+test('the owner’s lists change in place: the grid redraws from their versions, and only the tiles a selection changed', () => {
   const items = Array.from({ length: 12 }, own);
   const selected: MediaItem[] = [];
-  const grid = (list: MediaItem[]) => (
-    <ReactiveImageGrid items={list} selectedItems={selected} selectionMode columnCount={3} onClick={() => {}} />
+  const grid = (itemsVersion: number, selectionVersion: number) => (
+    <ReactiveImageGrid
+      items={items}
+      itemsVersion={itemsVersion}
+      selectedItems={selected}
+      selectionVersion={selectionVersion}
+      selectionMode
+      columnCount={3}
+      onClick={() => {}}
+    />
   );
-  render(grid(items));
+  render(grid(0, 0));
+  const offset = screen.getByTestId('reactive-image-grid').props.contentOffset;
   mockCheckDraws.length = 0;
-  selected.push(items[4]);
-  screen.rerender(grid(items));
+  // A copy of the selected record: the grid knows items by kind and id.
+  selected.push(mediaItem({ id: items[4].id }));
+  screen.rerender(grid(0, 1));
   expect(mockCheckDraws).toEqual([true]);
   expect(screen.getByTestId(`grid-tile-${items[4].id}-check`).props.accessibilityState.checked).toBe(true);
 
   mockCheckDraws.length = 0;
-  screen.rerender(grid(items));
+  screen.rerender(grid(0, 1));
   expect(mockCheckDraws).toEqual([]);
+  expect(screen.getByTestId('reactive-image-grid').props.contentOffset).toBe(offset);
 
   const fresh = others();
   items.splice(0, items.length, fresh);
-  screen.rerender(grid(items));
+  screen.rerender(grid(1, 1));
   expect(screen.getAllByTestId(/^grid-tile-\d+$/).map((t) => t.props.testID)).toEqual([`grid-tile-${fresh.id}`]);
+});
+
+describe('the scroll place', () => {
+  // 8 around and between the tiles: 3 columns on 392 give tiles of 120, rows of 128; 5 on 648 the same.
+  const PHONE_WIDTH = 392;
+  const WIDE = 648;
+
+  function grid(columnCount: number, psk?: PageStorageKey) {
+    return (
+      <ReactiveImageGrid
+        items={items}
+        itemsVersion={0}
+        selectedItems={[]}
+        selectionVersion={0}
+        selectionMode={false}
+        columnCount={columnCount}
+        psk={psk}
+        onClick={() => {}}
+      />
+    );
+  }
+  const items = Array.from({ length: 300 }, own);
+  let scrolledTo: number[];
+  beforeEach(() => {
+    scrolledTo = [];
+    jest
+      .spyOn(FlatList.prototype, 'scrollToOffset')
+      .mockImplementation(({ offset }: { offset: number }) => void scrolledTo.push(offset));
+  });
+
+  const layOut = (width: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId('reactive-image-grid-box'), 'layout', {
+        nativeEvent: { layout: { width, height: 800, x: 0, y: 0 } },
+      }),
+    );
+  const scrollTo = (y: number) =>
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('reactive-image-grid'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 40000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      }),
+    );
+
+  test('after a rotation the first item in view stays in view, and the way back returns to it', () => {
+    render(grid(3));
+    layOut(PHONE_WIDTH);
+    // Row 20 of three columns is in view from its top: item 60 is the first in view.
+    scrollTo(20 * 128 + 40);
+    screen.rerender(grid(5));
+    layOut(WIDE);
+    // Item 60 is in row 12 of five columns.
+    expect(scrolledTo.at(-1)).toBe(12 * 128);
+    screen.rerender(grid(3));
+    layOut(PHONE_WIDTH);
+    expect(scrolledTo.at(-1)).toBe(20 * 128);
+  });
+
+  test('a grid built anew with its storage key comes back to the same offset in the same layout', () => {
+    const psk = new PageStorageKey('feed');
+    render(grid(3, psk));
+    layOut(PHONE_WIDTH);
+    expect(scrolledTo).toEqual([]);
+    scrollTo(1000);
+    screen.unmount();
+    render(grid(3, psk));
+    layOut(PHONE_WIDTH);
+    expect(scrolledTo).toEqual([1000]);
+  });
+});
+
+test('a pull whose reload fails shows the failure until the next pull', async () => {
+  let answer: Promise<unknown> = Promise.reject(new Error('Failed To Retrieve Items'));
+  show({ items: [own()], onRefresh: () => answer });
+  const pull = () => screen.getByTestId('reactive-image-grid').props.refreshControl.props.onRefresh();
+  await act(async () => pull());
+  expect(screen.getByTestId('feed-failure').props.children).toBe('Failed To Retrieve Items');
+  answer = Promise.resolve();
+  await act(async () => pull());
+  expect(screen.queryByTestId('feed-failure')).toBeNull();
 });

@@ -36,6 +36,11 @@ export class FamilyMessagesModel extends Notifier {
     });
   }
 
+  /** A list is known already, so the next read takes only the local store. */
+  get hasMessages(): boolean {
+    return this._messages !== undefined;
+  }
+
   /** The first read asks the server and then the local store; later reads only the local store. */
   get messages(): Promise<Message[]> {
     return (async () => {

@@ -278,6 +278,25 @@ describe('selection', () => {
   });
 });
 
+test('a photo and a video numbered alike are two items: selection, removal and a reload tell them apart', async () => {
+  const photo = mediaItem({ id: 2, uploadedBy: 1 });
+  const video = mediaItem({ id: 2, uploadedBy: 1, mediaType: MediaType.VIDEO });
+  repository.family = [photo];
+  const model = new ImageGridModel();
+  await model.fetch();
+  // The same number of items, but the photo gave way to the video: the feed takes the new list.
+  repository.family = [video];
+  await model.fetch();
+  expect(model.family).toEqual([video]);
+  model.family.push(photo);
+  model.selectPressed();
+  await model.itemClicked(context(), photo);
+  await model.itemClicked(context(), video);
+  expect(model.selectedItems).toEqual([photo, video]);
+  model.deleteItem(mediaItem({ id: 2, mediaType: MediaType.VIDEO }));
+  expect(model.family).toEqual([photo]);
+});
+
 describe('the item popup', () => {
   test('a tap highlights the item at once and keeps only its tags without a blank', async () => {
     const item = mediaItem({ tags: [tag(9, 'old')] });

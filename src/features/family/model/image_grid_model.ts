@@ -1,5 +1,5 @@
 import { AppData } from '../../../app/app_data';
-import { MediaType, type MediaItem } from '../../../data/media';
+import { MediaType, removeMediaItem, sameMediaItem, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { detach } from '../../../lib/detach';
 import { failureText } from '../../../lib/failure_text';
@@ -10,7 +10,7 @@ import { platform } from '../../../platform/current';
 import { takesAndroidBranch } from '../../../platform/platform_branch';
 import { DELETE_FAILED, DeleteService } from '../../delete/delete_service';
 import { navigatorOf, type FeedContext } from './feed_context';
-import { newestFirst, removeIdentical, tagsOf } from './item_display';
+import { newestFirst, tagsOf } from './item_display';
 
 export const SHOW_MY_POSTS = 'show_my_posts';
 export const SHOW_POSTS_BY_OTHERS = 'show_posts_by_others';
@@ -51,6 +51,10 @@ export class ImageGridModel extends Notifier {
   loading = false;
   /** The text of the last failed load or removal; none again once the next one starts. */
   failure: string | undefined;
+  /** Move whenever the list of that name changes, so that a grid redraws from them without comparing lists. */
+  familyVersion = 0;
+  communityVersion = 0;
+  selectionVersion = 0;
 
   constructor() {
     super();
@@ -128,10 +132,14 @@ export class ImageGridModel extends Notifier {
     if (this.hasListeners) this.notify();
     try {
       if (this.repository.isPairedWithResident()) {
-        applyLoaded(this.family, await this.repository.getResidentsItems({ clearCache }), always);
+        if (applyLoaded(this.family, await this.repository.getResidentsItems({ clearCache }), always)) {
+          this.familyVersion++;
+        }
       }
       if (withCommunity) {
-        applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always);
+        if (applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always)) {
+          this.communityVersion++;
+        }
       }
     } catch (e) {
       print(failureText(e));
@@ -168,7 +176,8 @@ export class ImageGridModel extends Notifier {
   async itemClicked(_context: FeedContext | undefined, item: MediaItem): Promise<void> {
     if (this.multiSelectedMode) {
       if (this.isCommunityTab || item.uploadedBy !== this.repository.userId) return;
-      if (!removeIdentical(this.selectedItems, item)) this.selectedItems.push(item);
+      if (!removeMediaItem(this.selectedItems, item)) this.selectedItems.push(item);
+      this.selectionVersion++;
       // On iOS the mode lasts until Cancel.
       if (this.selectedItems.length === 0 && platform().os !== 'ios') this.multiSelectedMode = false;
       this.notify();
@@ -194,6 +203,7 @@ export class ImageGridModel extends Notifier {
     if (!this.multiSelectedMode && takesAndroidBranch(platform().os)) {
       this.multiSelectedMode = true;
       this.selectedItems.push(item);
+      this.selectionVersion++;
     }
     this.notify();
   }
@@ -218,12 +228,14 @@ export class ImageGridModel extends Notifier {
 
   selectPressed(): void {
     this.selectedItems.length = 0;
+    this.selectionVersion++;
     this.multiSelectedMode = true;
     this.notify();
   }
 
   cancelPressed(): void {
     this.selectedItems.length = 0;
+    this.selectionVersion++;
     this.multiSelectedMode = false;
     this.notify();
   }
@@ -235,7 +247,7 @@ export class ImageGridModel extends Notifier {
     this.failure = undefined;
     this.cancelPressed();
     await service.deleteItems(items, (item, removed) => {
-      if (removed) removeIdentical(this.family, item);
+      if (removed && removeMediaItem(this.family, item)) this.familyVersion++;
       else {
         print(DELETE_FAILED);
         this.failure = DELETE_FAILED;
@@ -246,7 +258,7 @@ export class ImageGridModel extends Notifier {
   }
 
   deleteItem(item: MediaItem): void {
-    removeIdentical(this.family, item);
+    if (removeMediaItem(this.family, item)) this.familyVersion++;
     this.notify();
   }
 
@@ -290,15 +302,14 @@ export class ImageGridModel extends Notifier {
 
 /**
  * A feed takes the loaded items unless they are the very items it shows, in the same order; `always` takes
- * them in any case (a reload that must pick up changed items).
+ * them in any case (a reload that must pick up changed items). True when the list changed.
  */
-function applyLoaded(list: MediaItem[], loaded: readonly MediaItem[], always: boolean): void {
+function applyLoaded(list: MediaItem[], loaded: readonly MediaItem[], always: boolean): boolean {
   const sorted = [...loaded].sort(newestFirst);
-  if (!always && sorted.length === list.length && sorted.every((item, i) => sameItem(item, list[i]))) return;
+  if (!always && sorted.length === list.length && sorted.every((item, i) => sameMediaItem(item, list[i]))) {
+    return false;
+  }
   list.length = 0;
   list.push(...sorted);
-}
-
-function sameItem(a: MediaItem, b: MediaItem): boolean {
-  return a === b || (a.id !== undefined && a.id === b.id);
+  return true;
 }

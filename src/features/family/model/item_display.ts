@@ -45,12 +45,3 @@ export function tagsOf(item: MediaItem): Tag[] {
   holder.tags ??= [];
   return holder.tags;
 }
-
-/** Takes an element out of a list by identity; false when it was not there. */
-export function removeIdentical<T>(list: T[], element: T): boolean {
-  const i = list.indexOf(element);
-  if (i < 0) return false;
-  list.splice(i, 1);
-  return true;
-}
-

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AppData } from '../../../app/app_data';
 import { AppDataRoot } from '../../../app/app_data_root';
+import { Message } from '../../../data/message';
 import { ThemeModel } from '../../../app/theme_model';
 import { Broadcast } from '../../../lib/broadcast';
 import { setCrashHandler } from '../../../lib/detach';
@@ -20,12 +22,16 @@ import {
 } from '../testing/feed_fakes';
 import { FamilyViewPage } from './family_view_page';
 
+const PORTRAIT = { width: 1024, height: 1366, scale: 2, fontScale: 1 };
+const LANDSCAPE = { width: 1366, height: 1024, scale: 2, fontScale: 1 };
+
 let repository: FakeFeedRepository;
 let navigator: RecordingFeedNavigator;
 let appData: AppData;
 
 async function setUp(os: Platform['os'] = 'android') {
   resetRegistry();
+  Dimensions.set({ window: PORTRAIT, screen: PORTRAIT });
   setPlatform(createNodePlatform({ os }));
   const theme = new ThemeModel();
   await theme.init();
@@ -229,4 +235,61 @@ test('a connection regained after it was seen lost reloads both feeds', async ()
   expect(repository.calls).toEqual([]);
   await act(async () => appData.setIsConnected(true));
   expect(repository.calls).toEqual(['getResidentsItems true', 'getApprovedCommunityItems true']);
+});
+
+describe('the tab pages', () => {
+  test('a rotation keeps the tab the user is on, with new messages too, and loads nothing again', async () => {
+    const shared = mediaItem();
+    repository.approved = [shared];
+    await show();
+    await press('family-tab-2');
+    repository.messageFlag = true;
+    repository.calls.length = 0;
+    await act(async () => Dimensions.set({ window: LANDSCAPE, screen: LANDSCAPE }));
+    expect(selectedTab()).toBe(2);
+    expect(within(screen.getByTestId('family-page-2')).getByTestId(`grid-tile-${shared.id}`)).toBeTruthy();
+    expect(repository.calls).toEqual([]);
+  });
+
+  test('a visited page stays mounted and the current one’s neighbours are mounted ahead', async () => {
+    const [mine, shared] = [mediaItem(), mediaItem()];
+    repository.family = [mine];
+    repository.approved = [shared];
+    await show();
+    // On the family feed both neighbours are there, ready for a swipe.
+    expect(within(screen.getByTestId('family-page-2')).getByTestId(`grid-tile-${shared.id}`)).toBeTruthy();
+    await press('family-tab-0');
+    await press('family-tab-2');
+    await press('family-tab-0');
+    expect(within(screen.getByTestId('family-page-1')).getByTestId(`grid-tile-${mine.id}`)).toBeTruthy();
+    expect(within(screen.getByTestId('family-page-2')).getByTestId(`grid-tile-${shared.id}`)).toBeTruthy();
+  });
+
+  test('the hidden messages page asks the server nothing; it shows what the screen read, or asks once it shows', async () => {
+    repository.messages = [new Message({ id: 1, title: 'Visiting hours', body: 'Ten to seven.', read: false })];
+    // The screen's own read at its start fails: the messages page has nothing to show yet.
+    repository.messagesFailure = new Error('offline');
+    await show();
+    const serverReads = () => repository.calls.filter((c) => c === 'getFamilyMessages');
+    expect(serverReads()).toHaveLength(1);
+    repository.messagesFailure = undefined;
+    await press('family-tab-2');
+    expect(serverReads()).toHaveLength(1);
+    await press('family-tab-0');
+    expect(serverReads()).toHaveLength(2);
+    expect(screen.getByText('Visiting hours')).toBeTruthy();
+    // Once read, the page shows it while hidden too.
+    await press('family-tab-1');
+    expect(within(screen.getByTestId('family-page-0')).getByText('Visiting hours')).toBeTruthy();
+  });
+});
+
+test('a pull on the family feed whose reload fails shows the failure and keeps the items', async () => {
+  const item = mediaItem();
+  repository.family = [item];
+  await show();
+  repository.family = new Error('Failed To Retrieve Items');
+  await act(async () => screen.getByTestId('family-grid').props.refreshControl.props.onRefresh());
+  expect(screen.getAllByTestId('feed-failure')[0].props.children).toBe('Failed To Retrieve Items');
+  expect(screen.getByTestId(`grid-tile-${item.id}`)).toBeTruthy();
 });

@@ -99,37 +99,47 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
   const [tabs] = useState(() => new FamilyTabs(model));
   useModel(tabs);
   const context = useFeedContext(props.navigator);
-  const size = useWindowDimensions();
   const theme = useAppTheme();
-  const build = `${size.width}x${size.height}-${theme.brightness}`;
-  const [chosenFor, setChosenFor] = useState<string | undefined>(undefined);
+  const [chosen, setChosen] = useState(false);
+  // The grids' places live with the screen, whatever becomes of its content.
+  const [storage] = useState<FeedStorage>(() => ({
+    family: new PageStorageKey('family'),
+    community: new PageStorageKey('community'),
+  }));
 
   useEffect(() => {
     model.refreshMessages();
   }, [model]);
 
-  // Each build of the screen itself chooses the first tab again; until then the screen is blank.
+  // The first tab is chosen once, when the screen opens; until then the screen is blank. A rotation or another
+  // theme keeps the tab the user is on.
   useEffect(() => {
     let live = true;
     model.initialView().then(
       (answer) => {
         if (!live) return;
         tabs.animateTo(firstTab(answer, model));
-        setChosenFor(build);
+        setChosen(true);
       },
       (e: unknown) => print(String(e)),
     );
     return () => {
       live = false;
     };
-  }, [model, tabs, build]);
+  }, [model, tabs]);
 
   return (
     <BackScope>
       <DirectPagesHost>
         <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-view-page">
-          {chosenFor === build ? (
-            <FamilyContent model={model} context={context} tab={tabs.index} onTab={(i) => tabs.animateTo(i)} />
+          {chosen ? (
+            <FamilyContent
+              model={model}
+              context={context}
+              storage={storage}
+              tab={tabs.index}
+              onTab={(i) => tabs.animateTo(i)}
+            />
           ) : null}
         </View>
       </DirectPagesHost>
@@ -137,9 +147,15 @@ export function FamilyViewPage(props: Partial<ScreenProps> & { navigator?: FeedN
   );
 }
 
+interface FeedStorage {
+  family: PageStorageKey;
+  community: PageStorageKey;
+}
+
 function FamilyContent(props: {
   model: ImageGridModel;
   context: FeedContext;
+  storage: FeedStorage;
   tab: number;
   onTab: (i: number) => void;
 }) {
@@ -167,7 +183,14 @@ function FamilyContent(props: {
   return (
     <View style={styles.fill}>
       <AppBar model={model} tab={tab} connected={connected} onTab={onTab} />
-      <FamilyBody model={model} context={context} tab={tab} onTab={onTab} connected={connected} />
+      <FamilyBody
+        model={model}
+        context={context}
+        storage={props.storage}
+        tab={tab}
+        onTab={onTab}
+        connected={connected}
+      />
       <FeedBottomBar
         testID="family-bottom-bar"
         postTestID="family-post"
@@ -298,17 +321,13 @@ function NewMessageDot(props: { model: ImageGridModel; tab: number }) {
 function FamilyBody(props: {
   model: ImageGridModel;
   context: FeedContext;
+  storage: FeedStorage;
   tab: number;
   onTab: (i: number) => void;
   connected: boolean;
 }) {
-  const { model, context, tab, connected } = props;
+  const { model, context, tab, connected, storage } = props;
   useModel(model);
-  // Only the current tab is mounted: the keys keep each grid's place while another tab shows.
-  const [storage] = useState(() => ({
-    family: new PageStorageKey('family'),
-    community: new PageStorageKey('community'),
-  }));
 
   useEffect(() => {
     detach(model.fetch());
@@ -394,8 +413,10 @@ function FamilyGridView(props: {
       <ReactiveImageGrid
         testID="family-grid"
         items={props.items}
+        itemsVersion={model.familyVersion}
         columnCount={columns}
         selectedItems={model.selectedItems}
+        selectionVersion={model.selectionVersion}
         selectionMode={model.multiSelectedMode}
         showPosterBadge
         psk={props.psk}
@@ -422,8 +443,10 @@ function CommunityGridView(props: {
       <ReactiveImageGrid
         testID="community-grid"
         items={props.items}
+        itemsVersion={model.communityVersion}
         columnCount={columns}
         selectedItems={none}
+        selectionVersion={0}
         selectionMode={false}
         psk={props.psk}
         onClick={(item) => connected && detach(model.itemClicked(context, item))}

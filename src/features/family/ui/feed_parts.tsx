@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -96,10 +96,22 @@ export function BottomBarIcon(props: { icon: IconName; label: string; onPress: (
   );
 }
 
+/** Whether the tab page around a view is the one showing; views outside any tab page count as showing. */
+const PageActivity = createContext(true);
+
+/**
+ * A hidden tab page stays mounted but does no work: what starts requests or timers asks this and waits until
+ * its page shows again.
+ */
+export function usePageActive(): boolean {
+  return useContext(PageActivity);
+}
+
 /**
  * The tab pages side by side; a swipe (where enabled) or a tab moves between them. Each page takes the pager's
- * whole size, so a grid inside it has a known height and virtualizes; only the current page's content is mounted,
- * so the hidden tabs do no work.
+ * whole size, so a grid inside it has a known height and virtualizes. A page is mounted at its first visit and
+ * kept, so it keeps its place and shows at once when it comes back; the current page's neighbours are mounted
+ * ahead, so that a swipe slides in a filled page. Only the current page is active (`usePageActive`).
  */
 export function TabPages(props: {
   tab: number;
@@ -108,17 +120,28 @@ export function TabPages(props: {
   pageTestID: string;
   children: ReactNode[];
 }) {
+  const { tab, onTab } = props;
   const [size, setSize] = useState({ width: 0, height: 0 });
   const pager = useRef<ScrollView>(null);
   const { width, height } = size;
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => withNeighbours(new Set(), tab));
+  const ahead = withNeighbours(mounted, tab);
+  if (ahead !== mounted) setMounted(ahead);
   useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: props.tab * width, animated: false });
-  }, [props.tab, width]);
+    if (width > 0) pager.current?.scrollTo({ x: tab * width, animated: false });
+  }, [tab, width]);
   const measured = (e: LayoutChangeEvent) => {
     const layout = e.nativeEvent.layout;
     setSize((old) =>
       old.width === layout.width && old.height === layout.height ? old : { width: layout.width, height: layout.height },
     );
+  };
+  // The page a swipe came to rest on; the browser's pager snaps without a momentum event, so a scroll that ends
+  // exactly on a page counts as well.
+  const settle = (x: number) => {
+    if (width <= 0) return;
+    const page = Math.round(x / width);
+    if (Math.abs(x - page * width) < 1 && page !== tab) onTab(page);
   };
   return (
     <View style={styles.fill} onLayout={measured}>
@@ -128,19 +151,27 @@ export function TabPages(props: {
         pagingEnabled
         scrollEnabled={props.scrollEnabled}
         showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={(e) => settle(e.nativeEvent.contentOffset.x)}
         onMomentumScrollEnd={(e) => {
-          if (width > 0) props.onTab(Math.round(e.nativeEvent.contentOffset.x / width));
+          if (width > 0) onTab(Math.round(e.nativeEvent.contentOffset.x / width));
         }}
         style={styles.fill}
       >
         {props.children.map((child, i) => (
           <View key={i} style={{ width, height }} testID={`${props.pageTestID}-${i}`}>
-            {i === props.tab ? child : null}
+            <PageActivity.Provider value={i === tab}>{mounted.has(i) ? child : null}</PageActivity.Provider>
           </View>
         ))}
       </ScrollView>
     </View>
   );
+}
+
+/** The pages mounted once `tab` shows: those already mounted, the tab and its neighbours (the same set if so). */
+function withNeighbours(mounted: ReadonlySet<number>, tab: number): ReadonlySet<number> {
+  const wanted = [tab - 1, tab, tab + 1].filter((i) => i >= 0 && !mounted.has(i));
+  return wanted.length === 0 ? mounted : new Set([...mounted, ...wanted]);
 }
 
 /** The feed grids' column count for the screen's size. */

@@ -23,6 +23,7 @@ import { ShareNotice, useShare } from '../../../views/share_notice';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '../model/family_messages_model';
 import { messageDateLine } from '../model/item_display';
+import { usePageActive } from './feed_parts';
 
 const BLUE_GREY = '#607D8B';
 
@@ -37,8 +38,13 @@ export function MessagesList() {
   const [open, setOpen] = useState<number | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const version = model.version();
+  const active = usePageActive();
+  const known = model.hasMessages;
 
+  // A hidden page asks the server nothing: it shows the messages the screen has read already, or waits until
+  // it shows.
   useEffect(() => {
+    if (!active && !known) return;
     let live = true;
     model.getItems().then(
       (items) => live && setRows(items),
@@ -47,7 +53,7 @@ export function MessagesList() {
     return () => {
       live = false;
     };
-  }, [model, version]);
+  }, [model, version, active, known]);
 
   // A message marked read changes its own row only.
   useEffect(() => {

@@ -23,6 +23,8 @@ export class ResidentFamilyContentModel extends Notifier {
   /** The text of the last load's failure; none once a load is under way again or succeeded. */
   failure: string | undefined;
   private _generation = 0;
+  /** Moves whenever `items` changes, so that the grid redraws from it without comparing lists. */
+  itemsVersion = 0;
 
   constructor() {
     super();
@@ -34,6 +36,7 @@ export class ResidentFamilyContentModel extends Notifier {
     if (brellLocationId !== this.brellLocationId) {
       // Another resident: the last one's items must not stand in while this one's load.
       this.items.length = 0;
+      this.itemsVersion++;
     }
     this.brellLocationId = brellLocationId;
     this.roomName = roomName;
@@ -72,6 +75,7 @@ export class ResidentFamilyContentModel extends Notifier {
     this.loading = false;
     this.items.length = 0;
     this.items.push(...loaded);
+    this.itemsVersion++;
     this.notify();
   }
 

@@ -1,13 +1,13 @@
-import type { MediaItem } from '../../../data/media';
+import { containsMediaItem, removeMediaItem, type MediaItem } from '../../../data/media';
 import { KIVORepository } from '../../../data_source/kivo_repository';
 import { failureText } from '../../../lib/failure_text';
 import { print } from '../../../lib/logger';
 import { lookup } from '../../../lib/registry';
-import { newestFirst, removeIdentical } from '../../family/model/item_display';
+import { newestFirst } from '../../family/model/item_display';
 
 /**
  * One of the staff screen's two lists with its own selection. A plain object: its reactive holder notifies the
- * screen when an operation runs through it. Membership and removal go by identity, never by id.
+ * screen when an operation runs through it. Membership and removal go by an item's kind and id.
  */
 export abstract class ReviewListModel {
   readonly repository: KIVORepository;
@@ -18,6 +18,9 @@ export abstract class ReviewListModel {
   loading = false;
   /** The text of the last failed fetch or removal; none again once the next fetch starts. */
   failure: string | undefined;
+  /** Move whenever `items` or the selection change, so that a grid redraws from them without comparing lists. */
+  itemsVersion = 0;
+  selectionVersion = 0;
 
   constructor() {
     this.repository = lookup(KIVORepository);
@@ -58,17 +61,25 @@ export abstract class ReviewListModel {
 
   async selectClicked(): Promise<void> {
     this._selectionMode = true;
-    this._selectedItems.length = 0;
+    this._clearSelection();
   }
 
   async cancelClicked(): Promise<void> {
     this._selectionMode = false;
+    this._clearSelection();
+  }
+
+  private _clearSelection(): void {
     this._selectedItems.length = 0;
+    this.selectionVersion++;
   }
 
   async itemClicked(item: MediaItem): Promise<void> {
     if (!this.mayChoose(item)) return;
-    if (this._selectionMode && !removeIdentical(this._selectedItems, item)) this._selectedItems.push(item);
+    if (this._selectionMode) {
+      if (!removeMediaItem(this._selectedItems, item)) this._selectedItems.push(item);
+      this.selectionVersion++;
+    }
     // Deselecting the last item ends selection mode.
     if (this._selectedItems.length === 0) this._selectionMode = false;
   }
@@ -77,22 +88,24 @@ export abstract class ReviewListModel {
     if (!this.mayChoose(item) || this._selectionMode) return;
     this._selectedItems.length = 0;
     this._selectedItems.push(item);
+    this.selectionVersion++;
     this._selectionMode = true;
   }
 
   /** The item popup's and the batch actions' list changes. */
   removeItem(item: MediaItem): void {
-    removeIdentical(this.items, item);
+    if (removeMediaItem(this.items, item)) this.itemsVersion++;
   }
 
   deselect(item: MediaItem): void {
-    removeIdentical(this._selectedItems, item);
+    if (removeMediaItem(this._selectedItems, item)) this.selectionVersion++;
   }
 
   /** An item already listed (the same record, or a reload's copy of it) is not listed twice. */
   addItem(item: MediaItem): void {
-    if (this.items.some((i) => i === item || (i.id !== undefined && i.id === item.id))) return;
+    if (containsMediaItem(this.items, item)) return;
     this.items.push(item);
+    this.itemsVersion++;
   }
 
   showFailure(text: string): void {
@@ -101,12 +114,14 @@ export abstract class ReviewListModel {
 
   sortNewestFirst(): void {
     this.items.sort(newestFirst);
+    this.itemsVersion++;
   }
 
   private replaceItems(fetched: readonly MediaItem[]): void {
     // A copy: the repository's list is its own.
     this.items.length = 0;
     this.items.push(...fetched);
+    this.itemsVersion++;
   }
 }
 

@@ -202,6 +202,27 @@ describe('batch actions', () => {
   });
 });
 
+test('a video and a photo numbered alike are two items in every list operation', async () => {
+  const { admin, approved, pending } = models();
+  const photo = mediaItem({ id: 2, uploadedBy: 4, createdAt: '2021-01-01T00:00:00Z' });
+  const video = mediaItem({ id: 2, uploadedBy: 4, mediaType: MediaType.VIDEO });
+  approved.state.items.push(photo);
+  pending.state.items.push(video);
+  await pending.state.itemLongClicked(video);
+  await admin.approvePressed();
+  await flush();
+  expect(approved.state.items).toEqual([video, photo]);
+  expect(pending.state.items).toEqual([]);
+
+  await approved.state.itemLongClicked(photo);
+  await approved.state.itemClicked(video);
+  expect(approved.state._selectedItems).toEqual([photo, video]);
+  approved.state.deselect(mediaItem({ id: 2, mediaType: MediaType.VIDEO }));
+  expect(approved.state._selectedItems).toEqual([photo]);
+  approved.state.removeItem(mediaItem({ id: 2 }));
+  expect(approved.state.items).toEqual([video]);
+});
+
 describe('popup and posting', () => {
   test.each([
     [false, ['getApprovedCommunityItems true', 'getPendingCommunityItems true']],

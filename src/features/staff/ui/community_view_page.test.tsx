@@ -202,6 +202,37 @@ test('on a tablet the tapped resident’s feed shows beside the list; the same r
   expect(feeds()[2]).toBe('getFamilyContentByRoom 5012 Room 102 false');
 });
 
+test('a hidden residents tab starts no request: a network report while it hides loads its feed when it shows', async () => {
+  screenSize(TABLET);
+  repository.rooms = [room(11, 'Room 101', 'Margaret Hale', 21)];
+  await show();
+  expect(screen.queryByTestId('residents-split')).toBeNull();
+  await press('staff-tab-2');
+  await press('resident-21');
+  const feeds = () => repository.calls.filter((c) => c.startsWith('getFamilyContentByRoom'));
+  expect(feeds()).toHaveLength(1);
+  await press('staff-tab-0');
+  // Kept while hidden, with its choice.
+  expect(within(screen.getByTestId('staff-page-2')).getByTestId('resident-grid')).toBeTruthy();
+  await act(async () => appData.setIsConnected(true));
+  await act(async () => appData.setIsConnected(true));
+  expect(feeds()).toHaveLength(1);
+  await press('staff-tab-2');
+  expect(feeds()).toHaveLength(2);
+});
+
+test('a pull on the pending grid whose reload fails shows the failure and keeps the items', async () => {
+  const item = mediaItem();
+  repository.pending = [item];
+  await show();
+  repository.pending = new Error('Failed To Retrieve Items');
+  await act(async () => screen.getByTestId('pending-grid').props.refreshControl.props.onRefresh());
+  expect(within(screen.getByTestId('staff-page-0')).getByTestId('feed-failure').props.children).toBe(
+    'Failed To Retrieve Items',
+  );
+  expect(within(screen.getByTestId('staff-page-0')).getByTestId(`grid-tile-${item.id}`)).toBeTruthy();
+});
+
 test('a residents tab whose rooms failed shows the failure and loads them on a pull; offline it offers no pull', async () => {
   repository.rooms = new Error('Unable to retrieve rooms');
   await show();

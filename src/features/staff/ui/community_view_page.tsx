@@ -349,7 +349,9 @@ function PendingCommunityGridView(props: {
       <ReactiveImageGrid
         testID="pending-grid"
         items={list.items}
+        itemsVersion={list.itemsVersion}
         selectedItems={list._selectedItems}
+        selectionVersion={list.selectionVersion}
         selectionMode={list._selectionMode}
         columnCount={columns}
         banner={PENDING_BANNER}
@@ -388,7 +390,9 @@ function ApprovedCommunityGridView(props: {
       <ReactiveImageGrid
         testID="approved-grid"
         items={list.items}
+        itemsVersion={list.itemsVersion}
         selectedItems={list._selectedItems}
+        selectionVersion={list.selectionVersion}
         selectionMode={list._selectionMode}
         columnCount={columns}
         psk={props.psk}

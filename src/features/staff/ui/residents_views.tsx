@@ -22,6 +22,7 @@ import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import type { FeedContext } from '../../family/model/feed_context';
 import { useFeedContext } from '../../family/ui/feed_context_hook';
+import { usePageActive } from '../../family/ui/feed_parts';
 import { MediaItemPopup } from '../../family/ui/media_item_popup';
 import { ResidentFamilyContentModel } from '../model/resident_family_content_model';
 import { ResidentsListModel } from '../model/residents_list_model';
@@ -139,13 +140,20 @@ export function ResidentFamilyGrid(props: { room: Room }) {
     detach(model.fetch(props.room.brellLocationId as number, props.room.roomName ?? ''));
   }, [model, props.room]);
 
-  useEffect(
-    () =>
-      rawAppData.subscribe(() =>
-        detach(model.fetch(room.current.brellLocationId as number, room.current.roomName ?? '')),
-      ),
-    [model, rawAppData],
-  );
+  // While its tab is hidden a network report is only noted; the feed loads again when the tab shows.
+  const active = usePageActive();
+  const missed = useRef(false);
+  useEffect(() => {
+    const load = () => detach(model.fetch(room.current.brellLocationId as number, room.current.roomName ?? ''));
+    if (!active) {
+      return rawAppData.subscribe(() => {
+        missed.current = true;
+      });
+    }
+    if (missed.current) load();
+    missed.current = false;
+    return rawAppData.subscribe(load);
+  }, [model, rawAppData, active]);
 
   return <ResidentGrid model={model} connected={appData.isConnected} columns={columns} />;
 }
@@ -158,7 +166,9 @@ function ResidentGrid(props: { model: ResidentFamilyContentModel; connected: boo
       <ReactiveImageGrid
         testID="resident-grid"
         items={model.items}
+        itemsVersion={model.itemsVersion}
         selectedItems={model.selectedItems}
+        selectionVersion={0}
         selectionMode={false}
         columnCount={props.columns}
         onClick={(item) => connected && detach(model.itemClicked(item))}
