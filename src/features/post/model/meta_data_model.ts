@@ -8,7 +8,7 @@ import type { VideoClip } from '../../../data/video_post';
 import { detach } from '../../../lib/detach';
 import { lookup } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
-import type { MetaDataContext } from './post_context';
+import { TryAgain, type MetaDataContext } from './post_context';
 
 /** What the post details need of the repository. */
 export type MetaDataRepository = Pick<KIVORepository, 'accountType' | 'userId' | 'getResidents' | 'getRooms'>;
@@ -29,7 +29,8 @@ export class MetaDataModel {
   readonly allRooms: Room[] = [];
   readonly selectedResidents: Resident[] = [];
   private readonly videoClips: readonly VideoClip[];
-  private readonly photos: readonly GalleryAsset[];
+  /** The details' own list: pictures that a failed run did post leave it. */
+  private readonly photos: GalleryAsset[];
   caption = '';
   readonly tags: string[] = [];
   tagString = '';
@@ -44,7 +45,7 @@ export class MetaDataModel {
     const hasVideos = media.videos !== undefined;
     if (hasImages === hasVideos) throw new Error('MetaDataModel takes either images or videos');
     this.repository = lookup(KIVORepository);
-    this.photos = media.images ?? [];
+    this.photos = [...(media.images ?? [])];
     this.videoClips = media.videos ?? [];
     if (this.isStaffMember) {
       this.postToCommunity = true;
@@ -163,7 +164,13 @@ export class MetaDataModel {
     } finally {
       this.posting = false;
     }
-    // Any other answer ("Try again") comes back here with everything still entered.
     if (answer === true) context.navigator.pop(true);
+    // "Try again" comes back here with everything still entered, less the pictures already posted.
+    else if (answer instanceof TryAgain) {
+      const posted = new Set(answer.posted);
+      const left = this.photos.filter((p) => !posted.has(p));
+      this.photos.length = 0;
+      this.photos.push(...left);
+    }
   }
 }
