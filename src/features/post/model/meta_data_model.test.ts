@@ -136,7 +136,7 @@ describe('posting', () => {
       { postToCommunity: false, isStaff: true, roomId: 4, residents: [] },
     ],
     [
-      'a staff post back on Community after a family audience',
+      'a staff post back on Community after a family audience, where the choice stayed',
       async () => {
         const model = staff();
         await model.tagResident(resident('Ann'));
@@ -145,7 +145,7 @@ describe('posting', () => {
         await model.tagResident(resident('Bob'));
         return model;
       },
-      { postToCommunity: true, isStaff: true, roomId: undefined, residents: ['Bob'] },
+      { postToCommunity: true, isStaff: true, roomId: undefined, residents: ['Ann', 'Bob'] },
     ],
   ])('%s carries what was chosen', async (_name, make, expected) => {
     const model = await make();

@@ -111,9 +111,8 @@ export class MetaDataModel {
 
   setPostToCommunity(value: boolean): void {
     this.postToCommunity = value;
+    // The tagged residents stay chosen for a return to Community; a family post leaves them out.
     if (value) this.selectedTargetResident = undefined;
-    // A family post shows no tagged residents, so it must carry none.
-    else this.selectedResidents.length = 0;
   }
 
   async setSelectedTargetResident(room: Room | undefined): Promise<void> {
@@ -137,7 +136,7 @@ export class MetaDataModel {
     const common = {
       caption: this.caption,
       tags: this.tags,
-      taggedResidents: this.selectedResidents,
+      taggedResidents: this.postToCommunity ? this.selectedResidents : [],
       postToCommunity: this.postToCommunity,
       isStaff: this.isStaffMember,
       posterId: this.repository.userId,
