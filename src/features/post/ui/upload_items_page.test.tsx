@@ -136,6 +136,7 @@ test('a refused upload marks its row and removes its item', async () => {
 test.each([
   ['android', true],
   ['ios', false],
+  ['web', false],
 ] as const)('on %s a connection that comes back fails the run: %s', async (os, fails) => {
   world(os);
   const gate = new Gate();

@@ -12,7 +12,6 @@ import { Logger } from '../../../lib/logger';
 import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
-import { takesAndroidBranch } from '../../../platform/platform_branch';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { imageUri } from '../../../views/photo_video_picker/image_bytes';
 import { RoundedButton } from '../../../views/rounded_button';
@@ -77,7 +76,9 @@ function UploadFrame(props: { model: PostItemsModel; context: PostContext }) {
   const theme = useAppTheme();
   const appData = useAppData();
   const isConnected = appData.isConnected;
-  const isAndroid = takesAndroidBranch(platform().os);
+  // A returning connection fails the whole run on Android only. A browser's request ends by itself when the
+  // connection breaks, and is failed then, alone; one that outlived the drop goes on.
+  const failsOnReconnect = platform().os === 'android';
 
   useEffect(() => {
     detach(model.init(context));
@@ -95,7 +96,7 @@ function UploadFrame(props: { model: PostItemsModel; context: PostContext }) {
   useEffect(() => {
     const previous = model.previouslyConnected;
     if (previous === isConnected) return;
-    if (previous === false && isConnected && isAndroid) detach(model.failAllItems());
+    if (previous === false && isConnected && failsOnReconnect) detach(model.failAllItems());
     model.setPreviouslyConnected(isConnected);
   });
 
