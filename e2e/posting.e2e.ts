@@ -413,8 +413,12 @@ test('a post of 40 photos reaches the server whole', async () => {
     Array.from({ length: 40 }, (_, i) => i + 1),
     'Forty at once',
   );
-  await page.getByTestId('upload-footer-success').waitFor({ timeout: 180000 });
+  // Either end of the run: a refusal shows at once instead of after the whole wait.
+  await page
+    .locator('[data-testid="upload-footer-success"], [data-testid="upload-footer-failure"]')
+    .waitFor({ timeout: 180000 });
   await screenshot(page, 'posting-forty');
+  expect(await page.getByTestId('upload-footer-failure').count()).toBe(0);
   const held = await heldWith('Forty at once');
   expect(held).toHaveLength(40);
   expect(new Set(held).size).toBe(40);
