@@ -29,7 +29,7 @@ export class MetaDataModel {
   readonly allRooms: Room[] = [];
   readonly selectedResidents: Resident[] = [];
   private readonly videoClips: readonly VideoClip[];
-  /** The details' own list: pictures that a failed run did post leave it. */
+  /** The details' own list: the pictures a failed run did post are taken out of it. */
   private readonly photos: GalleryAsset[];
   caption = '';
   readonly tags: string[] = [];
