@@ -27,8 +27,10 @@ export const DEFAULT_LIMITS: Limits = {
   failuresPerAccount: 5,
   failuresPerAddress: 20,
   failureWindowMs: 15 * MINUTE,
-  uploadUrlsPerMinute: 20,
-  uploadsInFlight: 10,
+  // The app takes the URLs of a whole post before it sends any file, and the gallery sets no upper bound on the
+  // photos picked (the browser's demo gallery holds 48): both quotas admit a post of 100 photos, and its Try again.
+  uploadUrlsPerMinute: 200,
+  uploadsInFlight: 100,
   maxImageBytes: 32 * MIB,
   // 180 seconds of 1080p phone video, with room to spare.
   maxVideoBytes: 512 * MIB,

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
@@ -229,3 +231,198 @@ test("a staff member posts a photo to a resident's family once a target resident
   expect(errors).toEqual([]);
   await context.close();
 });
+
+/** Picks a demo photo, scrolling the grid until its cell is drawn. */
+async function pickPhoto(page: Page, n: number): Promise<void> {
+  const cell = page.getByTestId(`media-cell-demo-photo-${n}`);
+  for (let tries = 0; (await cell.count()) === 0; tries++) {
+    if (tries > 40) throw new Error(`No cell for demo photo ${n}`);
+    await page.getByTestId('photo-grid').hover();
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  await cell.click();
+}
+
+/** From the family feed: picks the photos, captions them and posts; answers when the upload screen shows. */
+async function postPhotos(page: Page, photos: number[], caption: string): Promise<void> {
+  await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+  await openGallery(page, 'family-post');
+  for (const n of photos) await pickPhoto(page, n);
+  await page.getByTestId('create-post').click();
+  await page.getByTestId('meta-data-page').waitFor();
+  await page.getByTestId('meta-data-caption').fill(caption);
+  await page.getByTestId('meta-data-post').click();
+  await page.getByTestId('upload-items-page').waitFor();
+}
+
+/** The items the server holds under a caption, each with the SHA-256 of its stored file (none when it has none). */
+async function heldWith(caption: string): Promise<(string | undefined)[]> {
+  const db = new Database(path.join(backend.dataDir, 'velmora.sqlite'), { readonly: true });
+  let rows: { key: string; stored: number }[];
+  try {
+    rows = db
+      .prepare(
+        'SELECT u.key AS key, u.stored AS stored FROM media m JOIN uploads u ON u.key = m.upload_key ' +
+          'WHERE m.caption = ? ORDER BY m.id',
+      )
+      .all(caption) as { key: string; stored: number }[];
+  } finally {
+    db.close();
+  }
+  const hashes: (string | undefined)[] = [];
+  for (const { key, stored } of rows) {
+    if (!stored) {
+      hashes.push(undefined);
+      continue;
+    }
+    const bytes = Buffer.from(await (await fetch(`${backend.url}media/${key}`)).arrayBuffer());
+    hashes.push(createHash('sha256').update(bytes).digest('hex'));
+  }
+  return hashes;
+}
+
+const isUpload = (url: URL) => url.pathname.startsWith('/uploads/');
+
+describe('a posting run that goes wrong', () => {
+  test('Try again after a refused third file posts only that picture again: the server holds each photo once', async () => {
+    const { page, errors, context } = await openPage(browser, PHONE);
+    let puts = 0;
+    await page.route(isUpload, (route) =>
+      ++puts === 3 ? route.fulfill({ status: 500, body: 'InternalError' }) : route.continue(),
+    );
+    await signIn(page, 'family');
+    await postPhotos(page, [3, 6, 9], 'Three once each');
+    await page.getByTestId('upload-footer-failure').waitFor({ timeout: 30000 });
+    await page.getByTestId('upload-row-2').getByText('Failed').waitFor();
+    for (const i of [0, 1]) await page.getByTestId(`upload-row-${i}`).getByText('Completed').waitFor();
+    await screenshot(page, 'posting-third-refused');
+
+    await page.getByTestId('upload-try-again').click();
+    await page.getByTestId('upload-items-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('meta-data-caption').inputValue()).toBe('Three once each');
+    expect(await page.locator('[data-testid^="image-stack-picture-"]').count()).toBe(1);
+    await screenshot(page, 'posting-try-again-details');
+    await page.getByTestId('meta-data-post').click();
+    await page.getByTestId('upload-footer-success').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('upload-row-1').count()).toBe(0);
+
+    const held = await heldWith('Three once each');
+    expect(held).toHaveLength(3);
+    expect(held.every((h) => h !== undefined)).toBe(true);
+    expect(new Set(held).size).toBe(3);
+    expect(puts).toBe(4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a connection that drops and comes back fails only the upload whose request broke', async () => {
+    const { page, errors, context } = await openPage(browser, PHONE);
+    const held: Route[] = [];
+    const bothHeld = new Promise<void>(
+      (resolve) =>
+        void page.route(isUpload, (route) => {
+          held.push(route);
+          if (held.length === 2) resolve();
+        }),
+    );
+    await signIn(page, 'family');
+    await postPhotos(page, [2, 4], 'Through a drop');
+    await bothHeld;
+    await context.setOffline(true);
+    await page.getByTestId('upload-items-page').getByTestId('offline-banner').waitFor();
+    await context.setOffline(false);
+    await page.getByTestId('upload-items-page').getByTestId('offline-banner').waitFor({ state: 'detached' });
+    await held[0].abort('connectionreset');
+    await held[1].continue();
+    await page.getByTestId('upload-row-1').getByText('Completed').waitFor({ timeout: 30000 });
+    await page.getByTestId('upload-row-0').getByText('Failed').waitFor();
+    await page.getByTestId('upload-try-again').waitFor();
+    await screenshot(page, 'posting-one-dropped');
+    const stored = await heldWith('Through a drop');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toBeDefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a refused upload URL shows the failure footer, and Try again keeps every picture', async () => {
+    const { page, errors, context } = await openPage(browser, PHONE);
+    let asked = 0;
+    await page.route(
+      (url) => url.pathname === '/v1/image_contents/presigned',
+      (route) =>
+        ++asked === 2
+          ? route.fulfill({
+              status: 429,
+              headers: { 'content-type': 'application/json', 'retry-after': '60' },
+              body: JSON.stringify({
+                success: false,
+                errors: ['Too many uploads under way. Please wait for them to finish.'],
+                error: {
+                  message: 'Too many uploads under way. Please wait for them to finish.',
+                  code: 'TooManyRequests',
+                },
+              }),
+            })
+          : route.continue(),
+    );
+    await signIn(page, 'family');
+    await postPhotos(page, [5, 8], 'Over the quota');
+    await page.getByTestId('upload-footer-failure').waitFor({ timeout: 30000 });
+    await page.getByTestId('upload-row-1').getByText('Getting upload URL failed').waitFor();
+    await page.getByTestId('upload-try-again').click();
+    await page.getByTestId('meta-data-page').waitFor();
+    await page.getByTestId('upload-items-page').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid^="image-stack-picture-"]').count()).toBe(2);
+    // The first item, made before the refusal, has no file and never will: it is gone.
+    expect(await heldWith('Over the quota')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a storage server that takes a file and never answers fails that upload after a minute', async () => {
+    const { page, errors, context } = await openPage(browser, PHONE);
+    await page.clock.install();
+    await page.route(isUpload, () => undefined);
+    await signIn(page, 'family');
+    await postPhotos(page, [10], 'Never answered');
+    await page.getByTestId('upload-footer-progress').getByText('Upload in progress, please wait...').waitFor({
+      timeout: 30000,
+    });
+    await page.clock.fastForward('00:59');
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('upload-footer-progress').count()).toBe(1);
+    await page.clock.fastForward('00:02');
+    await page.getByTestId('upload-footer-failure').waitFor();
+    await page.getByTestId('upload-row-0').getByText('Failed').waitFor();
+    await screenshot(page, 'posting-stalled');
+    await page.getByTestId('upload-try-again').click();
+    await page.getByTestId('meta-data-page').waitFor();
+    expect(await page.locator('[data-testid^="image-stack-picture-"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+test('a post of 40 photos reaches the server whole', async () => {
+  const { page, errors, context } = await openPage(browser, TABLET);
+  await signIn(page, 'family');
+  await postPhotos(
+    page,
+    Array.from({ length: 40 }, (_, i) => i + 1),
+    'Forty at once',
+  );
+  // Either end of the run: a refusal shows at once instead of after the whole wait.
+  await page
+    .locator('[data-testid="upload-footer-success"], [data-testid="upload-footer-failure"]')
+    .waitFor({ timeout: 180000 });
+  await screenshot(page, 'posting-forty');
+  expect(await page.getByTestId('upload-footer-failure').count()).toBe(0);
+  const held = await heldWith('Forty at once');
+  expect(held).toHaveLength(40);
+  expect(new Set(held).size).toBe(40);
+  expect(held.every((h) => h !== undefined)).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 240000);

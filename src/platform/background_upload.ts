@@ -1,5 +1,6 @@
 import { UploadTaskStatus } from '../data/upload_task_status';
 import { Broadcast } from '../lib/broadcast';
+import { detach } from '../lib/detach';
 
 /** The task states live with the stored upload record; the upload service speaks them too. */
 export { UploadTaskStatus };
@@ -101,5 +102,74 @@ export abstract class UploadEventStreams {
       message,
       code: status === UploadTaskStatus.canceled ? 'upload_cancelled' : 'upload_error',
     });
+  }
+}
+
+/** How long an upload may go without progress, its answer included, before it counts as failed. */
+export const UPLOAD_STALL_LIMIT_MS = 60_000;
+
+/**
+ * Any upload service, with one rule on top: a task that reports no progress for the limit is failed and ended.
+ * Without it a storage server that takes the request and never answers keeps the upload running for ever.
+ */
+export class StallGuardedUpload extends UploadEventStreams implements BackgroundUploadService {
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Tasks that have ended, so that a late event neither restarts the watch nor ends a task twice. */
+  private readonly ended = new Set<string>();
+
+  constructor(
+    private readonly inner: BackgroundUploadService,
+    private readonly limitMs: number = UPLOAD_STALL_LIMIT_MS,
+  ) {
+    super();
+    inner.onProgress((e) => {
+      if (this.ended.has(e.taskId)) return;
+      this.watch(e.taskId, e.tag);
+      this.progress.emit(e);
+    });
+    inner.onResult(
+      (e) => {
+        if (this.end(e.taskId)) this.results.emit(e);
+      },
+      (e) => {
+        if (this.end(e.taskId)) this.failures.emit(e);
+      },
+    );
+  }
+
+  async enqueueRawUpload(upload: RawUpload): Promise<string> {
+    const taskId = await this.inner.enqueueRawUpload(upload);
+    // A task may already have reported its end.
+    if (!this.ended.has(taskId)) this.watch(taskId, upload.tag);
+    return taskId;
+  }
+
+  cancel(taskId: string): Promise<void> {
+    return this.inner.cancel(taskId);
+  }
+
+  cancelAll(): Promise<void> {
+    return this.inner.cancelAll();
+  }
+
+  private watch(taskId: string, tag: string): void {
+    clearTimeout(this.timers.get(taskId));
+    this.timers.set(
+      taskId,
+      setTimeout(() => {
+        this.end(taskId);
+        this.fail(taskId, tag, `The upload made no progress for ${Math.round(this.limitMs / 1000)} s`);
+        detach(this.inner.cancel(taskId));
+      }, this.limitMs),
+    );
+  }
+
+  /** Answers whether the task was still running. */
+  private end(taskId: string): boolean {
+    clearTimeout(this.timers.get(taskId));
+    this.timers.delete(taskId);
+    if (this.ended.has(taskId)) return false;
+    this.ended.add(taskId);
+    return true;
   }
 }

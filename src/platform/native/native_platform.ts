@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import { Platform as RNPlatform } from 'react-native';
 
 import type { Platform } from '../platform';
+import { StallGuardedUpload } from '../background_upload';
 import { NativeBackgroundUpload } from './native_background_upload';
 import { NativeFFmpegRunner } from './native_ffmpeg';
 import { NativeImageProcessing } from './native_image_processing';
@@ -38,7 +39,7 @@ export function createNativePlatform(): Platform {
     uuid: () => Crypto.randomUUID(),
     ffmpeg: new NativeFFmpegRunner(),
     imageProcessing: new NativeImageProcessing(),
-    backgroundUpload: new NativeBackgroundUpload(),
+    backgroundUpload: new StallGuardedUpload(new NativeBackgroundUpload()),
     orientation: new NativeOrientation(),
     pushMessaging: new FirebasePushMessaging(),
     incomingLinks: new NativeIncomingLinks(),

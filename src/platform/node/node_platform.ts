@@ -12,6 +12,7 @@ import { RecordingKeepAwake } from '../keep_awake';
 import { MemoryPreferenceBackend, PreferenceStore } from '../preferences';
 import { QuietPushMessaging } from '../push_messaging';
 import { MemorySecureStorage } from '../secure_storage';
+import { StallGuardedUpload } from '../background_upload';
 import { NodeBackgroundUpload } from './node_background_upload';
 import { NodeFFmpegRunner } from './node_ffmpeg';
 import { NodeFileSystem } from './node_file_system';
@@ -59,7 +60,7 @@ export function createNodePlatform(options: { root?: string; os?: Platform['os']
     uuid: () => randomUUID(),
     ffmpeg: new NodeFFmpegRunner(),
     imageProcessing: new NodeImageProcessing(),
-    backgroundUpload: new NodeBackgroundUpload(),
+    backgroundUpload: new StallGuardedUpload(new NodeBackgroundUpload()),
     orientation: new NodeOrientation(),
     pushMessaging: new QuietPushMessaging(),
     incomingLinks: new NoIncomingLinks(),

@@ -7,6 +7,7 @@ import { NativeKeepAwake } from '../native/native_keep_awake';
 import type { Platform } from '../platform';
 import { PreferenceStore } from '../preferences';
 import { QuietPushMessaging } from '../push_messaging';
+import { StallGuardedUpload } from '../background_upload';
 import { WebBackgroundUpload } from './web_background_upload';
 import { WebFFmpegRunner } from './web_ffmpeg';
 import { WebFileSystem } from './web_file_system';
@@ -41,7 +42,7 @@ export function createWebPlatform(): Platform {
     uuid: () => crypto.randomUUID(),
     ffmpeg: new WebFFmpegRunner(),
     imageProcessing: new WebImageProcessing(),
-    backgroundUpload: new WebBackgroundUpload(),
+    backgroundUpload: new StallGuardedUpload(new WebBackgroundUpload()),
     orientation: new WebOrientation(),
     pushMessaging: new QuietPushMessaging(),
     incomingLinks: new WebIncomingLinks(),

@@ -7,7 +7,7 @@ import { setCrashHandler } from '../../../lib/detach';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { FakePostingRepository, photo, postingScope, recordingContext, settle, video } from '../testing/posting_fakes';
 import { MetaDataModel } from './meta_data_model';
-import type { MetaDataContext } from './post_context';
+import { TryAgain, type MetaDataContext } from './post_context';
 
 let repository: FakePostingRepository;
 
@@ -136,7 +136,7 @@ describe('posting', () => {
       { postToCommunity: false, isStaff: true, roomId: 4, residents: [] },
     ],
     [
-      'a staff post back on Community after a family audience',
+      'a staff post back on Community after a family audience, where the choice stayed',
       async () => {
         const model = staff();
         await model.tagResident(resident('Ann'));
@@ -145,7 +145,7 @@ describe('posting', () => {
         await model.tagResident(resident('Bob'));
         return model;
       },
-      { postToCommunity: true, isStaff: true, roomId: undefined, residents: ['Bob'] },
+      { postToCommunity: true, isStaff: true, roomId: undefined, residents: ['Ann', 'Bob'] },
     ],
   ])('%s carries what was chosen', async (_name, make, expected) => {
     const model = await make();
@@ -166,7 +166,7 @@ describe('posting', () => {
 
   test.each([
     [true, ['pop true']],
-    [false, []],
+    [new TryAgain([]), []],
     [undefined, []],
   ])('the upload screen answering %s closes the details with true, or leaves them open', async (answer, moves) => {
     const clip = new VideoClip({ video: video('v'), startTimeMs: 1000, endTimeMs: 9000 });
@@ -179,8 +179,9 @@ describe('posting', () => {
     expect(navigator.moves).toEqual(moves);
   });
 
-  test('presses while a post is being started are ignored; after "Try again" everything entered is posted again', async () => {
-    const model = new MetaDataModel({ images: [photo('a'), photo('b')] });
+  test('presses while a post is being started are ignored; after "Try again" all but the posted pictures go again', async () => {
+    const pictures = [photo('a'), photo('b'), photo('c')];
+    const model = new MetaDataModel({ images: pictures });
     model.updateCaption('Sunny day');
     model.addTag('Garden');
     const { context } = recordingContext();
@@ -197,15 +198,18 @@ describe('posting', () => {
     await model.postPressed(details);
     expect(posts).toHaveLength(1);
     expect(model.isPosting).toBe(true);
-    answer(false);
+    answer(new TryAgain([pictures[0], pictures[2]]));
     await first;
     expect(model.isPosting).toBe(false);
+    expect(model.images.map((a) => a.id)).toEqual(['b']);
     void model.postPressed(details);
     expect(posts).toHaveLength(2);
     expect([posts[1].caption, posts[1].tags, (posts[1] as ImagePost).assets.map((a) => a.id)]).toEqual([
       'Sunny day',
       ['Garden'],
-      ['a', 'b'],
+      ['b'],
     ]);
+    // The gallery's list of picks is not the details' own.
+    expect(pictures.map((a) => a.id)).toEqual(['a', 'b', 'c']);
   });
 });

@@ -8,7 +8,7 @@ import type { VideoClip } from '../../../data/video_post';
 import { detach } from '../../../lib/detach';
 import { lookup } from '../../../lib/registry';
 import { AccountType } from '../../../services/interfaces/kivo_service';
-import type { MetaDataContext } from './post_context';
+import { TryAgain, type MetaDataContext } from './post_context';
 
 /** What the post details need of the repository. */
 export type MetaDataRepository = Pick<KIVORepository, 'accountType' | 'userId' | 'getResidents' | 'getRooms'>;
@@ -29,7 +29,8 @@ export class MetaDataModel {
   readonly allRooms: Room[] = [];
   readonly selectedResidents: Resident[] = [];
   private readonly videoClips: readonly VideoClip[];
-  private readonly photos: readonly GalleryAsset[];
+  /** The details' own list: the pictures a failed run did post are taken out of it. */
+  private readonly photos: GalleryAsset[];
   caption = '';
   readonly tags: string[] = [];
   tagString = '';
@@ -44,7 +45,7 @@ export class MetaDataModel {
     const hasVideos = media.videos !== undefined;
     if (hasImages === hasVideos) throw new Error('MetaDataModel takes either images or videos');
     this.repository = lookup(KIVORepository);
-    this.photos = media.images ?? [];
+    this.photos = [...(media.images ?? [])];
     this.videoClips = media.videos ?? [];
     if (this.isStaffMember) {
       this.postToCommunity = true;
@@ -110,9 +111,8 @@ export class MetaDataModel {
 
   setPostToCommunity(value: boolean): void {
     this.postToCommunity = value;
+    // The tagged residents stay chosen for a return to Community; a family post leaves them out.
     if (value) this.selectedTargetResident = undefined;
-    // A family post shows no tagged residents, so it must carry none.
-    else this.selectedResidents.length = 0;
   }
 
   async setSelectedTargetResident(room: Room | undefined): Promise<void> {
@@ -136,7 +136,7 @@ export class MetaDataModel {
     const common = {
       caption: this.caption,
       tags: this.tags,
-      taggedResidents: this.selectedResidents,
+      taggedResidents: this.postToCommunity ? this.selectedResidents : [],
       postToCommunity: this.postToCommunity,
       isStaff: this.isStaffMember,
       posterId: this.repository.userId,
@@ -163,7 +163,13 @@ export class MetaDataModel {
     } finally {
       this.posting = false;
     }
-    // Any other answer ("Try again") comes back here with everything still entered.
     if (answer === true) context.navigator.pop(true);
+    // "Try again" comes back here with everything still entered, less the pictures already posted.
+    else if (answer instanceof TryAgain) {
+      const posted = new Set(answer.posted);
+      const left = this.photos.filter((p) => !posted.has(p));
+      this.photos.length = 0;
+      this.photos.push(...left);
+    }
   }
 }

@@ -1,3 +1,4 @@
+import type { GalleryAsset } from '../../../data/gallery_asset';
 import type { Post } from '../../../data/posts';
 
 /** What the posting models need of the navigator that shows their screen. */
@@ -19,4 +20,12 @@ export interface PostContext {
 export interface MetaDataContext extends PostContext {
   /** Shows the upload screen for the post; answers what it closes with. */
   openUploadPage(post: Post): Promise<unknown>;
+}
+
+/**
+ * The upload screen's answer to "Try again": the pictures whose files reached the backend and stay there, so that
+ * the details post only the others again.
+ */
+export class TryAgain {
+  constructor(readonly posted: readonly GalleryAsset[]) {}
 }

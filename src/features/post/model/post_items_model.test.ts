@@ -8,6 +8,7 @@ import {
   FakePostingRepository,
   FakeUploadService,
   Gate,
+  type RecordingNavigator,
   photo,
   postingScope,
   recordingContext,
@@ -15,7 +16,7 @@ import {
   thumbText,
   video,
 } from '../testing/posting_fakes';
-import type { PostContext } from './post_context';
+import { TryAgain, type PostContext } from './post_context';
 import { FOOTER_UPDATED, PROGRESS_UPDATED, PostItemsModel } from './post_items_model';
 
 let repository: FakePostingRepository;
@@ -37,6 +38,13 @@ const videoPost = () =>
 
 const statuses = (model: PostItemsModel) => [...model.mediaItems.values()].map((i) => i.status?.description);
 const uploadStatuses = (model: PostItemsModel) => [...model.uploadItems.values()].map((u) => u?.status);
+/** The ids of the pictures that Try again reported as posted; fails unless the screen closed once that way. */
+function posted(navigator: RecordingNavigator): string[] {
+  expect(navigator.popped).toHaveLength(1);
+  const answer = navigator.popped[0];
+  if (!(answer instanceof TryAgain)) throw new Error(`Closed with ${String(answer)}`);
+  return answer.posted.map((a) => a.id);
+}
 const flags = (model: PostItemsModel) => ({ isComplete: model.isComplete, hasFailed: model.hasFailed });
 
 /** Opens the run as the upload screen does and waits until the run has gone as far as it can. */
@@ -163,6 +171,42 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     });
   });
 
+  describe('Try again', () => {
+    test('after a partly finished run only the pictures not on the backend go back to the details', async () => {
+      const { model, context, navigator } = await started(photoPost('a', 'b', 'c'));
+      uploads.reportDone('101');
+      uploads.reportDone('102');
+      uploads.reportRefused('103');
+      await settle();
+      expect(flags(model)).toEqual({ isComplete: false, hasFailed: true });
+      const leaving = model.tryAgain(context);
+      void model.tryAgain(context);
+      await leaving;
+      expect(posted(navigator)).toEqual(['a', 'b']);
+      // The refused item was removed by its failure; the posted ones stay.
+      expect(repository.deleted).toEqual([103]);
+      expect(uploads.cancelled).toEqual([]);
+    });
+
+    test('uploads still running or being queued are ended and their items removed, so they go back too', async () => {
+      const gate = new Gate();
+      repository.queueHolds.set(3, gate);
+      const { model, context, navigator } = await started(photoPost('a', 'b', 'c', 'd'));
+      uploads.reportDone('101');
+      uploads.reportRefused('102');
+      await settle();
+      const leaving = model.tryAgain(context);
+      gate.open();
+      await leaving;
+      await settle();
+      expect(posted(navigator)).toEqual(['a']);
+      expect(repository.queued).toEqual([101, 102, 103, 104]);
+      expect(uploads.cancelled).toEqual(['task-103', 'task-104']);
+      // 102 was removed by its failure.
+      expect(repository.deleted.sort()).toEqual([102, 103, 104]);
+    });
+  });
+
   describe('stopping a run', () => {
     test('cancel during the second of three photos removes what was made and closes once with true', async () => {
       const gate = new Gate();
@@ -258,8 +302,10 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
       expect(model.postingCompleted).toBe(false);
       expect(repository.created).toHaveLength(2);
       expect(repository.deleted).toEqual([101, 102]);
-      model.tryAgain(context);
-      expect(navigator.moves).toEqual(['pop false']);
+      // Nothing reached the backend: every picture goes back to the details, and nothing is removed twice.
+      await model.tryAgain(context);
+      expect(posted(navigator)).toEqual([]);
+      expect(repository.deleted).toEqual([101, 102]);
     });
 
     test('a thumbnail that cannot be read fails the run before anything is created', async () => {

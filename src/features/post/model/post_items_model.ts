@@ -1,6 +1,7 @@
 import { ThemeModel } from '../../../app/theme_model';
 import { GlobalImageCache } from '../../../data_source/global_image_cache';
 import { KIVORepository } from '../../../data_source/kivo_repository';
+import type { GalleryAsset } from '../../../data/gallery_asset';
 import { MediaItem } from '../../../data/media';
 import type { PostMediaItem } from '../../../data/post_media_item';
 import { PostStatus } from '../../../data/post_status';
@@ -19,7 +20,7 @@ import {
   type UploadResultEvent,
 } from '../../../platform/background_upload';
 import { platform } from '../../../platform/current';
-import type { PostContext } from './post_context';
+import { TryAgain, type PostContext } from './post_context';
 
 export const PROGRESS_UPDATED = 'progress_updated';
 export const FOOTER_UPDATED = 'footer_updated';
@@ -67,7 +68,12 @@ export class PostItemsModel extends Notifier {
   private readonly repository: PostingRepository;
   private progressSubscription: (() => void) | undefined;
   private resultSubscription: (() => void) | undefined;
-  private cancelling = false;
+  /** Set by the first way out that removes things (Cancel, Try again); later presses are ignored. */
+  private leaving = false;
+  /** Try again was pressed: the run stops as for a cancel, but keeps what has reached the backend. */
+  private retrying = false;
+  /** Items whose removal has been asked for, so that leaving does not ask again. */
+  private readonly removed = new Set<number>();
   /** How many items this run created; set when the last one exists. */
   private createdCount = 0;
 
@@ -108,7 +114,7 @@ export class PostItemsModel extends Notifier {
   }
 
   private get stopped(): boolean {
-    return this.cancelled || this.connectionFailed;
+    return this.cancelled || this.connectionFailed || this.retrying;
   }
 
   private report(position: number): (item: PostMediaItem) => void {
@@ -174,6 +180,7 @@ export class PostItemsModel extends Notifier {
   private async remove(item: PostMediaItem): Promise<void> {
     // An item that was never created has nothing on the backend to remove.
     if (item.id === undefined) return;
+    this.removed.add(item.id);
     try {
       await this.repository.deleteItem(removalOf(item));
     } catch (e) {
@@ -236,6 +243,7 @@ export class PostItemsModel extends Notifier {
     this.notify(PROGRESS_UPDATED);
     const id = Number.parseInt(e.tag, 10);
     if (Number.isNaN(id)) return;
+    this.removed.add(id);
     try {
       await this.repository.deleteItem(new MediaItem({ id, mediaType: record.type }));
     } catch (error) {
@@ -284,8 +292,8 @@ export class PostItemsModel extends Notifier {
   }
 
   async cancel(context: PostContext): Promise<void> {
-    if (this.cancelling) return;
-    this.cancelling = true;
+    if (this.leaving) return;
+    this.leaving = true;
     print('Cancel posting');
     this.cancelled = true;
     await this.cancelOwnTasks();
@@ -298,9 +306,26 @@ export class PostItemsModel extends Notifier {
     this.dismiss(context);
   }
 
-  /** "Try again": back to the details, which still hold the caption, tags and picked pictures. */
-  tryAgain(context: PostContext): void {
-    context.navigator.pop(false);
+  /**
+   * "Try again": back to the details, which keep what was entered. Uploads still running are ended and their items
+   * removed, so that the details hold exactly the pictures that are not on the backend: posting them again makes
+   * no second copy of the others.
+   */
+  async tryAgain(context: PostContext): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.retrying = true;
+    await this.cancelOwnTasks();
+    const posted: GalleryAsset[] = [];
+    for (const [position, item] of [...this.mediaItems]) {
+      if (this.uploaded(item)) {
+        if (this.post instanceof ImagePost) posted.push(this.post.assets[position]);
+      } else if (item.id !== undefined && !this.removed.has(item.id)) {
+        print(`Delete previously created post with id ${item.id}`);
+        await this.remove(item);
+      }
+    }
+    context.navigator.pop(new TryAgain(posted));
   }
 
   dismiss(context: PostContext): void {

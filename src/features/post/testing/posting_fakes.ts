@@ -215,8 +215,12 @@ export class RecordingNavigator {
     this.pending = undefined;
   }
 
+  /** What each pop handed back, in order. */
+  readonly popped: unknown[] = [];
+
   pop(result?: unknown): void {
     this.moves.push(`pop ${String(result)}`);
+    this.popped.push(result);
   }
 }
 

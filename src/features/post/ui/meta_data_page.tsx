@@ -27,7 +27,7 @@ import { DirectPagesHost, useDirectPages } from '../../../views/direct_pages';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { ReactiveHolder } from '../../../lib/reactive_holder';
 import { MetaDataModel } from '../model/meta_data_model';
-import type { MetaDataContext, PostNavigator } from '../model/post_context';
+import type { MetaDataContext, PostNavigator, TryAgain } from '../model/post_context';
 import { ImageStack } from './image_stack';
 import { PeopleIcon, SendIcon } from '../../../views/icons';
 import { BLUE, Chip, GREY, IconButton, PostTitleBar, useTextStyle, usePostContext } from './post_parts';
@@ -83,7 +83,7 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
         return base.platformBrightness;
       },
       openUploadPage: (post: Post) =>
-        pages.push<boolean>((close) => <UploadItemsPage post={post} close={close} />, {
+        pages.push<true | TryAgain>((close) => <UploadItemsPage post={post} close={close} />, {
           refuseBack: true,
           modal: true,
         }),

@@ -18,13 +18,14 @@ import {
   postingScope,
   video,
 } from '../testing/posting_fakes';
+import { TryAgain } from '../model/post_context';
 import { UploadItemsPage, uploadStatusText } from './upload_items_page';
 
 let repository: FakePostingRepository;
 let uploads: FakeUploadService;
 let appData: AppData;
 let platform: Platform;
-let closed: boolean[];
+let closed: (true | TryAgain)[];
 let cache: FakeImageCache;
 
 function world(os: Platform['os'] = 'android') {
@@ -121,8 +122,8 @@ test.each<[string, () => void, () => void]>([
   expect(screen.getByText('Oops! Something went wrong')).toBeTruthy();
   expect(screen.queryByText(/^Preparing to upload/)).toBeNull();
   expect(keepAwake().active).toBe(false);
-  fireEvent.press(screen.getByTestId('upload-try-again'));
-  expect(closed).toEqual([false]);
+  await act(async () => fireEvent.press(screen.getByTestId('upload-try-again')));
+  expect(closed).toStrictEqual([new TryAgain([])]);
 });
 
 test('a refused upload marks its row and removes its item', async () => {
@@ -135,6 +136,7 @@ test('a refused upload marks its row and removes its item', async () => {
 test.each([
   ['android', true],
   ['ios', false],
+  ['web', false],
 ] as const)('on %s a connection that comes back fails the run: %s', async (os, fails) => {
   world(os);
   const gate = new Gate();

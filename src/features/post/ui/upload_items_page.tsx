@@ -12,11 +12,10 @@ import { Logger } from '../../../lib/logger';
 import { Scope, provide } from '../../../lib/scope';
 import { useModel } from '../../../lib/model_hook';
 import { platform } from '../../../platform/current';
-import { takesAndroidBranch } from '../../../platform/platform_branch';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { imageUri } from '../../../views/photo_video_picker/image_bytes';
 import { RoundedButton } from '../../../views/rounded_button';
-import type { PostContext } from '../model/post_context';
+import { TryAgain, type PostContext } from '../model/post_context';
 import { FOOTER_UPDATED, PROGRESS_UPDATED, PostItemsModel } from '../model/post_items_model';
 import { GREY, PostTitleBar, WHITE } from './post_parts';
 import { ErrorAnimation, VerifiedAnimation } from './upload_animations';
@@ -54,11 +53,11 @@ function switchKeepAwake(on: boolean): void {
  * "Sharing Memories": the posting of one post while it runs, row by row, and the footer that tells the state of
  * the whole run. It can only be left through the footer, and always answers true.
  */
-export function UploadItemsPage(props: { post: Post; close: (result: boolean) => void }) {
+export function UploadItemsPage(props: { post: Post; close: (result: true | TryAgain) => void }) {
   const [context] = useState<PostContext>(() => ({
     navigator: {
       navigateTo: async () => undefined,
-      pop: (result) => props.close(result !== false),
+      pop: (result) => props.close(result instanceof TryAgain ? result : true),
     },
     get platformBrightness() {
       return Appearance.getColorScheme();
@@ -77,7 +76,9 @@ function UploadFrame(props: { model: PostItemsModel; context: PostContext }) {
   const theme = useAppTheme();
   const appData = useAppData();
   const isConnected = appData.isConnected;
-  const isAndroid = takesAndroidBranch(platform().os);
+  // A returning connection fails the whole run on Android only. A browser's request ends by itself when the
+  // connection breaks, and is failed then, alone; one that outlived the drop goes on.
+  const failsOnReconnect = platform().os === 'android';
 
   useEffect(() => {
     detach(model.init(context));
@@ -95,7 +96,7 @@ function UploadFrame(props: { model: PostItemsModel; context: PostContext }) {
   useEffect(() => {
     const previous = model.previouslyConnected;
     if (previous === isConnected) return;
-    if (previous === false && isConnected && isAndroid) detach(model.failAllItems());
+    if (previous === false && isConnected && failsOnReconnect) detach(model.failAllItems());
     model.setPreviouslyConnected(isConnected);
   });
 
@@ -229,7 +230,7 @@ function UploadFooter(props: { model: PostItemsModel; context: PostContext; isCo
         <RoundedButton
           text={S.of().try_again}
           color={BRAND_BLUE}
-          onPressed={() => model.tryAgain(props.context)}
+          onPressed={() => detach(model.tryAgain(props.context))}
           testID="upload-try-again"
         />
       </View>
