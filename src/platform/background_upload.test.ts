@@ -114,6 +114,19 @@ describe('an upload without progress', () => {
     expect(events).toEqual([heardEnd]);
   });
 
+  test('a timer that fires long past due (the app was suspended) watches afresh instead of failing', async () => {
+    const { events } = heard(guarded);
+    await guarded.enqueueRawUpload(rawUpload('http://store/4', '4'));
+    // The clock moves on while no timer runs, as in a suspended app; the timer fires on resume.
+    jest.setSystemTime(Date.now() + 10 * LIMIT);
+    jest.advanceTimersByTime(LIMIT);
+    await flush();
+    expect(events).toEqual([]);
+    jest.advanceTimersByTime(LIMIT);
+    await flush();
+    expect(events).toEqual(['4 failed']);
+  });
+
   test('a task that ends before its queueing has answered is not watched afterwards', async () => {
     const { events } = heard(guarded);
     inner.early = (task) => inner.sendDone(task);

@@ -112,6 +112,9 @@ export const UPLOAD_STALL_LIMIT_MS = 60_000;
  * Any upload service, with one rule on top: a task that reports no progress for the limit is failed and ended.
  * Without it a storage server that takes the request and never answers keeps the upload running for ever.
  */
+/** How much later than due a stall timer may fire before it counts as the app having been suspended. */
+const SUSPENSION_SLACK_MS = 10_000;
+
 export class StallGuardedUpload extends UploadEventStreams implements BackgroundUploadService {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Tasks that have ended, so that a late event neither restarts the watch nor ends a task twice. */
@@ -154,9 +157,16 @@ export class StallGuardedUpload extends UploadEventStreams implements Background
 
   private watch(taskId: string, tag: string): void {
     clearTimeout(this.timers.get(taskId));
+    const armedAt = Date.now();
     this.timers.set(
       taskId,
       setTimeout(() => {
+        // A timer that fires far too late means the app itself was suspended (a phone's background upload goes on
+        // meanwhile, unseen): the silence says nothing about the upload, so watch it afresh.
+        if (Date.now() - armedAt > this.limitMs + SUSPENSION_SLACK_MS) {
+          this.watch(taskId, tag);
+          return;
+        }
         this.end(taskId);
         this.fail(taskId, tag, `The upload made no progress for ${Math.round(this.limitMs / 1000)} s`);
         detach(this.inner.cancel(taskId));
