@@ -129,6 +129,8 @@ export class ImageGridModel extends Notifier {
     try {
       if (this.repository.isPairedWithResident()) {
         applyLoaded(this.family, await this.repository.getResidentsItems({ clearCache }), always);
+        // The family tab shows its tiles without waiting for the community feed.
+        if (withCommunity && this.hasListeners) this.notify();
       }
       if (withCommunity) {
         applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always);
