@@ -2,13 +2,14 @@
  * The family feed at 50, 1,000 and 10,000 items in headless Chromium (phone size), the current and the fixed web
  * export alternated in one run after a warm-up of each (see bench/support/feed_bench.ts for the two builds):
  *   npx tsx bench/feeds.ts            (BENCH_SIZES=50,1000 BENCH_ROUNDS=3 to change the run)
- * Per build and size, medians of: sign-in to the first tile, DOM nodes, JS heap after a collection, mounted tiles,
- * long tasks after sign-in; during a wheel scroll to the end the longest frame (the longest gap between two
- * requestAnimationFrame timestamps in the page), the longest long task and the long tasks' sum; a selection
- * change on the staff's pending grid of as many items (a second tile picked in selection mode, until the title
- * counts it).
- * Goals: tiles and heap flat from 1,000 to 10,000; first tile under twice its 50-item time; no frame over 100 ms
- * in the scroll; selection under 50 ms at 10,000.
+ * Per build and size, medians of: sign-in to the first tile (timed in the page, from the click to the frame that
+ * shows the tile), DOM nodes, JS heap after a collection, mounted tiles, long tasks after sign-in; during a wheel
+ * fling to the end the longest frame (the longest gap between two requestAnimationFrame timestamps in the page),
+ * the longest long task, the long tasks' sum, and the tile pictures asked for (from the fling's start until a
+ * second after it reached the end) and how many of them arrived (answer 200); a selection change on the staff's
+ * pending grid of as many items (a second tile picked in selection mode, until the title counts it).
+ * Goals: tiles and heap flat from 1,000 to 10,000; first tile at most 1.5 times its 50-item time; no frame over
+ * 100 ms in the scroll; pictures only for the screens the fling rests on; selection under 50 ms at 10,000.
  */
 import { launch } from '../e2e/support/browser';
 import {
@@ -17,6 +18,8 @@ import {
   backend,
   builds,
   domNodes,
+  firstNodeMs,
+  firstNodeProbe,
   heapMb,
   longTasks,
   median,
@@ -44,8 +47,15 @@ type Sample = {
   maxFrame: number;
   maxLongInScroll: number;
   longInScroll: number;
+  pictures: number;
+  picturesLoaded: number;
   selection: number;
 };
+
+/** Pictures a fling may ask for: those of the screen it rests on (21 tiles at phone size) and a row more. */
+const PICTURES_GOAL = 24;
+const FIRST_RATIO_GOAL = 1.5;
+const FRAME_GOAL_MS = 100;
 
 const TILE = '[data-testid="family-grid"] [data-testid^="grid-tile-"]';
 
@@ -100,15 +110,16 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
   let closed = false;
   try {
     await context.addInitScript(PAGE_PROBES);
+    await context.addInitScript(firstNodeProbe(TILE));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const start = await signIn(page, url, email, password);
+    await signIn(page, url, email, password);
+    let firstTile: number;
     try {
-      await page.waitForSelector(TILE, { timeout: FIRST_TILE_CAP_MS });
+      firstTile = await firstNodeMs(page, FIRST_TILE_CAP_MS);
     } catch {
       return undefined;
     }
-    const firstTile = Date.now() - start;
     await page.waitForTimeout(3000);
     const nodes = await domNodes(page);
     const tiles = await page.evaluate(
@@ -125,6 +136,17 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
     const box = await grid.boundingBox();
     const before = (await longTasks(page)).length;
     const state = () => grid.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    let pictures = 0;
+    let picturesLoaded = 0;
+    let counting = true;
+    const isPicture = (u: string) => new URL(u).pathname.startsWith('/media/');
+    page.on('request', (r) => {
+      if (counting && r.resourceType() === 'image' && isPicture(r.url())) pictures++;
+    });
+    page.on('response', (r) => {
+      if (counting && r.request().resourceType() === 'image' && isPicture(r.url()) && r.status() === 200)
+        picturesLoaded++;
+    });
     await startFrames(page);
     const scrollStart = Date.now();
     let scrolled = false;
@@ -142,6 +164,8 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
       }
     }
     const { longest: maxFrame } = await stopFrames(page);
+    await page.waitForTimeout(1000);
+    counting = false;
     const inScroll = (await longTasks(page)).slice(before);
     const longInScroll = inScroll.reduce((a, b) => a + b, 0);
     const maxLongInScroll = Math.max(0, ...inScroll);
@@ -159,6 +183,8 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
       maxFrame,
       maxLongInScroll,
       longInScroll,
+      pictures,
+      picturesLoaded,
       selection,
     };
   } finally {
@@ -170,7 +196,7 @@ async function main(): Promise<void> {
   const list = builds();
   const served = await serveBuilds(list);
   const browser = await launch();
-  const widths = [16, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9];
+  const widths = [16, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9, 9, 9];
   console.log(
     row(
       [
@@ -184,6 +210,8 @@ async function main(): Promise<void> {
         'max frame',
         'max lt',
         'scroll lt',
+        'pictures',
+        'pics 200',
         'select ms',
       ],
       widths,
@@ -218,14 +246,21 @@ async function main(): Promise<void> {
               m((s) => s.maxFrame),
               m((s) => s.maxLongInScroll),
               m((s) => s.longInScroll),
+              m((s) => s.pictures),
+              m((s) => s.picturesLoaded),
               m((s) => s.selection),
             ],
             widths,
           ),
         );
         const base = firstAt50.get(b.name);
-        if (base && size !== SIZES[0])
-          console.log(`  ${b.name}: first tile ${size} / ${SIZES[0]} items = ${(first / base).toFixed(2)}`);
+        if (base)
+          console.log(
+            `  ${b.name} @ ${size}: first tile ${first.toFixed(0)} ms = ${(first / base).toFixed(2)}× its ` +
+              `${SIZES[0]}-item time (goal ≤ ${FIRST_RATIO_GOAL}×); longest frame in the fling ` +
+              `${m((s) => s.maxFrame).toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}); pictures asked for in it ` +
+              `${m((s) => s.pictures)} (goal ≤ ${PICTURES_GOAL}), ${m((s) => s.picturesLoaded)} arrived`,
+          );
       }
     }
   } finally {
