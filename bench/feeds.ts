@@ -3,7 +3,8 @@
  * export alternated in one run after a warm-up of each (see bench/support/feed_bench.ts for the two builds):
  *   npx tsx bench/feeds.ts            (BENCH_SIZES=50,1000 BENCH_ROUNDS=3 to change the run)
  * Per build and size, medians of: sign-in to the first tile (timed in the page, from the click to the frame that
- * shows the tile), DOM nodes, JS heap after a collection, mounted tiles, long tasks after sign-in; during a wheel
+ * shows the tile), the family feed's answer time (request to last byte: the server's share) and the client's work
+ * from that last byte to the community request, DOM nodes, JS heap after a collection, mounted tiles, long tasks after sign-in; during a wheel
  * fling to the end the longest frame (the longest gap between two requestAnimationFrame timestamps in the page),
  * the longest long task, the long tasks' sum, and the tile pictures asked for (from the fling's start until a
  * second after it reached the end) and how many of them arrived (answer 200); a selection change on the staff's
@@ -30,6 +31,7 @@ import {
   stopFrames,
   type Browser,
 } from './support/feed_bench';
+import type { Page } from 'playwright-core';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,1000,10000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
@@ -39,6 +41,8 @@ const SCROLL_CAP_MS = 60_000;
 
 type Sample = {
   firstTile: number;
+  familyAnswer: number;
+  clientWork: number;
   nodes: number;
   heap: number;
   tiles: number;
@@ -104,6 +108,23 @@ async function selectionChange(browser: Browser, url: string, staff: Account): P
   }
 }
 
+/**
+ * From the page's resource timings: how long the family feed's answer took from its request to its last byte (the
+ * server's share, the same for every build), and the client's work from that last byte to the community request.
+ */
+async function familyFeedTimes(page: Page): Promise<{ familyAnswer: number; clientWork: number }> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const family = entries.find((e) => e.name.includes('/v1/media_contents/search'));
+    const community = entries.find((e) => /\/v1\/media_contents\?.*content_type=community/.test(e.name));
+    if (!family || !community) return { familyAnswer: Number.NaN, clientWork: Number.NaN };
+    return {
+      familyAnswer: family.responseEnd - family.startTime,
+      clientWork: community.startTime - family.responseEnd,
+    };
+  });
+}
+
 async function sample(browser: Browser, url: string, family: Account, staff: Account): Promise<Sample | undefined> {
   const { email, password } = family;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -121,6 +142,7 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
       return undefined;
     }
     await page.waitForTimeout(3000);
+    const { familyAnswer, clientWork } = await familyFeedTimes(page);
     const nodes = await domNodes(page);
     const tiles = await page.evaluate(
       (sel) =>
@@ -175,6 +197,8 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
     const selection = await selectionChange(browser, url, staff);
     return {
       firstTile,
+      familyAnswer,
+      clientWork,
       nodes,
       heap,
       tiles,
@@ -196,12 +220,14 @@ async function main(): Promise<void> {
   const list = builds();
   const served = await serveBuilds(list);
   const browser = await launch();
-  const widths = [16, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9, 9, 9];
+  const widths = [16, 9, 9, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9, 9, 9];
   console.log(
     row(
       [
         'build @ items',
         'first ms',
+        'answer ms',
+        'client ms',
         'nodes',
         'heap MB',
         'tiles',
@@ -238,6 +264,8 @@ async function main(): Promise<void> {
             [
               `${b.name} @ ${size}`,
               ok.length === 0 ? `>${FIRST_TILE_CAP_MS}` : first,
+              m((s) => s.familyAnswer),
+              m((s) => s.clientWork),
               m((s) => s.nodes),
               m((s) => s.heap),
               m((s) => s.tiles),
