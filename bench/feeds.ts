@@ -2,13 +2,15 @@
  * The family feed at 50, 1,000 and 10,000 items in headless Chromium (phone size), the current and the fixed web
  * export alternated in one run after a warm-up of each (see bench/support/feed_bench.ts for the two builds):
  *   npx tsx bench/feeds.ts            (BENCH_SIZES=50,1000 BENCH_ROUNDS=3 to change the run)
- * Per build and size, medians of: sign-in to the first tile, DOM nodes, JS heap after a collection, mounted tiles,
- * long tasks after sign-in; during a wheel scroll to the end the longest frame (the longest gap between two
- * requestAnimationFrame timestamps in the page), the longest long task and the long tasks' sum; a selection
- * change on the staff's pending grid of as many items (a second tile picked in selection mode, until the title
- * counts it).
- * Goals: tiles and heap flat from 1,000 to 10,000; first tile under twice its 50-item time; no frame over 100 ms
- * in the scroll; selection under 50 ms at 10,000.
+ * Per build and size, medians of: sign-in to the first tile (timed in the page, from the click to the frame that
+ * shows the tile), the family feed's answer time (request to last byte: the server's share) and the client's work
+ * from that last byte to the community request, DOM nodes, JS heap after a collection, mounted tiles, long tasks after sign-in; during a wheel
+ * fling to the end the longest frame (the longest gap between two requestAnimationFrame timestamps in the page),
+ * the longest long task, the long tasks' sum, and the tile pictures asked for (from the fling's start until a
+ * second after it reached the end) and how many of them arrived (answer 200); a selection change on the staff's
+ * pending grid of as many items (a second tile picked in selection mode, until the title counts it).
+ * Goals: tiles and heap flat from 1,000 to 10,000; first tile at most 1.5 times its 50-item time; no frame over
+ * 100 ms in the scroll; pictures only for the screens the fling rests on; selection under 50 ms at 10,000.
  */
 import { launch } from '../e2e/support/browser';
 import {
@@ -17,6 +19,8 @@ import {
   backend,
   builds,
   domNodes,
+  firstNodeMs,
+  firstNodeProbe,
   heapMb,
   longTasks,
   median,
@@ -27,6 +31,7 @@ import {
   stopFrames,
   type Browser,
 } from './support/feed_bench';
+import type { Page } from 'playwright-core';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,1000,10000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
@@ -36,6 +41,8 @@ const SCROLL_CAP_MS = 60_000;
 
 type Sample = {
   firstTile: number;
+  familyAnswer: number;
+  clientWork: number;
   nodes: number;
   heap: number;
   tiles: number;
@@ -44,8 +51,15 @@ type Sample = {
   maxFrame: number;
   maxLongInScroll: number;
   longInScroll: number;
+  pictures: number;
+  picturesLoaded: number;
   selection: number;
 };
+
+/** Pictures a fling may ask for: those of the screen it rests on (21 tiles at phone size) and a row more. */
+const PICTURES_GOAL = 24;
+const FIRST_RATIO_GOAL = 1.5;
+const FRAME_GOAL_MS = 100;
 
 const TILE = '[data-testid="family-grid"] [data-testid^="grid-tile-"]';
 
@@ -94,22 +108,41 @@ async function selectionChange(browser: Browser, url: string, staff: Account): P
   }
 }
 
+/**
+ * From the page's resource timings: how long the family feed's answer took from its request to its last byte (the
+ * server's share, the same for every build), and the client's work from that last byte to the community request.
+ */
+async function familyFeedTimes(page: Page): Promise<{ familyAnswer: number; clientWork: number }> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const family = entries.find((e) => e.name.includes('/v1/media_contents/search'));
+    const community = entries.find((e) => /\/v1\/media_contents\?.*content_type=community/.test(e.name));
+    if (!family || !community) return { familyAnswer: Number.NaN, clientWork: Number.NaN };
+    return {
+      familyAnswer: family.responseEnd - family.startTime,
+      clientWork: community.startTime - family.responseEnd,
+    };
+  });
+}
+
 async function sample(browser: Browser, url: string, family: Account, staff: Account): Promise<Sample | undefined> {
   const { email, password } = family;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   let closed = false;
   try {
     await context.addInitScript(PAGE_PROBES);
+    await context.addInitScript(firstNodeProbe(TILE));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const start = await signIn(page, url, email, password);
+    await signIn(page, url, email, password);
+    let firstTile: number;
     try {
-      await page.waitForSelector(TILE, { timeout: FIRST_TILE_CAP_MS });
+      firstTile = await firstNodeMs(page, FIRST_TILE_CAP_MS);
     } catch {
       return undefined;
     }
-    const firstTile = Date.now() - start;
     await page.waitForTimeout(3000);
+    const { familyAnswer, clientWork } = await familyFeedTimes(page);
     const nodes = await domNodes(page);
     const tiles = await page.evaluate(
       (sel) =>
@@ -125,6 +158,17 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
     const box = await grid.boundingBox();
     const before = (await longTasks(page)).length;
     const state = () => grid.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    let pictures = 0;
+    let picturesLoaded = 0;
+    let counting = true;
+    const isPicture = (u: string) => new URL(u).pathname.startsWith('/media/');
+    page.on('request', (r) => {
+      if (counting && r.resourceType() === 'image' && isPicture(r.url())) pictures++;
+    });
+    page.on('response', (r) => {
+      if (counting && r.request().resourceType() === 'image' && isPicture(r.url()) && r.status() === 200)
+        picturesLoaded++;
+    });
     await startFrames(page);
     const scrollStart = Date.now();
     let scrolled = false;
@@ -142,6 +186,8 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
       }
     }
     const { longest: maxFrame } = await stopFrames(page);
+    await page.waitForTimeout(1000);
+    counting = false;
     const inScroll = (await longTasks(page)).slice(before);
     const longInScroll = inScroll.reduce((a, b) => a + b, 0);
     const maxLongInScroll = Math.max(0, ...inScroll);
@@ -151,6 +197,8 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
     const selection = await selectionChange(browser, url, staff);
     return {
       firstTile,
+      familyAnswer,
+      clientWork,
       nodes,
       heap,
       tiles,
@@ -159,6 +207,8 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
       maxFrame,
       maxLongInScroll,
       longInScroll,
+      pictures,
+      picturesLoaded,
       selection,
     };
   } finally {
@@ -170,12 +220,14 @@ async function main(): Promise<void> {
   const list = builds();
   const served = await serveBuilds(list);
   const browser = await launch();
-  const widths = [16, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9];
+  const widths = [16, 9, 9, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9, 9, 9];
   console.log(
     row(
       [
         'build @ items',
         'first ms',
+        'answer ms',
+        'client ms',
         'nodes',
         'heap MB',
         'tiles',
@@ -184,6 +236,8 @@ async function main(): Promise<void> {
         'max frame',
         'max lt',
         'scroll lt',
+        'pictures',
+        'pics 200',
         'select ms',
       ],
       widths,
@@ -210,6 +264,8 @@ async function main(): Promise<void> {
             [
               `${b.name} @ ${size}`,
               ok.length === 0 ? `>${FIRST_TILE_CAP_MS}` : first,
+              m((s) => s.familyAnswer),
+              m((s) => s.clientWork),
               m((s) => s.nodes),
               m((s) => s.heap),
               m((s) => s.tiles),
@@ -218,14 +274,21 @@ async function main(): Promise<void> {
               m((s) => s.maxFrame),
               m((s) => s.maxLongInScroll),
               m((s) => s.longInScroll),
+              m((s) => s.pictures),
+              m((s) => s.picturesLoaded),
               m((s) => s.selection),
             ],
             widths,
           ),
         );
         const base = firstAt50.get(b.name);
-        if (base && size !== SIZES[0])
-          console.log(`  ${b.name}: first tile ${size} / ${SIZES[0]} items = ${(first / base).toFixed(2)}`);
+        if (base)
+          console.log(
+            `  ${b.name} @ ${size}: first tile ${first.toFixed(0)} ms = ${(first / base).toFixed(2)}× its ` +
+              `${SIZES[0]}-item time (goal ≤ ${FIRST_RATIO_GOAL}×); longest frame in the fling ` +
+              `${m((s) => s.maxFrame).toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}); pictures asked for in it ` +
+              `${m((s) => s.pictures)} (goal ≤ ${PICTURES_GOAL}), ${m((s) => s.picturesLoaded)} arrived`,
+          );
       }
     }
   } finally {

@@ -12,6 +12,8 @@ import type { ServerState } from './routing';
 import { one, run, type UploadRow } from './store';
 
 const KEY = /^[0-9a-f-]{36}\.[a-z0-9]{2,5}$/;
+/** A stored file: an upload's key, or a bulk seed's picture ("bulk-<community>-<index>-<uuid>.png"). */
+const MEDIA_KEY = /^(bulk-\d+-\d+-)?[0-9a-f-]{36}\.[a-z0-9]{2,5}$/;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -166,7 +168,7 @@ export async function serveMedia(
 ): Promise<void> {
   const match = /^\/media\/([^/]+)(\/thumbnail)?$/.exec(url.pathname);
   const key = match?.[1] ?? '';
-  const upload = KEY.test(key) ? one<UploadRow>(state.db, 'SELECT * FROM uploads WHERE key = ?', key) : undefined;
+  const upload = MEDIA_KEY.test(key) ? one<UploadRow>(state.db, 'SELECT * FROM uploads WHERE key = ?', key) : undefined;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return refuse(res, req, 405, 'MethodNotAllowed', 'Media take GET only', cors);
   }

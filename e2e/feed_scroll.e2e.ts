@@ -42,6 +42,12 @@ describe.each([
 ])('on a %s', (name, viewport) => {
   test('a long family feed scrolls to its last row by the wheel, and the last item opens in the popup', async () => {
     const { page, errors, context } = await openPage(browser, viewport);
+    // The tiles' pictures come in while the grid scrolls, as on a phone.
+    const pictures: number[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image' && new URL(r.url()).pathname.startsWith('/media/'))
+        pictures.push(r.status());
+    });
     const { email, password } = backend.demo.accounts.family;
     await signIn(page, site.url, email, password);
     await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
@@ -86,7 +92,14 @@ describe.each([
     const last = mounted[mounted.length - 1];
     await page.getByTestId('family-grid').getByTestId(last).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
+    await page
+      .getByTestId('family-grid')
+      .getByTestId(last)
+      .locator('[data-testid="image-tile-placeholder"]')
+      .waitFor({ state: 'detached' });
     await screenshot(page, `feed-scroll-end-${name}`);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((status) => status !== 200)).toEqual([]);
 
     await page.getByTestId('family-grid').getByTestId(last).click();
     await page.getByTestId('media-item-popup').waitFor();

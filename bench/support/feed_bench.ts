@@ -73,6 +73,46 @@ export const PAGE_PROBES = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
+/**
+ * Timed in the page, so that the driver's own round trips stay out of it: from the click on the sign-in button to
+ * the first animation frame after a node matching `selector` entered the document (the frame that shows it).
+ * Install with `context.addInitScript(firstNodeProbe(selector))`; `firstNodeMs` waits for the figure.
+ */
+export function firstNodeProbe(selector: string): string {
+  // Text, not a function: the script runner would wrap a named inner function in a helper the page lacks.
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    let clicked;
+    document.addEventListener('click', (e) => {
+      if (clicked !== undefined || !(e.target instanceof Element)) return;
+      if (!e.target.closest('[data-testid="login-sign-in"]')) return;
+      clicked = performance.now();
+      let observer;
+      function seen() {
+        if (!document.querySelector(selector)) return false;
+        if (observer) observer.disconnect();
+        requestAnimationFrame(() => { window.__firstNode = performance.now() - clicked; });
+        return true;
+      }
+      if (!seen()) {
+        observer = new MutationObserver(seen);
+        observer.observe(document, { childList: true, subtree: true });
+      }
+    }, true);
+  })()`;
+}
+
+export async function firstNodeMs(page: Page, timeout: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstNode?: number }).__firstNode,
+    undefined,
+    {
+      timeout,
+    },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 export async function longTasks(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice());
 }

@@ -23,6 +23,8 @@ export interface Field<T> {
   readonly omitWhenAbsent?: boolean;
   /** Never absent: construction demands it and decoding fails without it (see `field.required`). */
   readonly required?: boolean;
+  /** A plain JSON type that decoding checks in place, without calling `decode` (which does the same). */
+  readonly plain?: Plain;
   decode(value: unknown, where: string): T;
   encode(value: T): unknown;
   print(value: T): string;
@@ -57,8 +59,13 @@ export function printValue(value: unknown): string {
   return String(value);
 }
 
+/** The JSON type of a basic field, as a small number the decoder switches on. */
+const PLAIN = { INT: 1, NUM: 2, TEXT: 3, BOOL: 4 } as const;
+type Plain = (typeof PLAIN)[keyof typeof PLAIN];
+
 interface Basic<T> {
   kind: string;
+  plain: Plain;
   accepts(value: unknown): value is T;
 }
 
@@ -66,6 +73,7 @@ function basic<T>(b: Basic<T>, key?: string, options: { omitWhenAbsent?: boolean
   return {
     key,
     kind: b.kind,
+    plain: b.plain,
     omitWhenAbsent: options.omitWhenAbsent,
     decode(value, where) {
       if (!b.accepts(value)) fail(where, b.kind, value);
@@ -78,11 +86,34 @@ function basic<T>(b: Basic<T>, key?: string, options: { omitWhenAbsent?: boolean
 
 const INT: Basic<number> = {
   kind: 'integer',
+  plain: PLAIN.INT,
   accepts: (v): v is number => typeof v === 'number' && Number.isInteger(v),
 };
-const NUM: Basic<number> = { kind: 'number', accepts: (v): v is number => typeof v === 'number' && Number.isFinite(v) };
-const TEXT: Basic<string> = { kind: 'text', accepts: (v): v is string => typeof v === 'string' };
-const BOOL: Basic<boolean> = { kind: 'boolean', accepts: (v): v is boolean => typeof v === 'boolean' };
+const NUM: Basic<number> = {
+  kind: 'number',
+  plain: PLAIN.NUM,
+  accepts: (v): v is number => typeof v === 'number' && Number.isFinite(v),
+};
+const TEXT: Basic<string> = { kind: 'text', plain: PLAIN.TEXT, accepts: (v): v is string => typeof v === 'string' };
+const BOOL: Basic<boolean> = {
+  kind: 'boolean',
+  plain: PLAIN.BOOL,
+  accepts: (v): v is boolean => typeof v === 'boolean',
+};
+
+/** Whether a value has a plain field's JSON type; `accepts` of INT, NUM, TEXT and BOOL, inline. */
+function plainAccepts(plain: Plain, v: unknown): boolean {
+  switch (plain) {
+    case PLAIN.INT:
+      return typeof v === 'number' && Number.isInteger(v);
+    case PLAIN.NUM:
+      return typeof v === 'number' && Number.isFinite(v);
+    case PLAIN.TEXT:
+      return typeof v === 'string';
+    default:
+      return typeof v === 'boolean';
+  }
+}
 
 export interface RecordType<R> {
   readonly typeName: string;
@@ -225,6 +256,11 @@ export interface RecordClass<S extends FieldMap> {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+/** The members `fromJson` decoded, in table order: handed to the constructor as they are, with no init object. */
+class Decoded {
+  constructor(readonly values: readonly unknown[]) {}
+}
+
 function missing(where: string, f: Field<unknown>): never {
   throw new RecordDecodeError(`${where}: expected ${f.kind}, got nothing`);
 }
@@ -239,6 +275,11 @@ function valueBase<S extends FieldMap>(name: string, fields: S, options: RecordO
 
     constructor(init?: Members<S>) {
       const self = this as Record<string, unknown>;
+      if ((init as unknown) instanceof Decoded) {
+        const values = (init as unknown as Decoded).values;
+        for (let i = 0; i < names.length; i++) self[names[i]] = values[i];
+        return;
+      }
       const given = init as Record<string, unknown> | undefined;
       for (let i = 0; i < names.length; i++) {
         const m = names[i];
@@ -291,28 +332,33 @@ export function valueRecord<S extends FieldMap>(
 export function record<S extends FieldMap>(name: string, fields: S, options: RecordOptions<S> = {}): RecordClass<S> {
   const { Base, names } = valueBase(name, fields, options);
   // Worked out once per record type: a long feed decodes the same table thousands of times.
-  const plan = names.map((member) => {
-    const f = fields[member];
-    const key = f.key ?? member;
-    return { member, key, where: `${name}.${key}`, f };
-  });
+  const count = names.length;
+  const table = names.map((member) => fields[member]);
+  const keys = table.map((f, i) => f.key ?? names[i]);
+  const wheres = keys.map((key) => `${name}.${key}`);
+  const plains = table.map((f) => f.plain ?? 0);
+  // Own keys only: a key like "constructor" must not find the prototype's member. Other keys can only be own.
+  const guarded = keys.map((key) => key in Object.prototype);
 
   class JsonBase extends Base {
     static fromJson<R>(this: new (init: Members<S>) => R, json: unknown): R {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) fail(name, 'object', json);
       const source = json as Record<string, unknown>;
-      const init: Record<string, unknown> = {};
-      for (let i = 0; i < plan.length; i++) {
-        const { member, key, where, f } = plan[i];
-        // Own keys only: a key like "constructor" must not find the prototype's member.
-        const raw = hasOwn.call(source, key) ? source[key] : undefined;
+      const values = new Array<unknown>(count);
+      for (let i = 0; i < count; i++) {
+        const key = keys[i];
+        const raw = guarded[i] && !hasOwn.call(source, key) ? undefined : source[key];
         if (raw === undefined || raw === null) {
-          if (f.required) missing(where, f);
-          continue;
+          if (table[i].required) missing(wheres[i], table[i]);
+          values[i] = undefined;
+        } else if (plains[i] !== 0) {
+          if (!plainAccepts(plains[i] as Plain, raw)) fail(wheres[i], table[i].kind, raw);
+          values[i] = raw;
+        } else {
+          values[i] = table[i].decode(raw, wheres[i]);
         }
-        init[member] = f.decode(raw, where);
       }
-      return new this(init as Members<S>);
+      return new this(new Decoded(values) as unknown as Members<S>);
     }
 
     toJson(): Record<string, unknown> {

@@ -9,5 +9,11 @@ export interface NetworkImageProps {
   /** The picture's own size in pixels, once loaded. */
   onLoad?: (size: { width: number; height: number }) => void;
   onError?: (message: string) => void;
+  /**
+   * Ask for the picture only once the image has been in view this long (ms): one that is gone sooner asks for
+   * nothing, and one that leaves view while its picture is still on its way drops the request where the platform
+   * can. Without it the picture is asked for at once.
+   */
+  waitMs?: number;
   testID?: string;
 }

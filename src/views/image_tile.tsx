@@ -7,12 +7,28 @@ import { NetworkImage } from '../platform/network_image';
 import { print } from '../lib/logger';
 
 const ORANGE = '#FF9800';
+/**
+ * A tile asks for its picture only once it has stayed in view this long: a fling passes hundreds of tiles that
+ * come and go within it, and none of them downloads anything.
+ */
+export const PICTURE_DELAY_MS = 120;
+
+/** Addresses that loaded before, newest last: their tiles show them at once, from the cache. */
+const seen = new Set<string>();
+const SEEN_LIMIT = 2000;
+
+function remember(address: string): void {
+  seen.delete(address);
+  seen.add(address);
+  if (seen.size > SEEN_LIMIT) seen.delete(seen.values().next().value as string);
+}
 
 /** A tile's picture: the thumbnail stretched over the tile, its placeholder colour until it shows. */
 export function ImageTile(props: { item: MediaItem; banner?: string }) {
   const { item, banner } = props;
   const address = item.thumbnailUrl ?? item.image ?? '';
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const [waitMs] = useState(() => (seen.has(address) ? 0 : PICTURE_DELAY_MS));
   const placeholder = cssColor(placeholderColor(item.averageColor));
   return (
     <View style={StyleSheet.absoluteFill} testID="image-tile">
@@ -20,7 +36,11 @@ export function ImageTile(props: { item: MediaItem; banner?: string }) {
         uri={address}
         fit="fill"
         style={StyleSheet.absoluteFill}
-        onLoad={() => setLoaded(address)}
+        waitMs={waitMs}
+        onLoad={() => {
+          remember(address);
+          setLoaded(address);
+        }}
         onError={(error) => {
           print(`${error}: ${address}`);
           setLoaded(undefined);

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { MediaType, type MediaItem } from '../data/media';
 import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '../features/family/testing/feed_fakes';
 import { resetRegistry } from '../lib/registry';
+import { PICTURE_DELAY_MS } from './image_tile';
 import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';
 
 // What each drawn check mark showed: a selection change should redraw only the tiles it changed.
@@ -99,6 +100,8 @@ test('a picture that fails to load keeps its placeholder and prints the error wi
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
   const item = mediaItem();
   show({ items: [item], onLongPress: (i) => longPressed.push(i) });
+  // A tile asks for its picture once it has stayed a moment.
+  await act(() => new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS)));
   const image = screen.UNSAFE_getByProps({ contentFit: 'fill' });
   await act(async () => image.props.onError({ error: 'HTTP 404' }));
   expect(printed).toEqual([`HTTP 404: ${item.thumbnailUrl}`]);

@@ -1,13 +1,24 @@
 import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
 
 import type { NetworkImageProps } from '../network_image_props';
 
-/** expo-image with its disk cache; the same component serves the browser build. */
+/**
+ * expo-image with its disk cache. A list builds an image only near the visible area, so here "in view" for
+ * `waitMs` is "built" for that long; an image that goes away cancels its own download.
+ */
 export function NativeNetworkImage(props: NetworkImageProps) {
+  const { waitMs = 0 } = props;
+  const [asked, setAsked] = useState(waitMs <= 0);
+  useEffect(() => {
+    if (asked) return;
+    const timer = setTimeout(() => setAsked(true), waitMs);
+    return () => clearTimeout(timer);
+  }, [asked, waitMs]);
   return (
     <Image
       testID={props.testID}
-      source={{ uri: props.uri }}
+      source={asked ? { uri: props.uri } : null}
       cachePolicy="disk"
       contentFit={props.fit}
       transition={0}

@@ -92,6 +92,28 @@ describe('loading the feeds', () => {
     expect(repository.calls.slice(-2)).toEqual(['getResidentsItems true', 'getApprovedCommunityItems true']);
   });
 
+  test('the family tiles show while the community feed is still on its way, which is asked for after', async () => {
+    const newer = mediaItem({ createdAt: '2021-05-01T10:00:00Z' });
+    const older = mediaItem({ createdAt: '2021-04-30T23:00:00Z' });
+    repository.family = [older, newer];
+    const community = new Deferred<ReturnType<typeof mediaItem>[]>();
+    repository.approved = community;
+    const model = new ImageGridModel();
+    const seen: [number, number, boolean][] = [];
+    model.subscribe(() => seen.push([model.family.length, model.community.length, model.loading]));
+    const done = model.fetch();
+    await flush();
+    expect(repository.calls).toEqual(['getResidentsItems false', 'getApprovedCommunityItems false']);
+    expect(seen).toEqual([
+      [0, 0, true],
+      [2, 0, true],
+    ]);
+    expect(model.family).toEqual([newer, older]);
+    community.resolve([mediaItem()]);
+    await done;
+    expect(seen.at(-1)).toEqual([2, 1, false]);
+  });
+
   test('without a pairing the family feed is not asked for', async () => {
     repository.pairedWithResident = false;
     await new ImageGridModel().fetch();
@@ -150,8 +172,17 @@ describe('a new post by the facility', () => {
     await flush();
     expect(repository.calls).toEqual(['getResidentsItems true', 'getApprovedCommunityItems true']);
     expect(model.family).toHaveLength(1);
-    // The reload's notifications (its start and its end) reach everyone, then the family tab hears its own.
-    expect(heard).toEqual(['all', NEW_FAMILY_CONTENT, 'all', NEW_FAMILY_CONTENT, NEW_FAMILY_CONTENT]);
+    // The reload's notifications (its start, the family feed in, its end) reach everyone, then the family tab
+    // hears its own.
+    expect(heard).toEqual([
+      'all',
+      NEW_FAMILY_CONTENT,
+      'all',
+      NEW_FAMILY_CONTENT,
+      'all',
+      NEW_FAMILY_CONTENT,
+      NEW_FAMILY_CONTENT,
+    ]);
   });
 
   test('a failed reload ends only that run: the next announcement loads again', async () => {

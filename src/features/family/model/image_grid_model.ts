@@ -135,6 +135,8 @@ export class ImageGridModel extends Notifier {
         if (applyLoaded(this.family, await this.repository.getResidentsItems({ clearCache }), always)) {
           this.familyVersion++;
         }
+        // The family tab shows its tiles without waiting for the community feed.
+        if (withCommunity && this.hasListeners) this.notify();
       }
       if (withCommunity) {
         if (applyLoaded(this.community, await this.repository.getApprovedCommunityItems({ clearCache }), always)) {

@@ -259,7 +259,12 @@ export class MediaData extends record(
   toMediaItem(options: { withStaffFlag?: boolean } = {}): MediaItem {
     const withStaffFlag = options.withStaffFlag ?? true;
     // Only the name parts the server sent; absent when it sent neither.
-    const names = [this.uploadedByFirstName, this.uploadedByLastName].filter((n) => n !== undefined);
+    const first = this.uploadedByFirstName;
+    const last = this.uploadedByLastName;
+    const uploaderName = first === undefined ? last : last === undefined ? first : `${first} ${last}`;
+    // Null elements of the server's list carry no tag.
+    const tags: TagValue[] = [];
+    for (const t of this.tags ?? []) if (t !== undefined) tags.push(t.toTag());
     return new MediaItem({
       id: this.id,
       image: this.image,
@@ -270,9 +275,8 @@ export class MediaData extends record(
       createdAt: this.createdAt,
       averageColor: this.averageColour,
       uploadedBy: this.uploadedBy,
-      uploaderName: names.length > 0 ? names.join(' ') : undefined,
-      // Null elements of the server's list carry no tag.
-      tags: (this.tags ?? []).filter((t) => t !== undefined).map((t) => t.toTag()),
+      uploaderName,
+      tags,
       videoUrl: this.videoUrl,
       uploadedByStaff: withStaffFlag ? this.uploadedByStaff : undefined,
     });

@@ -1,0 +1,1 @@
+export { WebNetworkImage as NetworkImage } from './web/web_network_image';
