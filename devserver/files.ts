@@ -67,7 +67,7 @@ export function uploadSigningKey(dataDir: string): Buffer {
     }
   }
   const key = randomBytes(32);
-  const temporary = `${file}.${randomUUID()}${PART_SUFFIX}`;
+  const temporary = `${file}.${randomUUID()}.tmp`;
   writeFileSync(temporary, key, { mode: 0o600 });
   renameSync(temporary, file);
   return key;
