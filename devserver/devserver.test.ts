@@ -1,3 +1,6 @@
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
 import { startDevServer, type DevServer } from './main';
 import { AUTH, clientOf, type Headers } from './test_client';
 
@@ -225,5 +228,40 @@ describe('feeds', () => {
       expect(item.tags).toEqual(tags.body);
       expect(item).toMatchObject({ family: 'margaret.hale', uploaded_by_first_name: expect.any(String) });
     }
+  });
+});
+
+describe('compression', () => {
+  /** The raw answer, as a client that decodes nothing by itself sees it. */
+  function rawGet(target: string, headers: Headers): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = http.get(server.url + target, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+    });
+  }
+
+  test.each<[string, string | undefined, boolean]>([
+    ['a browser', 'gzip, deflate, br, zstd', true],
+    ['any coding', '*', true],
+    ['gzip ruled out', 'gzip;q=0, deflate', false],
+    ['identity only', 'identity', false],
+    ['no Accept-Encoding', undefined, false],
+  ])('a feed for %s: gzip only when taken, and the same JSON either way', async (_case, accept, zipped) => {
+    const signedIn = await signIn('staff');
+    const feed = 'v1/media_contents?site_id=9001&room_id=5101&content_type=family';
+    const plain = await rawGet(feed, signedIn);
+    const res = await rawGet(feed, accept === undefined ? signedIn : { ...signedIn, 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(zipped ? 'gzip' : undefined);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const text = (zipped ? gunzipSync(res.body) : res.body).toString('utf8');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(text).toBe(plain.body.toString('utf8'));
+    expect(JSON.parse(text).content.length).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,16 @@
-import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, stat, unlink } from 'node:fs/promises';
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import {
+  chmodSync,
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { readFile, rename, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -39,6 +49,39 @@ export function newUploadKey(kind: 'image' | 'video', fileName: string): string 
   return randomUUID() + (EXTENSIONS[kind].includes(ext) ? ext : EXTENSIONS[kind][0]);
 }
 
+/** A file being received; renamed to its key once whole, removed at the next start when the server died first. */
+const PART_SUFFIX = '.part';
+
+/** The stored thumbnail of a video, beside it; the name is never a key, so it is not served as a file itself. */
+export const thumbnailFileOf = (key: string) => `${key}.thumbnail.jpg`;
+
+/**
+ * The key of the upload signatures, kept in the data folder (readable by its owner only), so that a URL handed out
+ * before a restart can still be used until it expires.
+ */
+export function uploadSigningKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'upload-signing-key');
+  if (existsSync(file)) {
+    const key = readFileSync(file);
+    if (key.length === 32) {
+      chmodSync(file, 0o600);
+      return key;
+    }
+  }
+  const key = randomBytes(32);
+  const temporary = `${file}.${randomUUID()}.tmp`;
+  writeFileSync(temporary, key, { mode: 0o600 });
+  renameSync(temporary, file);
+  return key;
+}
+
+/** Removes the partial files of uploads that were cut when the server last stopped. */
+export function removePartialUploads(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith(PART_SUFFIX)) unlinkSync(path.join(dir, name));
+  }
+}
+
 const contentTypeOf = (key: string) => CONTENT_TYPES[path.extname(key)] ?? 'application/octet-stream';
 
 function signature(state: ServerState, key: string, expires: string): Buffer {
@@ -73,22 +116,42 @@ export function readPresignedUrl(state: ServerState, value: string): { key: stri
   return { key: match[1], expires: Number(url.searchParams.get('expires')) };
 }
 
-const refuse = (
-  res: ServerResponse,
+/**
+ * An error answer to a PUT or GET of a file. It goes out once the client has sent its whole body: closing on a client
+ * that is still sending resets the connection, and the client may lose the answer. A body beyond the largest file
+ * is not waited for.
+ */
+function refuse(
+  state: ServerState,
   req: IncomingMessage,
+  res: ServerResponse,
   status: number,
   code: string,
   message: string,
   cors: Record<string, string>,
-) => {
+  { drain = true } = {},
+): void {
+  const answer = () =>
+    sendJson(
+      res,
+      status,
+      { success: false, errors: [message], error: { message, code } },
+      { ...cors, connection: 'close' },
+    );
+  if (!drain || req.complete) {
+    req.resume();
+    answer();
+    return;
+  }
+  const limit = Math.max(state.limits.maxImageBytes, state.limits.maxVideoBytes);
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > limit) req.destroy();
+  });
+  req.once('end', answer);
   req.resume();
-  sendJson(
-    res,
-    status,
-    { success: false, errors: [message], error: { message, code } },
-    { ...cors, connection: 'close' },
-  );
-};
+}
 
 function limitTo(maxBytes: number): Transform & { size: number } {
   let size = 0;
@@ -104,7 +167,10 @@ function limitTo(maxBytes: number): Transform & { size: number } {
   return limiter;
 }
 
-/** PUT of a presigned URL: the raw body becomes the stored file. A URL stores one file, once. */
+/**
+ * PUT of a presigned URL: the raw body becomes the stored file. A URL stores one file, once. The body goes to a
+ * temporary file that is renamed when whole; removing the item ends a PUT that is still arriving.
+ */
 export async function receiveUpload(
   state: ServerState,
   req: IncomingMessage,
@@ -112,46 +178,60 @@ export async function receiveUpload(
   url: URL,
   cors: Record<string, string>,
 ): Promise<void> {
+  const fail = (status: number, code: string, message: string, options?: { drain?: boolean }) =>
+    refuse(state, req, res, status, code, message, cors, options);
   const key = /^\/uploads\/([^/]+)$/.exec(url.pathname)?.[1] ?? '';
-  if (req.method !== 'PUT') return refuse(res, req, 405, 'MethodNotAllowed', 'Uploads take PUT only', cors);
+  if (req.method !== 'PUT') return fail(405, 'MethodNotAllowed', 'Uploads take PUT only');
   if (!KEY.test(key) || !signatureMatches(state, key, url.searchParams)) {
-    return refuse(res, req, 403, 'SignatureDoesNotMatch', 'The upload signature is not valid', cors);
+    return fail(403, 'SignatureDoesNotMatch', 'The upload signature is not valid');
   }
   if (Number(url.searchParams.get('expires')) < state.now()) {
-    return refuse(res, req, 403, 'RequestExpired', 'The upload URL has expired', cors);
+    return fail(403, 'RequestExpired', 'The upload URL has expired');
   }
   const upload = one<UploadRow>(state.db, 'SELECT * FROM uploads WHERE key = ?', key);
-  if (!upload) return refuse(res, req, 404, 'NoSuchUpload', 'Unknown upload', cors);
+  if (!upload) return fail(404, 'NoSuchUpload', 'Unknown upload');
   if (upload.stored === 1 || state.receiving.has(key)) {
-    return refuse(res, req, 403, 'UploadAlreadyUsed', 'The upload URL has already been used', cors);
+    return fail(403, 'UploadAlreadyUsed', 'The upload URL has already been used');
   }
   const maxBytes = upload.kind === 'image' ? state.limits.maxImageBytes : state.limits.maxVideoBytes;
   if (Number(req.headers['content-length'] ?? 0) > maxBytes) {
-    return refuse(res, req, 413, 'EntityTooLarge', 'Upload too large', cors);
+    return fail(413, 'EntityTooLarge', 'Upload too large', { drain: false });
   }
 
   const finalPath = path.join(state.mediaDir, key);
-  const partPath = `${finalPath}.${randomUUID()}.part`;
+  const partPath = `${finalPath}.${randomUUID()}${PART_SUFFIX}`;
   const limiter = limitTo(maxBytes);
   // Held until the file is stored or the PUT failed; a failed PUT may be tried again.
-  state.receiving.add(key);
+  const removal = new AbortController();
+  state.receiving.set(key, removal);
   try {
-    await pipeline(req, limiter, createWriteStream(partPath));
+    await pipeline(req, limiter, createWriteStream(partPath), { signal: removal.signal });
     await rename(partPath, finalPath);
   } catch (error) {
     await unlink(partPath).catch(() => undefined);
-    if (error instanceof HttpError) return refuse(res, req, error.status, error.code, error.message, cors);
+    // The item was removed, or the client went away: the upload ends here, connection and all.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (removal.signal.aborted || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE') {
+      res.destroy();
+      return;
+    }
+    if (error instanceof HttpError) return fail(error.status, error.code, error.message, { drain: false });
     throw error;
   } finally {
     state.receiving.delete(key);
   }
-  run(
+  const stored = run(
     state.db,
     'UPDATE uploads SET stored = 1, size = ?, content_type = ? WHERE key = ?',
     limiter.size,
     contentTypeOf(key),
     key,
-  );
+  ).changes;
+  if (stored === 0) {
+    // Removed while the file was being renamed: it is not kept.
+    await unlink(finalPath).catch(() => undefined);
+    return fail(404, 'NoSuchUpload', 'Unknown upload');
+  }
   res.writeHead(200, { ...cors, etag: `"${key}-${limiter.size}"`, 'content-length': '0' });
   res.end();
 }
@@ -170,10 +250,10 @@ export async function serveMedia(
   const key = match?.[1] ?? '';
   const upload = MEDIA_KEY.test(key) ? one<UploadRow>(state.db, 'SELECT * FROM uploads WHERE key = ?', key) : undefined;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    return refuse(res, req, 405, 'MethodNotAllowed', 'Media take GET only', cors);
+    return refuse(state, req, res, 405, 'MethodNotAllowed', 'Media take GET only', cors);
   }
   if (!match || !upload || (upload.stored !== 1 && !(match[2] && upload.kind === 'video'))) {
-    return refuse(res, req, 404, 'NotFound', 'No such file', cors);
+    return refuse(state, req, res, 404, 'NotFound', 'No such file', cors);
   }
   const common = {
     ...cors,
@@ -182,9 +262,16 @@ export async function serveMedia(
     'x-content-type-options': 'nosniff',
   };
   if (match[2] && upload.kind === 'video') {
+    // A video made at the seed has a frame of its own; others get the common picture.
+    const frame = await readFile(path.join(state.mediaDir, thumbnailFileOf(key))).catch(() => undefined);
     placeholder ??= videoPlaceholder();
-    res.writeHead(200, { ...common, 'content-type': 'image/png', 'content-length': String(placeholder.length) });
-    res.end(req.method === 'HEAD' ? undefined : placeholder);
+    const picture = frame ?? placeholder;
+    res.writeHead(200, {
+      ...common,
+      'content-type': frame ? 'image/jpeg' : 'image/png',
+      'content-length': String(picture.length),
+    });
+    res.end(req.method === 'HEAD' ? undefined : picture);
     return;
   }
 

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -233,7 +235,29 @@ describe('upload URLs', () => {
     expect(await served(url)).toBe('first');
   });
 
-  test('a second PUT while the first is still arriving is refused; the first completes', async () => {
+  /** A PUT over a raw socket whose body comes in two parts, a while apart; the answer is read at the end. */
+  async function slowPut(url: URL, parts: [Buffer, Buffer]): Promise<string> {
+    const socket = net.connect(Number(url.port), url.hostname);
+    await once(socket, 'connect');
+    socket.pause();
+    let received = '';
+    let failure = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', (error: NodeJS.ErrnoException) => (failure = error.code ?? 'error'));
+    const length = parts[0].length + parts[1].length;
+    socket.write(`PUT ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Length: ${length}\r\n\r\n`);
+    socket.write(parts[0]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.write(parts[1]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.resume();
+    const timer = setTimeout(() => socket.destroy(), 2000);
+    await once(socket, 'close');
+    clearTimeout(timer);
+    return failure ? `failed: ${failure}` : received;
+  }
+
+  test('a second PUT while the first is still arriving gets the 403 answer, not a reset; the first completes', async () => {
     await start();
     const url = new URL(await putUrl(await signIn('family')));
     let finish: (status: number) => void = () => undefined;
@@ -243,10 +267,13 @@ describe('upload URLs', () => {
       res.resume();
       finish(res.statusCode ?? 0);
     });
+    first.on('error', () => finish(0));
     // The server has taken the request once it says to continue.
     await new Promise<void>((resolve) => first.once('continue', resolve));
     first.write('12345');
-    expect((await put(url.href, 'other')).status).toBe(403);
+    // The loser's body still arrives after the refusal is decided: it gets the answer, not a reset connection.
+    const loser = await slowPut(url, [Buffer.alloc(64 * 1024, 1), Buffer.alloc(1024 * 1024, 2)]);
+    expect(loser).toMatch(/^HTTP\/1.1 403 [\s\S]*"code":"UploadAlreadyUsed"/);
     first.end('67890');
     expect(await firstStatus).toBe(200);
     expect(await served(url.href)).toBe('1234567890');

@@ -1,7 +1,7 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
-import { newUploadKey, presignedPutUrl, readPresignedUrl } from './files';
+import { newUploadKey, presignedPutUrl, readPresignedUrl, thumbnailFileOf } from './files';
 import { HttpError, badInput, badRequest, forbidden, notFound, queryBool, queryInt, queryString } from './http';
 import { asObject, int, optInt, optNumber, optObject, optText, text, type Json } from './input';
 import { tooMany } from './limits';
@@ -26,9 +26,23 @@ type Kind = 'image' | 'video';
 const PENDING = 0;
 const APPROVED = 1;
 
-const feed = (db: Db, rows: MediaRow[], origin: string) => ({
-  body: { content: mediaListJson(db, rows, origin) },
-});
+const isoAgo = (state: ServerState, ms: number) => new Date(state.now() - ms).toISOString();
+
+/**
+ * A feed answer. An item whose file never arrived is listed while its upload URL may still be used, and left out
+ * once it has expired: the file can no longer come.
+ */
+function feed(state: ServerState, rows: MediaRow[], origin: string) {
+  const abandoned = new Set(
+    all<{ key: string }>(
+      state.db,
+      'SELECT key FROM uploads WHERE stored = 0 AND created_at < ?',
+      isoAgo(state, state.uploadUrlTtlMs),
+    ).map((row) => row.key),
+  );
+  const listed = abandoned.size === 0 ? rows : rows.filter((row) => !abandoned.has(row.upload_key));
+  return { body: { content: mediaListJson(state.db, listed, origin) } };
+}
 
 const isPairedWith = (db: Db, user: UserRow, residentId: number) =>
   !!one(db, 'SELECT id FROM pairings WHERE user_id = ? AND resident_id = ?', user.id, residentId);
@@ -99,7 +113,7 @@ function listMedia({ url, user, state, origin }: Request<true>) {
       site.id,
       status,
     );
-    return feed(db, rows, origin);
+    return feed(state, rows, origin);
   }
   if (contentType === 'family') {
     if (user.user_type !== 'staff') throw forbidden('Only staff browse the family feeds of rooms');
@@ -121,12 +135,10 @@ function listMedia({ url, user, state, origin }: Request<true>) {
         facility: queryBool(url, 'include_facility', true),
       },
     );
-    return feed(db, rows, origin);
+    return feed(state, rows, origin);
   }
   throw badRequest('content_type must be family or community');
 }
-
-const isoAgo = (state: ServerState, ms: number) => new Date(state.now() - ms).toISOString();
 
 /** Upload URLs per minute, and those neither used nor expired, are counted from the account's upload rows. */
 function checkUploadQuota(state: ServerState, user: UserRow): void {
@@ -277,7 +289,11 @@ function removeItem(kind: Kind): Route['handle'] {
       run(state.db, 'DELETE FROM media WHERE id = ?', item.id);
       run(state.db, 'DELETE FROM uploads WHERE key = ?', item.upload_key);
     })();
-    await unlink(path.join(state.mediaDir, item.upload_key)).catch(() => undefined);
+    // A PUT still arriving for it ends, and leaves no file.
+    state.receiving.get(item.upload_key)?.abort();
+    for (const name of [item.upload_key, thumbnailFileOf(item.upload_key)]) {
+      await unlink(path.join(state.mediaDir, name)).catch(() => undefined);
+    }
     return { body: { success: true, id: item.id } };
   };
 }
@@ -319,7 +335,7 @@ export const mediaRoutes: Route[] = [
           facility: queryBool(url, 'include_facility', true),
         },
       );
-      return feed(state.db, rows, origin);
+      return feed(state, rows, origin);
     },
   },
   { method: 'GET', path: /^\/v1\/media_contents$/, handle: listMedia },

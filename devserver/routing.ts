@@ -8,14 +8,14 @@ import type { Db, UserRow } from './store';
 export interface ServerState {
   db: Db;
   mediaDir: string;
-  /** Key of this run's upload signatures. */
+  /** Key of the upload signatures, kept across restarts. */
   uploadKey: Buffer;
   uploadUrlTtlMs: number;
   limits: Limits;
   /** Failed sign-ins and code guesses, per account and per client address. */
   failures: FailureCounter;
-  /** Upload keys whose PUT is running, so that a second PUT cannot race the first. */
-  receiving: Set<string>;
+  /** Upload keys whose PUT is running, so that a second PUT cannot race the first; aborting one ends it. */
+  receiving: Map<string, AbortController>;
   now: () => number;
   port: () => number;
   log: (line: string) => void;

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword } from './auth';
+import { thumbnailFileOf } from './files';
 import { gradientPicture, type Rgb } from './png';
 import { fullName } from './records';
 import { all, one, run, type Db, type ResidentRow, type RoomRow, type SiteRow } from './store';
@@ -66,6 +67,7 @@ export async function seedDemoData(db: Db, mediaDir: string, passwords: DemoPass
     [1, 21, 11, 1, 0, 'Our walk in the garden', 1, [150, 200, 120], [60, 110, 70]],
   ];
   const pictures = posts.map((post) => picture(post[7], post[8]));
+  const video = demoVideo(mediaDir);
 
   db.transaction(() => {
     run(db, 'INSERT INTO clients (id, name, brell_client_id) VALUES (1, ?, 301)', 'Northwind Care Group');
@@ -197,6 +199,24 @@ export async function seedDemoData(db: Db, mediaDir: string, passwords: DemoPass
         at(hours),
       );
     });
+    // After the pictures, so their ids stay 1 to 6; not the newest item of the family feed.
+    const videoHours = 40;
+    run(
+      db,
+      "INSERT INTO uploads (key, kind, user_id, stored, content_type, size, created_at) VALUES (?, 'video', 1, 1, 'video/webm', ?, ?)",
+      video.key,
+      video.size,
+      at(videoHours),
+    );
+    run(
+      db,
+      `INSERT INTO media (kind, site_id, resident_id, room_id, uploaded_by, upload_key, caption, is_community, status,
+                          average_color, width, height, created_at, updated_at)
+       VALUES ('video', 1, 21, 11, 1, ?, 'Margaret waves hello', 0, 1, '#7a7d7e', 320, 240, ?, ?)`,
+      video.key,
+      at(videoHours),
+      at(videoHours),
+    );
     run(db, "INSERT INTO tags (id, name, is_resident, created_by, created_at) VALUES (1, 'garden', 0, 4, ?)", at(50));
     run(
       db,
@@ -206,6 +226,20 @@ export async function seedDemoData(db: Db, mediaDir: string, passwords: DemoPass
     run(db, 'INSERT INTO taggings (tag_id, media_id, user_id, created_at) VALUES (1, 3, 4, ?)', at(50));
     run(db, 'INSERT INTO taggings (tag_id, media_id, user_id, created_at) VALUES (2, 2, 4, ?)', at(30));
   })();
+}
+
+/**
+ * The demo's one video: three seconds of VP8 WebM without sound, which browsers play, and a frame of it as its
+ * thumbnail. Both were made once with ffmpeg's test source:
+ *   ffmpeg -f lavfi -i testsrc2=size=320x240:rate=25:duration=3 -c:v libvpx -b:v 120k -pix_fmt yuv420p -an visit.webm
+ *   ffmpeg -ss 1 -i visit.webm -frames:v 1 -q:v 4 visit_thumbnail.jpg
+ */
+function demoVideo(mediaDir: string): { key: string; size: number } {
+  const source = path.join(__dirname, 'demo_media');
+  const key = `${randomUUID()}.webm`;
+  copyFileSync(path.join(source, 'visit.webm'), path.join(mediaDir, key));
+  copyFileSync(path.join(source, 'visit_thumbnail.jpg'), path.join(mediaDir, thumbnailFileOf(key)));
+  return { key, size: statSync(path.join(mediaDir, key)).size };
 }
 
 export interface BulkSeed {
@@ -222,7 +256,7 @@ export function seedBulk(db: Db, mediaDir: string, bulk: BulkSeed, nowMs: number
   const at = (minutes: number) => new Date(nowMs - 4 * 24 * 3600_000 - minutes * 60_000).toISOString();
   db.transaction(() => {
     const post = (i: number, community: number, status: number, user: number, resident: number | null) => {
-      const key = `bulk-${community}-${i}-${randomUUID()}.png`;
+      const key = `${randomUUID()}.png`;
       const shade = (i * 37) % 200;
       const { bytes, averageColour } = gradientPicture(
         48,

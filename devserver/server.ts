@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { authenticate } from './auth';
-import { receiveUpload, serveMedia } from './files';
+import { receiveUpload, removePartialUploads, serveMedia, uploadSigningKey } from './files';
 import {
   HttpError,
   corsHeaders,
@@ -133,6 +132,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const mediaDir = path.join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
+  removePartialUploads(mediaDir);
   const db = openStore(path.join(dataDir, 'velmora.sqlite'));
   const now = options.now ?? Date.now;
   const passwords = demoPasswords(options.passwords);
@@ -151,11 +151,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const state: ServerState = {
     db,
     mediaDir,
-    uploadKey: randomBytes(32),
+    uploadKey: uploadSigningKey(dataDir),
     uploadUrlTtlMs: options.uploadUrlTtlMs ?? 15 * 60 * 1000,
     limits,
     failures: new FailureCounter(limits.failureWindowMs, now),
-    receiving: new Set(),
+    receiving: new Map(),
     now,
     port: () => port,
     log,

@@ -8,7 +8,10 @@ export const ISOLATION_HEADERS = {
   'cross-origin-embedder-policy': 'credentialless',
 };
 
-/** Listens on `port` and forwards to the server on 127.0.0.1:`target`, web sockets included. */
+/**
+ * Listens on 127.0.0.1:`port` (phones load their bundles from Expo's own port) and forwards to the server on
+ * 127.0.0.1:`target`, web sockets included.
+ */
 export function startIsolatingProxy(port, target) {
   const server = http.createServer((req, res) => {
     const upstream = http.request(
@@ -16,12 +19,25 @@ export function startIsolatingProxy(port, target) {
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...ISOLATION_HEADERS });
         answer.pipe(res);
+        // An answer cut off upstream is cut off here too: ending it would pass a truncated body off as whole.
+        answer.on('error', () => res.destroy());
+        answer.on('close', () => {
+          if (!answer.complete) res.destroy();
+        });
       },
     );
     upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502);
-      res.end();
+      if (res.headersSent) res.destroy();
+      else {
+        res.writeHead(502);
+        res.end();
+      }
     });
+    // A browser that goes away (a reload, a dropped download) ends the upstream request with it.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.on('error', () => upstream.destroy());
     req.pipe(upstream);
   });
   // Hot reloading and the dev tools talk over web sockets: pass the upgrade through byte for byte.
@@ -38,6 +54,6 @@ export function startIsolatingProxy(port, target) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, () => resolve(server));
+    server.listen(port, '127.0.0.1', () => resolve(server));
   });
 }

@@ -1,21 +1,44 @@
 // Starts the local backend with its demo data (kept in devserver/data) and the app's dev server pointed at it;
-// Ctrl-C stops both.
+// Ctrl-C stops both. `npm start -- --fresh` runs the backend on a new copy of the demo data, thrown away at the end.
+// Ports: BACKEND_PORT (8787), WEB_PORT (8081, the browser's), EXPO_PORT (WEB_PORT + 1, Expo's own, for phones).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { ensureDependencies, root } from './ensure_deps.mjs';
 import { startIsolatingProxy } from './isolating_proxy.mjs';
 
-ensureDependencies();
+const cliArgs = process.argv.slice(2);
+const unknown = cliArgs.filter((arg) => arg !== '--fresh');
+if (unknown.length > 0) {
+  console.error(`Unknown argument ${unknown[0]}; the only one is --fresh (a new copy of the demo data)`);
+  process.exit(2);
+}
+const fresh = cliArgs.includes('--fresh');
 
 const backendPort = Number(process.env.BACKEND_PORT ?? '8787');
 const webPort = Number(process.env.WEB_PORT ?? '8081');
 // The Expo dev server itself (phones load their bundles from it); the browser goes through the proxy on webPort.
 const expoPort = Number(process.env.EXPO_PORT ?? String(webPort + 1));
+for (const [name, port] of [
+  ['BACKEND_PORT', backendPort],
+  ['WEB_PORT', webPort],
+  ['EXPO_PORT', expoPort],
+]) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535`);
+    process.exit(2);
+  }
+}
+if (new Set([backendPort, webPort, expoPort]).size < 3) {
+  console.error('BACKEND_PORT, WEB_PORT and EXPO_PORT must be three different ports');
+  process.exit(2);
+}
 const backend = `http://127.0.0.1:${backendPort}/`;
-const web = `http://localhost:${webPort}`;
+const web = `http://127.0.0.1:${webPort}`;
 const expo = `http://localhost:${expoPort}`;
 const dataDir = path.join('devserver', 'data');
+
+ensureDependencies();
 
 const children = new Set();
 let stopping = false;
@@ -77,8 +100,7 @@ start('The backend', [
   'devserver/main.ts',
   '--port',
   String(backendPort),
-  '--data-dir',
-  dataDir,
+  ...(fresh ? ['--fresh'] : ['--data-dir', dataDir]),
 ]);
 if (!(await answers(backend, 60000))) {
   if (!stopping) console.error(`The backend did not answer on ${backend}`);
@@ -99,7 +121,8 @@ if (!(await answers(backend, 60000))) {
       await startIsolatingProxy(webPort, expoPort);
       console.log(
         `\nVelmora is running: open ${web} in a browser (the first load builds the app).\n` +
-          `Backend: ${backend} with its data in ${dataDir}. Ctrl-C stops both.\n`,
+          `Backend: ${backend} with ${fresh ? 'a fresh copy of the demo data' : `its data in ${dataDir}`}. ` +
+          'Ctrl-C stops both.\n',
       );
     } catch (error) {
       console.error(`Could not listen on ${web}: ${error.message}`);
