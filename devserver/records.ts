@@ -195,11 +195,6 @@ export function tagJson(row: TagRow) {
 
 export const mediaFileUrl = (origin: string, key: string) => `${origin}/media/${key}`;
 export const videoThumbnailUrl = (origin: string, key: string) => `${origin}/media/${key}/thumbnail`;
-/**
- * The app opens a video URL that starts with "http:" as "https:", which this local server does not speak: without
- * its scheme the URL takes the page's own, so the web build plays the video from here.
- */
-export const videoPlayUrl = (origin: string, key: string) => mediaFileUrl(origin, key).replace(/^http:/, '');
 
 export function mediaJson(db: Db, item: MediaRow, origin: string) {
   return mediaListJson(db, [item], origin)[0];
@@ -252,7 +247,7 @@ export function mediaListJson(db: Db, items: MediaRow[], origin: string) {
       client_id: site?.client_id ?? null,
       site_id: item.site_id,
       image: isVideo ? null : fileUrl,
-      video_url: isVideo ? videoPlayUrl(origin, item.upload_key) : null,
+      video_url: isVideo ? fileUrl : null,
       caption: item.caption,
       filename: item.upload_key,
       created_at: item.created_at,

@@ -41,10 +41,7 @@ test('the demo family feed holds one video, served as WebM with a picture of its
   const videos = (await familyFeed()).filter((item) => item.content === 'video');
   expect(videos).toHaveLength(1);
   const [video] = videos;
-  // Without a scheme, so that the app's switch of "http:" to "https:" leaves it to the page's own.
-  expect(video.video_url).toMatch(/^\/\/127\.0\.0\.1:\d+\/media\//);
-  const videoUrl = new URL(video.video_url!, server.url).href;
-  const file = await fetched(videoUrl);
+  const file = await fetched(video.video_url!);
   expect(file).toMatchObject({ status: 200, type: 'video/webm' });
   expect(file.bytes.subarray(0, 4)).toEqual(WEBM);
   const thumbnail = await fetched(video.thumbnail_url);
@@ -52,7 +49,7 @@ test('the demo family feed holds one video, served as WebM with a picture of its
   expect(thumbnail.bytes.subarray(0, 3)).toEqual(JPEG);
 
   // Players ask for byte ranges.
-  const part = await fetch(videoUrl, { headers: { range: 'bytes=0-3' } });
+  const part = await fetch(video.video_url!, { headers: { range: 'bytes=0-3' } });
   expect(part.status).toBe(206);
   expect(Buffer.from(await part.arrayBuffer())).toEqual(WEBM);
 });
