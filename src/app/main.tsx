@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, InteractionManager } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { S } from '../l10n/s';
 import { detach, setCrashHandler } from '../lib/detach';
@@ -25,15 +25,10 @@ export function Root() {
   );
 }
 
-/** The longest run of deferred tasks before the app takes input and draws again. */
-const DEFERRED_SLICE_MS = 8;
-
 /** Starts the app on the given platform services. */
 export function main(platform: Platform): void {
   setPlatform(platform);
-  // Deferred work, such as a list building the rows that scrolled into view, runs on a timer in slices of at most
-  // this many ms. Left to wait for idle time it waits for seconds on a busy browser, and a grid stays blank meanwhile.
-  InteractionManager.setDeadline(DEFERRED_SLICE_MS);
+  platform.start?.();
   // Development builds send no crash reports.
   detach(platform.crashReporting.setCollectionEnabled(isReleaseBuild()));
   setCrashReporter(platform.crashReporting);
