@@ -9,6 +9,7 @@ import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
 import { AppDataRoot } from './app_data_root';
 import { RenderErrorBoundary, installGlobalErrorHandlers, onUncaughtError, setCrashReporter } from './crash_hooks';
+import { iconFontReady } from './icon_font';
 import { KivoApp } from './kivo_app';
 import { setWindowMetricsSource } from './utils';
 
@@ -40,5 +41,7 @@ export function main(platform: Platform): void {
     return { physicalWidth: w.width * w.scale, physicalHeight: w.height * w.scale, devicePixelRatio: w.scale };
   });
   detach(S.load({ languageCode: 'en' }));
+  // With the app's start, so that the first icon on show finds its font.
+  detach(iconFontReady());
   registerRootComponent(Root);
 }

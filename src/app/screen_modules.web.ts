@@ -1,4 +1,5 @@
-import { SplitModule, prefetchModules, splitScreen } from '../platform/web/split_screen';
+import { SplitModule, prefetchModules } from '../platform/web/split_module';
+import { splitScreen } from '../platform/web/split_screen';
 import { ScreenUnavailable } from '../views/screen_unavailable';
 import type { ScreenModules, ScreenSource, ScreenView } from './screen_modules_types';
 

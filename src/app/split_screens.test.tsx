@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { RegistrationScope, resetRegistry } from '../lib/registry';
 import { RecordingCrashReporting } from '../platform/crash_reporting';
-import { SplitModule, splitScreen } from '../platform/web/split_screen';
+import { SplitModule } from '../platform/web/split_module';
+import { splitScreen } from '../platform/web/split_screen';
 import { ScreenUnavailable } from '../views/screen_unavailable';
 import { AppData } from './app_data';
 import { AppDataRoot } from './app_data_root';

@@ -71,6 +71,11 @@ export function Icon(props: { name: IconName; color: string; size?: number; test
   );
 }
 
+/** Loads the icons' font; the shell starts it with the app, so that no icon waits for it when it first shows. */
+export function loadIconFont(): Promise<void> {
+  return MaterialIcons.loadFont();
+}
+
 /** The feed screens' name for the icon. */
 export const GlyphIcon = Icon;
 
