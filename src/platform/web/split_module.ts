@@ -15,9 +15,15 @@ export function quietly<M>(load: () => Promise<M>): Promise<M> {
   }
 }
 
-/** The loader's error for a bundle that could not be fetched (offline, or the server did not answer). */
+/**
+ * The loader's error for a bundle that could not be fetched (offline, or the server did not answer): a script
+ * that did not load in a release build, a failed fetch or a refused answer in a development build.
+ */
 export function isChunkLoadError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AsyncRequireError';
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'AsyncRequireError') return true;
+  if (error.message.startsWith('Failed to load split bundle')) return true;
+  return error.name === 'TypeError' && /fetch|network/i.test(error.message);
 }
 
 /** A module in a bundle of its own: fetched once, and fetched again after a failed try. */
