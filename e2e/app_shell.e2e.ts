@@ -169,71 +169,71 @@ describe('offline after the start', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
 
-  describe.each([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ])('on a %s', (name, viewport) => {
-    test('a screen whose script cannot be fetched shows the offline notice with a way back, and opens once the connection returns', async () => {
-      const { page, errors, context } = await openChecked(viewport);
-      const settingsScript = '**/settings_routes-*.js';
-      await context.route(settingsScript, (route) => route.abort());
-      const { email, password } = backend.demo.accounts.family;
-      await signInThrough(page, site.url, email, password);
-      await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
-      // Everything else the feed fetches is in (the local store's worker among it).
-      await page.waitForLoadState('networkidle');
-      await context.setOffline(true);
-      await page.getByTestId('family-settings').click();
-      const unavailable = page.getByTestId('screen-unavailable');
-      await unavailable.waitFor({ timeout: 5000 });
-      await unavailable.getByText('No Internet Connection').waitFor();
-      await screenshot(page, `shell-screen-unavailable-${name}`);
-      await unavailable.getByTestId('screen-unavailable-back').click();
-      await unavailable.waitFor({ state: 'detached' });
-      expect(await page.getByTestId('family-view-page').isVisible()).toBe(true);
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('a screen whose script cannot be fetched shows the offline notice with a way back, and opens once the connection returns', async () => {
+    const { page, errors, context } = await openChecked(viewport);
+    const settingsScript = '**/settings_routes-*.js';
+    await context.route(settingsScript, (route) => route.abort());
+    const { email, password } = backend.demo.accounts.family;
+    await signInThrough(page, site.url, email, password);
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    // Everything else the feed fetches is in (the local store's worker among it).
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.getByTestId('family-settings').click();
+    const unavailable = page.getByTestId('screen-unavailable');
+    await unavailable.waitFor({ timeout: 5000 });
+    await unavailable.getByText('No Internet Connection').waitFor();
+    await screenshot(page, `shell-screen-unavailable-${name}`);
+    await unavailable.getByTestId('screen-unavailable-back').click();
+    await unavailable.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('family-view-page').isVisible()).toBe(true);
 
-      await page.getByTestId('family-settings').click();
-      await unavailable.waitFor({ timeout: 5000 });
-      await context.unroute(settingsScript);
-      await context.setOffline(false);
-      await page.getByTestId('settings-family').waitFor({ timeout: 10000 });
-      await screenshot(page, `shell-screen-available-again-${name}`);
-      expect(errors).toEqual([]);
-      await context.close();
+    await page.getByTestId('family-settings').click();
+    await unavailable.waitFor({ timeout: 5000 });
+    await context.unroute(settingsScript);
+    await context.setOffline(false);
+    await page.getByTestId('settings-family').waitFor({ timeout: 10000 });
+    await screenshot(page, `shell-screen-available-again-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a pinch over the full-screen photo zooms the photo, not the page', async () => {
+    const { page, errors, context } = await openChecked(viewport);
+    const { email, password } = backend.demo.accounts.family;
+    await signInThrough(page, site.url, email, password);
+    await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
+    await page.getByTestId('family-grid').locator('[data-testid^="grid-tile-"]').first().click();
+    await page.getByTestId('popup-image').click();
+    await page.getByTestId('fullscreen-image').waitFor();
+    const scale = () => page.evaluate(() => window.visualViewport!.scale);
+    const photoScale = () =>
+      page.getByTestId('zoomable-image').evaluate((el) => getComputedStyle(el.firstElementChild!).transform);
+    const before = await photoScale();
+    // A trackpad's pinch reaches the page as ctrl+wheel.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', {
+      x: viewport.width / 2,
+      y: viewport.height / 2,
+      scaleFactor: 3,
+      gestureSourceType: 'mouse',
     });
-
-    test('a pinch over the full-screen photo zooms the photo, not the page', async () => {
-      const { page, errors, context } = await openChecked(viewport);
-      const { email, password } = backend.demo.accounts.family;
-      await signInThrough(page, site.url, email, password);
-      await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
-      await page.getByTestId('family-grid').locator('[data-testid^="grid-tile-"]').first().click();
-      await page.getByTestId('popup-image').click();
-      await page.getByTestId('fullscreen-image').waitFor();
-      const scale = () => page.evaluate(() => window.visualViewport!.scale);
-      const photoScale = () =>
-        page.getByTestId('zoomable-image').evaluate((el) => getComputedStyle(el.firstElementChild!).transform);
-      const before = await photoScale();
-      // A trackpad's pinch reaches the page as ctrl+wheel.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Input.synthesizePinchGesture', {
-        x: viewport.width / 2,
-        y: viewport.height / 2,
-        scaleFactor: 3,
-        gestureSourceType: 'mouse',
-      });
-      await page.waitForTimeout(300);
-      expect(await scale()).toBe(1);
-      expect(await photoScale()).not.toBe(before);
-      await screenshot(page, `shell-photo-pinched-${name}`);
-      // The close button is where it was, and closes.
-      await page.getByTestId('fullscreen-image-close').click();
-      await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
-      expect(await scale()).toBe(1);
-      expect(errors).toEqual([]);
-      await context.close();
-    });
+    await page.waitForTimeout(300);
+    expect(await scale()).toBe(1);
+    expect(await photoScale()).not.toBe(before);
+    await screenshot(page, `shell-photo-pinched-${name}`);
+    // The close button is where it was, and closes.
+    await page.getByTestId('fullscreen-image-close').click();
+    await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
+    expect(await scale()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 
