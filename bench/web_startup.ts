@@ -51,7 +51,7 @@ function makeBareApp(): string {
   return dir;
 }
 
-/** Sizes of the scripts a first visit loads (those index.html names), gzipped too, and of all of them. */
+/** Sizes of the scripts the page names (those run before the first render), gzipped too, and of all of them. */
 function sizes(dist: string): { entry: number; entryGzip: number; all: number } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => fs.readFileSync(path.join(dist, m[1])));
@@ -99,6 +99,8 @@ async function main(): Promise<void> {
   const browser = await launch();
   const renders = new Map<string, number[]>(sides.map((s) => [s.name, []]));
   const signIns = new Map<string, number[]>(sides.map((s) => [s.name, []]));
+  // The scripts each side had fetched by the time it was measured (the app's: by its sign-in form).
+  const loaded = new Map<string, string[]>();
   // The sides alternate, in turned order every other round; round 0 warms them all and is left out.
   for (let round = 0; round <= ROUNDS; round++) {
     const order = sides.map((_, i) => i);
@@ -114,6 +116,15 @@ async function main(): Promise<void> {
         timeout: 30000,
       });
       const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+      loaded.set(
+        side.name,
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name).pathname)
+            .filter((n) => n.endsWith('.js')),
+        ),
+      );
       if (round > 0) {
         renders.get(side.name)!.push(seen.render);
         if (side.signIn) signIns.get(side.name)!.push(seen.signIn);
@@ -142,6 +153,13 @@ async function main(): Promise<void> {
       `${''.padEnd(7)} start scripts ${kib(size.entry)} (${(size.entry / bareSize.entry).toFixed(2)}x bare), ` +
         `${kib(size.entryGzip)} gzipped (${(size.entryGzip / bareSize.entryGzip).toFixed(2)}x bare); ` +
         `all scripts ${kib(size.all)}`,
+    );
+    const fetched = loaded.get(side.name)!.map((f) => fs.readFileSync(path.join(side.dist, f)));
+    const raw = fetched.reduce((sum, b) => sum + b.length, 0);
+    const gzipped = fetched.reduce((sum, b) => sum + zlib.gzipSync(b, { level: 9 }).length, 0);
+    console.log(
+      `${''.padEnd(7)} scripts fetched by ${side.signIn ? 'the sign-in form' : 'the first render'}: ` +
+        `${kib(raw)}, ${kib(gzipped)} gzipped (${fetched.length} files)`,
     );
   }
   fs.rmSync(appDist, { recursive: true, force: true });

@@ -74,6 +74,20 @@ test('the page draws the splash screen before its scripts run, and the app takes
   await context.close();
 });
 
+test("the app's own script comes after the splash screen is drawn; when it cannot be fetched, the start tries again", async () => {
+  const { page, errors, context } = await openChecked();
+  const appScript = '**/web_app-*.js';
+  await context.route(appScript, (route) => route.abort());
+  await page.goto(site.url);
+  await splash(page).waitFor({ timeout: 20000 });
+  expect(await page.locator('#start-look').count()).toBe(0);
+  await page.waitForTimeout(500);
+  await context.unroute(appScript);
+  await signIn(page).waitFor({ timeout: 20000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('the offline banner comes while the browser is offline and goes when it is back', async () => {
   const { page, errors, context } = await openPage(browser);
   await page.addInitScript(WATCH_SCREENS);
@@ -179,11 +193,15 @@ describe.each([
     const { page, errors, context } = await openChecked(viewport);
     const settingsScript = '**/settings_routes-*.js';
     await context.route(settingsScript, (route) => route.abort());
+    // The local message store opens in a worker that fetches SQLite's WebAssembly; offline before that, it fails.
+    const storeOpened = context.waitForEvent('response', {
+      predicate: (r) => /\/wa-sqlite[^/]*\.wasm$/.test(r.url()),
+      timeout: 30000,
+    });
     const { email, password } = backend.demo.accounts.family;
     await signInThrough(page, site.url, email, password);
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
-    // Everything else the feed fetches is in (the local store's worker among it).
-    await page.waitForLoadState('networkidle');
+    await storeOpened;
     await context.setOffline(true);
     await page.getByTestId('family-settings').click();
     const unavailable = page.getByTestId('screen-unavailable');
