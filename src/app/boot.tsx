@@ -1,7 +1,10 @@
 import { createDevicePlatform } from '../platform/device';
 import { main } from './main';
 
-/** The phones run one bundle: the app starts at once. The browser build starts in two steps (boot.web.tsx; both .tsx, as Metro tries each file type in turn). */
+/**
+ * The phones run one bundle: the app starts at once. The browser build starts in two steps (boot.web.tsx). Both
+ * files are .tsx: Metro tries the platform's name within one file type before the next type.
+ */
 export function boot(): void {
   main(createDevicePlatform());
 }

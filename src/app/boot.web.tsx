@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { SplitModule } from '../platform/web/split_module';
+import { SplitModule, isChunkLoadError } from '../platform/web/split_module';
 import { SplashLook } from '../views/splash_look';
 
-// The app itself comes in a bundle of its own, so the splash screen is drawn by the time that bundle is parsed.
+// The app itself comes in a bundle of its own: the splash screen is drawn before that bundle is fetched and run.
 const app = new SplitModule(() => import('./web_app'));
 
 const RETRY_MS = 3000;
@@ -14,7 +14,8 @@ async function loadApp(): Promise<typeof import('./web_app')> {
   for (;;) {
     try {
       return await app.load();
-    } catch {
+    } catch (e) {
+      if (!isChunkLoadError(e)) throw e;
       await new Promise<void>((resolve) => {
         const again = () => {
           window.removeEventListener('online', again);
