@@ -112,9 +112,13 @@ async function main(): Promise<void> {
       await page.addInitScript(WATCH);
       await page.goto(served[i].url);
       const mark = side.signIn ? 'signIn' : 'render';
-      await page.waitForFunction((m) => (window as { __seen?: Record<string, number> }).__seen?.[m] !== undefined, mark, {
-        timeout: 30000,
-      });
+      await page.waitForFunction(
+        (m) => (window as { __seen?: Record<string, number> }).__seen?.[m] !== undefined,
+        mark,
+        {
+          timeout: 30000,
+        },
+      );
       const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
       loaded.set(
         side.name,

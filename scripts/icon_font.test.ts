@@ -52,7 +52,7 @@ describe('the cut-down font', () => {
   const kept = [...new Set(Object.values(built.glyphs))];
   const alarm = 0xe855;
 
-  test('maps exactly the symbols\' code points, each to the outline and metrics of the full font', () => {
+  test("maps exactly the symbols' code points, each to the outline and metrics of the full font", () => {
     expect([...readCmap(readTables(built.font).get('cmap')!).keys()].sort()).toEqual([...kept].sort());
     for (const codepoint of kept) expect(glyphOf(built.font, codepoint)).toEqual(glyphOf(source, codepoint));
     expect(kept).not.toContain(alarm);

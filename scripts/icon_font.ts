@@ -116,7 +116,10 @@ function components(data: Buffer, visit: (at: number) => void): void {
 function cmapTable(codepoints: number[], glyphOf: Map<number, number>): Buffer {
   const pairs = codepoints.map((c) => [c, glyphOf.get(c)!] as const).sort((a, b) => a[0] - b[0]);
   // One segment per code point, then the closing one.
-  const segments = [...pairs.map(([c, g]) => ({ start: c, end: c, delta: (g - c) & 0xffff })), { start: 0xffff, end: 0xffff, delta: 1 }];
+  const segments = [
+    ...pairs.map(([c, g]) => ({ start: c, end: c, delta: (g - c) & 0xffff })),
+    { start: 0xffff, end: 0xffff, delta: 1 },
+  ];
   const n = segments.length;
   const sub = Buffer.alloc(16 + 8 * n);
   const searchRange = 2 * 2 ** Math.floor(Math.log2(n));

@@ -12,4 +12,3 @@ test('a font that never loads holds the start for at most its wait', async () =>
   expect(settled).toBe(true);
   jest.useRealTimers();
 });
-

@@ -11,7 +11,7 @@ import type { ScreenModules, ScreenSource, ScreenView } from './screen_modules_t
 // The phones run one bundle: every screen is in it, and a screen that waited for its module would only cost a
 // blank frame. The browser build splits them off (screen_modules.web.ts).
 const now =
-  <M,>(m: M): ScreenSource<M> =>
+  <M>(m: M): ScreenSource<M> =>
   <P extends object>(pick: (m: M) => ScreenView<P>) =>
     pick(m);
 

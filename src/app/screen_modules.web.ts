@@ -16,7 +16,7 @@ const modules = {
 };
 
 const later =
-  <M,>(module: SplitModule<M>): ScreenSource<M> =>
+  <M>(module: SplitModule<M>): ScreenSource<M> =>
   <P extends object>(pick: (m: M) => ScreenView<P>) =>
     splitScreen(module, pick, ScreenUnavailable);
 

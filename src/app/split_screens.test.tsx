@@ -152,7 +152,7 @@ describe('a split screen in the browser', () => {
     expect(crashes.records).toHaveLength(1);
   });
 
-  test('any other failure of the import is the screen\'s own: its error boundary reports it', async () => {
+  test("any other failure of the import is the screen's own: its error boundary reports it", async () => {
     show(() => Promise.reject(new Error('bad import')));
     await act(async () => {});
     expect(screen.getByTestId('render-error')).toBeTruthy();

@@ -27,7 +27,10 @@ export function ScreenUnavailable(props: { retry: () => void }) {
   const navigation = tryLookup(NavigationService);
   const canGoBack = canPop(navigation);
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="screen-unavailable">
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="screen-unavailable"
+    >
       <View style={styles.bar}>
         {canGoBack ? (
           <Pressable
