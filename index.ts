@@ -1,4 +1,3 @@
-import { main } from './src/app/main';
-import { createDevicePlatform } from './src/platform/device';
+import { boot } from './src/app/boot';
 
-main(createDevicePlatform());
+boot();

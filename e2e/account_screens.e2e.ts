@@ -86,7 +86,7 @@ describe.each([
     expect(field.right).toBeCloseTo(viewport.width - inset, 0);
     // Every icon is a glyph of one font: if the browser cannot load it, every symbol in the app is blank.
     await page.waitForFunction(
-      () => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded'),
+      () => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'app-icons' && f.status === 'loaded'),
       undefined,
       { timeout: 10000 },
     );

@@ -1,17 +1,26 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE, openPage, screenshot } from './support/browser';
+import type { DevServer } from '../devserver/main';
+import { startBackend } from './support/backend';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, waitForStack } from './support/screens';
-import { closeAll, openSite, type Site } from './support/suite';
+import { signIn as signInThrough } from './support/sign_in';
+import { WEB_DIST, closeAll, openSite, type Site } from './support/suite';
 
 let browser: Browser;
 let site: Site;
+let backend: DevServer;
 
+// Every browser test file needs the one backend port: wait as long as another file may hold it.
 beforeAll(async () => {
+  backend = await startBackend(230000);
   ({ site, browser } = await openSite());
-});
+}, 240000);
 
-afterAll(() => closeAll(browser, site));
+afterAll(() => closeAll(browser, site, backend));
 
 const splash = (page: Page) => page.getByTestId('splash-screen').first();
 const banner = (page: Page) => page.getByText('No Internet Connection');
@@ -65,6 +74,20 @@ test('the page draws the splash screen before its scripts run, and the app takes
   await context.close();
 });
 
+test("the app's own script comes after the splash screen is drawn; when it cannot be fetched, the start tries again", async () => {
+  const { page, errors, context } = await openChecked();
+  const appScript = '**/web_app-*.js';
+  await context.route(appScript, (route) => route.abort());
+  await page.goto(site.url);
+  await splash(page).waitFor({ timeout: 20000 });
+  expect(await page.locator('#start-look').count()).toBe(0);
+  await page.waitForTimeout(500);
+  await context.unroute(appScript);
+  await signIn(page).waitFor({ timeout: 20000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('the offline banner comes while the browser is offline and goes when it is back', async () => {
   const { page, errors, context } = await openPage(browser);
   await page.addInitScript(WATCH_SCREENS);
@@ -82,6 +105,167 @@ test('the offline banner comes while the browser is offline and goes when it is 
   // The regained connection restarts the tree, which goes on to the sign-in screen.
   await signIn(page).waitFor({ timeout: 15000 });
   await screenshot(page, 'shell-online-again');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** A page that also counts a crash report on the console as an error. */
+async function openChecked(viewport = PHONE) {
+  const opened = await openPage(browser, viewport);
+  opened.page.on('console', (m) => {
+    if (m.text().includes('Crash Dump')) opened.errors.push(m.text());
+  });
+  return opened;
+}
+
+/** The scripts of the screens that load after the start, as the export names them. */
+const splitScripts = () =>
+  fs
+    .readdirSync(path.join(WEB_DIST, '_expo', 'static', 'js', 'web'))
+    .filter((f) => /^(create_account|settings_routes|pairing_routes|onboarding|meta_data_page)-/.test(f));
+
+/** Waits until the page has fetched every split screen's script in the background. */
+async function prefetched(page: Page): Promise<void> {
+  const names = splitScripts();
+  expect(names.length).toBe(5);
+  await page.waitForFunction(
+    (wanted) => {
+      const got = performance.getEntriesByType('resource').map((e) => e.name);
+      return wanted.every((w) => got.some((g) => g.endsWith(w)));
+    },
+    names,
+    { timeout: 15000 },
+  );
+}
+
+describe('offline after the start', () => {
+  test('the screens that load later open without a network: about and sign-up, the settings, the pairing menu', async () => {
+    const { page, errors, context } = await openChecked();
+    await page.goto(site.url);
+    await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+    await prefetched(page);
+    await context.setOffline(true);
+    await page.getByTestId('login-about').click();
+    await page.getByTestId('about-page').waitFor({ timeout: 5000 });
+    await page.getByTestId('about-page').getByTestId('title-bar-back').click();
+    await page.getByTestId('login-create-account').click();
+    await page.getByTestId('create-account-page').waitFor({ timeout: 5000 });
+    await page.getByTestId('signup-have-account').click();
+    await page.getByTestId('login-page').waitFor();
+
+    await context.setOffline(false);
+    const { email, password } = backend.demo.accounts.family;
+    await signInThrough(page, site.url, email, password);
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await prefetched(page);
+    await context.setOffline(true);
+    await page.getByTestId('family-settings').click();
+    await page.getByTestId('settings-family').waitFor({ timeout: 5000 });
+    await screenshot(page, 'shell-offline-settings');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('onboarding leads to the pairing menu without a network', async () => {
+    const { page, errors, context } = await openChecked();
+    const { email, password } = backend.demo.accounts.unpaired;
+    await signInThrough(page, site.url, email, password);
+    await page.getByTestId('onboarding-page-0').waitFor({ timeout: 30000 });
+    await prefetched(page);
+    await context.setOffline(true);
+    const buttons = ['NEXT', 'OK, GOT IT', 'ALRIGHT', "DONE, LET'S GET STARTED"];
+    for (const [i, name] of buttons.entries()) {
+      await page.getByTestId(`onboarding-page-${i}`).getByRole('button', { name }).click();
+      await page.waitForTimeout(600);
+    }
+    await page.getByTestId('pairing-menu').waitFor({ timeout: 5000 });
+    await screenshot(page, 'shell-offline-pairing-menu');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('a screen whose script cannot be fetched shows the offline notice with a way back, and opens once the connection returns', async () => {
+    const { page, errors, context } = await openChecked(viewport);
+    const settingsScript = '**/settings_routes-*.js';
+    await context.route(settingsScript, (route) => route.abort());
+    // The local message store opens in a worker that fetches SQLite's WebAssembly; offline before that, it fails.
+    const storeOpened = context.waitForEvent('response', {
+      predicate: (r) => /\/wa-sqlite[^/]*\.wasm$/.test(r.url()),
+      timeout: 30000,
+    });
+    const { email, password } = backend.demo.accounts.family;
+    await signInThrough(page, site.url, email, password);
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await storeOpened;
+    await context.setOffline(true);
+    await page.getByTestId('family-settings').click();
+    const unavailable = page.getByTestId('screen-unavailable');
+    await unavailable.waitFor({ timeout: 5000 });
+    await unavailable.getByText('No Internet Connection').waitFor();
+    await screenshot(page, `shell-screen-unavailable-${name}`);
+    await unavailable.getByTestId('screen-unavailable-back').click();
+    await unavailable.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('family-view-page').isVisible()).toBe(true);
+
+    await page.getByTestId('family-settings').click();
+    await unavailable.waitFor({ timeout: 5000 });
+    await context.unroute(settingsScript);
+    await context.setOffline(false);
+    await page.getByTestId('settings-family').waitFor({ timeout: 10000 });
+    await screenshot(page, `shell-screen-available-again-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a pinch over the full-screen photo zooms the photo, not the page', async () => {
+    const { page, errors, context } = await openChecked(viewport);
+    const { email, password } = backend.demo.accounts.family;
+    await signInThrough(page, site.url, email, password);
+    await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
+    await page.getByTestId('family-grid').locator('[data-testid^="grid-tile-"]').first().click();
+    await page.getByTestId('popup-image').click();
+    await page.getByTestId('fullscreen-image').waitFor();
+    const scale = () => page.evaluate(() => window.visualViewport!.scale);
+    const photoScale = () =>
+      page.getByTestId('zoomable-image').evaluate((el) => getComputedStyle(el.firstElementChild!).transform);
+    const before = await photoScale();
+    // A trackpad's pinch reaches the page as ctrl+wheel.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', {
+      x: viewport.width / 2,
+      y: viewport.height / 2,
+      scaleFactor: 3,
+      gestureSourceType: 'mouse',
+    });
+    await page.waitForTimeout(300);
+    expect(await scale()).toBe(1);
+    expect(await photoScale()).not.toBe(before);
+    await screenshot(page, `shell-photo-pinched-${name}`);
+    // The close button is where it was, and closes.
+    await page.getByTestId('fullscreen-image-close').click();
+    await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
+    expect(await scale()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+test('the icon font is in before the splash screen goes, so the offline banner draws its icon', async () => {
+  const { page, errors, context } = await openChecked();
+  await page.goto(site.url);
+  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+  const faces = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.family.includes('app-icons')).map((f) => f.status),
+  );
+  expect(faces).toEqual(['loaded']);
+  await context.setOffline(true);
+  await page.getByTestId('offline-banner').first().waitFor({ timeout: 5000 });
+  await screenshot(page, 'shell-login-offline-banner');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,3 +1,4 @@
+import { isLoopbackHost } from '../lib/loopback';
 import { Notifier } from '../lib/notifier';
 import { platform } from '../platform/current';
 import type { PreferenceStore } from '../platform/preferences';
@@ -8,12 +9,6 @@ const LOCAL_BACKEND = 'http://127.0.0.1:8787/';
 const PROD_URL = process.env.EXPO_PUBLIC_API_URL_PROD || LOCAL_BACKEND;
 const DEMO_URL = process.env.EXPO_PUBLIC_API_URL_DEMO || LOCAL_BACKEND;
 const DEV_URL = process.env.EXPO_PUBLIC_API_URL_DEV || LOCAL_BACKEND;
-
-/** Loopback hosts: a development backend on this machine, reached without a network in between. */
-function isLoopback(host: string): boolean {
-  const h = host.toLowerCase();
-  return h === 'localhost' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
 
 /**
  * Why a build may not use a base URL, or undefined when it may. A release build talks to its backend over https
@@ -28,7 +23,7 @@ export function baseUrlRefusal(url: string, release: boolean): string | undefine
     return `The API base URL "${url}" is not an absolute URL`;
   }
   if (parsed.protocol === 'https:') return undefined;
-  if (parsed.protocol === 'http:' && isLoopback(parsed.hostname)) return undefined;
+  if (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)) return undefined;
   return `The API base URL "${url}" is refused: a release build reaches its backend over https only`;
 }
 

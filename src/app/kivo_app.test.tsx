@@ -94,6 +94,18 @@ test('the splash screen shows for 3 seconds, then a start without credentials op
   expect(world.analytics.screens).toEqual(['/login']);
 });
 
+describe('the icon font', () => {
+  test('the splash screen stays past the start-route decision until the icon font is in', async () => {
+    let fontIn!: () => void;
+    world.services.iconFont = new Promise((resolve) => (fontIn = resolve));
+    await start();
+    await advance(3500);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(async () => fontIn());
+    expect(screen.getByText('/login')).toBeTruthy();
+  });
+});
+
 test('a restart and a changed theme each build a new scope 2 below the root; the root services survive', async () => {
   await start({ family: true });
   await advance(3000);

@@ -17,6 +17,7 @@ import { NotificationService } from '../services/interfaces/notification_service
 import { createApiClient } from './api_client';
 import { useAppDataOnce } from './app_data_root';
 import { EnvironmentModel } from './environment_model';
+import { iconFontReady } from './icon_font';
 import { KivoAppState, type KivoAppServices } from './kivo_app_state';
 import { MainApp, SplashApp } from './main_app';
 import { NavigationService } from './navigation_service';
@@ -50,13 +51,13 @@ export function KivoApp(props: { services?: KivoAppServices; onState?: (state: K
         provide(DatabaseService, () => state.database),
       ]}
     >
-      <RootRebuilder state={state} />
+      <RootRebuilder state={state} iconFont={props.services?.iconFont ?? iconFontReady()} />
     </Scope>
   );
 }
 
 /** Rebuilds whenever the environment or the theme notifies: a new start-route decision and a new scope 2. */
-function RootRebuilder({ state }: { state: KivoAppState }) {
+function RootRebuilder({ state, iconFont }: { state: KivoAppState; iconFont: Promise<void> }) {
   useModel(state.environment);
   useModel(state.theme);
   const environmentVersion = state.environment.version();
@@ -76,7 +77,7 @@ function RootRebuilder({ state }: { state: KivoAppState }) {
       database={state.database}
       pushService={state.pushService}
     >
-      <StartRouteView decision={build.decision} state={state} />
+      <StartRouteView decision={build.decision} state={state} iconFont={iconFont} />
     </DependencyInjector>
   );
 }
@@ -138,9 +139,24 @@ function snapshotText(s: Snapshot): string {
   return `AsyncSnapshot<String>(ConnectionState.done, null, ${String(s.error)}, null)`;
 }
 
-/** The splash app until the start route is known, then scope 3 around the main app. */
-function StartRouteView(props: { decision: Promise<string>; state: KivoAppState }) {
+/** Whether the promise has settled, either way. */
+function useSettled(promise: Promise<void>): boolean {
+  const [settled, setSettled] = useState<Promise<void> | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const done = () => live && setSettled(promise);
+    promise.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return settled === promise;
+}
+
+/** The splash app until the start route is known and the icon font is in, then scope 3 around the main app. */
+function StartRouteView(props: { decision: Promise<string>; state: KivoAppState; iconFont: Promise<void> }) {
   const { decision, state } = props;
+  const fontSettled = useSettled(props.iconFont);
   const [snapshot, setSnapshot] = useState<Snapshot>({ decision, state: 'waiting' });
   useEffect(() => {
     let live = true;
@@ -158,7 +174,7 @@ function StartRouteView(props: { decision: Promise<string>; state: KivoAppState 
   }, [decision]);
   const current: Snapshot = snapshot.decision === decision ? snapshot : { decision, state: 'waiting' };
   log.info(`build: future: ${snapshotText(current)}`);
-  if (current.state !== 'done') return <SplashApp />;
+  if (current.state !== 'done' || !fontSettled) return <SplashApp />;
   const theme = lookup(ThemeModel);
   log.info(`build: Theme: ${themeModeText(theme.themeMode)}`);
   print(`Initial Route: ${current.route}`);

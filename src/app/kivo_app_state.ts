@@ -33,6 +33,8 @@ export interface KivoAppServices {
   orientation?: Orientation;
   utils?: Utils;
   makeLinkService?: (analytics: Analytics) => DynamicLinkService;
+  /** Settles when the icon font is in (or will not come); the splash screen stays until then. */
+  iconFont?: Promise<void>;
   /** Whether `initState` installs the printing root log handler. */
   installLogging?: boolean;
 }

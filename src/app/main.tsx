@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, InteractionManager } from 'react-native';
+import type { ComponentType } from 'react';
+import { Dimensions } from 'react-native';
 
 import { S } from '../l10n/s';
 import { detach, setCrashHandler } from '../lib/detach';
@@ -9,6 +10,7 @@ import { setPlatform } from '../platform/current';
 import type { Platform } from '../platform/platform';
 import { AppDataRoot } from './app_data_root';
 import { RenderErrorBoundary, installGlobalErrorHandlers, onUncaughtError, setCrashReporter } from './crash_hooks';
+import { iconFontReady } from './icon_font';
 import { KivoApp } from './kivo_app';
 import { setWindowMetricsSource } from './utils';
 
@@ -25,15 +27,10 @@ export function Root() {
   );
 }
 
-/** The longest run of deferred tasks before the app takes input and draws again. */
-const DEFERRED_SLICE_MS = 8;
-
-/** Starts the app on the given platform services. */
-export function main(platform: Platform): void {
+/** Starts the app on the given platform services; `mount` shows the root view (by default as the app's root). */
+export function main(platform: Platform, mount: (root: ComponentType) => void = registerRootComponent): void {
   setPlatform(platform);
-  // Deferred work, such as a list building the rows that scrolled into view, runs on a timer in slices of at most
-  // this many ms. Left to wait for idle time it waits for seconds on a busy browser, and a grid stays blank meanwhile.
-  InteractionManager.setDeadline(DEFERRED_SLICE_MS);
+  platform.start?.();
   // Development builds send no crash reports.
   detach(platform.crashReporting.setCollectionEnabled(isReleaseBuild()));
   setCrashReporter(platform.crashReporting);
@@ -45,5 +42,7 @@ export function main(platform: Platform): void {
     return { physicalWidth: w.width * w.scale, physicalHeight: w.height * w.scale, devicePixelRatio: w.scale };
   });
   detach(S.load({ languageCode: 'en' }));
-  registerRootComponent(Root);
+  // With the app's start, so that the first icon on show finds its font.
+  detach(iconFontReady());
+  mount(Root);
 }

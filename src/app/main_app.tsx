@@ -18,6 +18,7 @@ import { RenderErrorBoundary } from './crash_hooks';
 import { initialRouteStack } from './initial_route_stack';
 import type { NavigationService, NavigatorKey, NavigatorPort, RouteParams, StackRoute } from './navigation_service';
 import { hasRoute, routeNames, routeTable, type RouteName } from './routes';
+import { prefetchScreens } from './screen_modules';
 import { ScreenViewObserver } from './screen_view_observer';
 import { AppThemeProvider } from './theme_context';
 import type { ThemeMode } from './theme_model';
@@ -102,6 +103,7 @@ class MainAppWiring {
   private readonly key: NavigatorKey;
   private readonly port = new StackPort(() => this.container);
   private readonly observer: ScreenViewObserver;
+  private prefetched = false;
   readonly initialState: { index: number; routes: { name: RouteName }[] };
 
   constructor(navigation: NavigationService, analytics: Analytics, initialRoute: string) {
@@ -118,6 +120,11 @@ class MainAppWiring {
 
   /** After every change of the stack: results for the openers, screen views for the analytics. */
   readonly report = (): void => {
+    if (!this.prefetched) {
+      this.prefetched = true;
+      // The first screen is up: the screens that load later can be fetched now.
+      prefetchScreens();
+    }
     const routes = stackOf(this.container);
     this.key.routesChanged(routes);
     this.observer.routesChanged(routes);

@@ -1,5 +1,4 @@
-import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { useState, type ComponentType } from 'react';
 
 import * as familyPage from '../features/family/ui/family_view_page';
 import * as changePassword from '../features/login/ui/change_password';
@@ -9,56 +8,13 @@ import { FocusNode } from '../views/focus_node';
 import * as fullScreenImage from '../views/fullscreen_image';
 import * as fullScreenVideo from '../views/fullscreen_video';
 import { SplashScreen } from '../views/splash_screen';
+import { screenModules } from './screen_modules';
 import type { ScreenProps } from './screen_props';
 import { UniqueKey } from './unique_key';
 
 export type Screen = ComponentType<ScreenProps>;
 
-// The screens off the first road (sign-in, then a feed) load when first opened, so the start bundle stays small.
-type Loaded<M> = () => Promise<M>;
-const onboarding: Loaded<typeof import('../features/onboarding/ui/onboarding')> = () =>
-  import('../features/onboarding/ui/onboarding');
-const createAccount: Loaded<typeof import('../features/signup/ui/create_account')> = () =>
-  import('../features/signup/ui/create_account');
-const confirmEmail: Loaded<typeof import('../features/signup/ui/sign_up_confirm_email_page')> = () =>
-  import('../features/signup/ui/sign_up_confirm_email_page');
-const familyPost: Loaded<typeof import('../features/post/ui/family_post_page')> = () =>
-  import('../features/post/ui/family_post_page');
-const metaData: Loaded<typeof import('../features/post/ui/meta_data_page')> = () =>
-  import('../features/post/ui/meta_data_page');
-const videoTrim: Loaded<typeof import('../features/video_editor/ui/video_trim_page')> = () =>
-  import('../features/video_editor/ui/video_trim_page');
-const pairing: Loaded<typeof import('../features/pairing/pairing_routes')> = () =>
-  import('../features/pairing/pairing_routes');
-const settings: Loaded<typeof import('../features/settings/ui/settings_routes')> = () =>
-  import('../features/settings/ui/settings_routes');
-
-/**
- * Metro first requires a split module at once and loads its bundle only when that fails; with ErrorUtils
- * installed (as on the web) the failed first try is reported as a fatal error although the load then succeeds.
- * Without ErrorUtils for that one synchronous step the failure stays inside the loader.
- */
-function quietly<M>(load: Loaded<M>): Promise<M> {
-  const g = globalThis as { ErrorUtils?: unknown };
-  const errorUtils = g.ErrorUtils;
-  g.ErrorUtils = undefined;
-  try {
-    return load();
-  } finally {
-    g.ErrorUtils = errorUtils;
-  }
-}
-
-/** A screen whose module loads on its first opening; until then the page is blank. */
-function later<M, P extends object>(load: Loaded<M>, pick: (m: M) => ComponentType<P>): (props: P) => ReactElement {
-  const Lazy = lazy(async () => ({ default: pick(await quietly(load)) }));
-  const Later = (props: P) => (
-    <Suspense fallback={<View style={{ flex: 1 }} testID="screen-loading" />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-  return Later;
-}
+const { onboarding, createAccount, confirmEmail, familyPost, metaData, videoTrim, pairing, settings } = screenModules;
 
 /** Builds the screen with fixed constructor values. */
 function withProps<P extends object>(C: ComponentType<ScreenProps & P>, fixed: P): Screen {
@@ -90,46 +46,46 @@ function withUniqueKey(C: ComponentType<ScreenProps & { modelName: string; uniqu
 /** The named routes, in table order: every opening makes a new screen. */
 export const routeTable = {
   '/splash': SplashScreen,
-  '/onboarding': later(onboarding, (m) => m.Onboarding),
+  '/onboarding': onboarding((m) => m.Onboarding),
   '/login': loginPage.LoginPage,
   '/login/change_password': changePassword.ChangePassword,
-  '/signup': later(createAccount, (m) => m.CreateAccount),
-  '/signup/confirm-email': later(confirmEmail, (m) => m.SignUpConfirmEmailPage),
+  '/signup': createAccount((m) => m.CreateAccount),
+  '/signup/confirm-email': confirmEmail((m) => m.SignUpConfirmEmailPage),
   '/staff': staffPage.CommunityViewPage,
-  '/staff/settings': later(settings, (m) => m.SettingsStaff),
-  '/staff/settings/account': later(settings, (m) => m.AccountInfoPage),
-  '/staff/settings/theme': later(settings, (m) => m.SetThemePage),
-  '/staff/settings/site': later(settings, (m) => m.SiteList),
+  '/staff/settings': settings((m) => m.SettingsStaff),
+  '/staff/settings/account': settings((m) => m.AccountInfoPage),
+  '/staff/settings/theme': settings((m) => m.SetThemePage),
+  '/staff/settings/site': settings((m) => m.SiteList),
   '/family': familyPage.FamilyViewPage,
-  '/family/post': later(familyPost, (m) => m.FamilyPostPage),
+  '/family/post': familyPost((m) => m.FamilyPostPage),
   '/family/post/image/metadata': withProps(
-    later(metaData, (m) => m.MetaDataPage),
+    metaData((m) => m.MetaDataPage),
     { mediaKind: 0 },
   ),
   '/family/post/video/metadata': withProps(
-    later(metaData, (m) => m.MetaDataPage),
+    metaData((m) => m.MetaDataPage),
     { mediaKind: 1 },
   ),
-  '/family/post/video/edit': later(videoTrim, (m) => m.VideoTrimPage),
-  '/family/settings': later(settings, (m) => m.SettingsFamily),
-  '/family/settings/account': later(settings, (m) => m.AccountInfoPage),
-  '/family/settings/theme': later(settings, (m) => m.SetThemePage),
-  '/family/settings/member': later(settings, (m) => m.FamilyMember),
-  '/family/settings/member/one_time_code': withFocusNode(later(pairing, (m) => m.OneTimeCode)),
-  '/family/settings/member/facility_signup': later(pairing, (m) => m.FacilitySignupPage),
+  '/family/post/video/edit': videoTrim((m) => m.VideoTrimPage),
+  '/family/settings': settings((m) => m.SettingsFamily),
+  '/family/settings/account': settings((m) => m.AccountInfoPage),
+  '/family/settings/theme': settings((m) => m.SetThemePage),
+  '/family/settings/member': settings((m) => m.FamilyMember),
+  '/family/settings/member/one_time_code': withFocusNode(pairing((m) => m.OneTimeCode)),
+  '/family/settings/member/facility_signup': pairing((m) => m.FacilitySignupPage),
   '/view/image': fullScreenImage.FullScreenImage,
   '/view/video': fullScreenVideo.FullScreenVideo,
-  '/pairing': later(pairing, (m) => m.PairingMenu),
-  '/pairing/stb': withFocusNode(later(pairing, (m) => m.OneTimeCode)),
-  '/pairing/facility': later(pairing, (m) => m.FacilitySignupPage),
-  '/dynamic/pairing/facility': withUniqueKey(later(pairing, (m) => m.FacilityDynamicSignupPage)),
-  '/pairing/resident': later(pairing, (m) => m.ResidentPairingPage),
-  '/pairing/staff': later(pairing, (m) => m.StaffSignUpError),
+  '/pairing': pairing((m) => m.PairingMenu),
+  '/pairing/stb': withFocusNode(pairing((m) => m.OneTimeCode)),
+  '/pairing/facility': pairing((m) => m.FacilitySignupPage),
+  '/dynamic/pairing/facility': withUniqueKey(pairing((m) => m.FacilityDynamicSignupPage)),
+  '/pairing/resident': pairing((m) => m.ResidentPairingPage),
+  '/pairing/staff': pairing((m) => m.StaffSignUpError),
   '/about': withProps(
-    later(settings, (m) => m.AboutPage),
+    settings((m) => m.AboutPage),
     { isTablet: false, horizontalPadding: 16, verticalPadding: 0 },
   ),
-  '/web': later(settings, (m) => m.Web),
+  '/web': settings((m) => m.Web),
 } satisfies Record<string, Screen>;
 
 export type RouteName = keyof typeof routeTable;

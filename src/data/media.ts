@@ -1,3 +1,4 @@
+import { isLoopbackHost } from '../lib/loopback';
 import { field, valueRecord } from '../lib/record';
 import type { Tag } from './tag';
 
@@ -38,10 +39,23 @@ export class MediaItem extends valueRecord(
   { text: false },
 ) {}
 
-/** A video's address with a leading "http:" made "https:"; any other address stays as it is. */
+/**
+ * A video's address with a leading "http:" made "https:"; any other address stays as it is. A backend on this
+ * machine (a loopback host) serves plain http only, so its addresses stay as they are.
+ */
 export function secureVideoUrl(videoUrl: string | undefined): string {
   const url = videoUrl ?? '';
-  return url.startsWith('http:') ? `https:${url.substring('http:'.length)}` : url;
+  if (!url.startsWith('http:')) return url;
+  if (isLoopbackHost(hostOf(url))) return url;
+  return `https:${url.substring('http:'.length)}`;
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
 }
 
 /**

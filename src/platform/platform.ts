@@ -46,4 +46,6 @@ export interface Platform {
   keepAwake: KeepAwake;
   videoStills: VideoStills;
   gestureExclusion: GestureExclusion;
+  /** What the platform sets up once, before the app runs. */
+  start?: () => void;
 }

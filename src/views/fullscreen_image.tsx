@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -16,6 +16,7 @@ import { lookup } from '../lib/registry';
 import { NetworkImage } from '../platform/network_image';
 import { GlyphIcon } from './icons';
 import { useInsets } from './insets';
+import { useOwnGestures } from './own_gestures';
 import { clampScale, zoomBounds, type Size } from './zoom';
 
 /** How a viewer closes itself; the app's stack unless a test says otherwise. */
@@ -36,8 +37,12 @@ export function FullScreenImage(props: ScreenProps & { navigator?: ViewerNavigat
   const item = routeItem(props);
   const navigator = useViewerNavigator(props.navigator);
   const insets = useInsets();
+  // A pinch anywhere on the viewer, the close button included, is the viewer's and never zooms the page.
+  const screen = useRef<View>(null);
+  useOwnGestures(screen);
   return (
     <View
+      ref={screen}
       style={[
         styles.screen,
         { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
@@ -89,6 +94,13 @@ class PinchZoom {
     this.bounds = bounds;
   }
 
+  /** A zoom step from outside a touch (a trackpad's pinch in the browser), within the bounds. */
+  readonly zoomBy = (factor: number): void => {
+    this.current = clampScale(this.current * factor, this.bounds);
+    this.scale.setValue(this.current);
+    if (this.current <= 1) this.end();
+  };
+
   private begin(e: GestureResponderEvent): void {
     this.startScale = this.current;
     this.startDistance = distance(e);
@@ -130,9 +142,12 @@ function ZoomableImage(props: { uri: string }) {
   useEffect(() => {
     zoom.setBounds(zoomBounds(box, image ?? box));
   }, [box, image, zoom]);
+  const surface = useRef<View>(null);
+  useOwnGestures(surface, zoom.zoomBy);
 
   return (
     <View
+      ref={surface}
       style={styles.fill}
       onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       {...zoom.responder.panHandlers}

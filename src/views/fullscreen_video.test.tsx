@@ -67,9 +67,8 @@ const bars = () => platform().systemBars as NodeSystemBars;
 
 test('only the indicator shows until the video is prepared; then it loops and plays, with the bars hidden', async () => {
   await show();
-  expect(player.source).toBe('https://cdn.test/clip.mp4');
   expect(screen.getByTestId('video-preparing')).toBeTruthy();
-  expect(screen.queryByTestId('video-close')).toBeNull();
+  expect(screen.queryByTestId('video-icon-play')).toBeNull();
   expect(bars().hidden).toBe(true);
   await act(async () => player.prepared.resolve());
   expect(screen.queryByTestId('video-preparing')).toBeNull();
@@ -97,6 +96,21 @@ test('the close icon pauses before the screen closes; the bars come back and the
   await act(async () => {});
   expect(bars().hidden).toBe(false);
   expect(player.disposed).toBe(true);
+});
+
+test('a video that is never prepared still closes by the close icon', async () => {
+  await show();
+  await act(async () => fireEvent.press(screen.getByTestId('video-close')));
+  expect(popped).toBe(1);
+  expect(screen.getByTestId('video-preparing')).toBeTruthy();
+});
+
+test.each([
+  ['http://cdn.test/clip.mp4', 'https://cdn.test/clip.mp4'],
+  ['http://127.0.0.1:8787/media/clip.mp4', 'http://127.0.0.1:8787/media/clip.mp4'],
+])('the player gets %p as %p', async (videoUrl, played) => {
+  await show(videoUrl);
+  expect(player.source).toBe(played);
 });
 
 test('leaving by back stops a playing video and its looping', async () => {

@@ -120,15 +120,6 @@ export function FullScreenVideoPlayer(props: { url: string; navigator?: ViewerNa
       </View>
       {isInitialized ? (
         <>
-          <Pressable
-            testID="video-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={[styles.closeBox, { paddingTop: 20 + insets.top }]}
-            onPress={() => detach(close())}
-          >
-            <GlyphIcon name="close" color="#FFFFFF" size={28} />
-          </Pressable>
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
             <Animated.View style={{ opacity }} testID="video-state-icon">
               <Pressable onPress={toggle} testID={lastAction ? 'video-icon-play' : 'video-icon-pause'}>
@@ -142,6 +133,16 @@ export function FullScreenVideoPlayer(props: { url: string; navigator?: ViewerNa
           <ThemedLoadingIndicator color="#FFFFFF" />
         </View>
       )}
+      {/* From the start: a video that never loads must not keep the user in. */}
+      <Pressable
+        testID="video-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={[styles.closeBox, { paddingTop: 20 + insets.top }]}
+        onPress={() => detach(close())}
+      >
+        <GlyphIcon name="close" color="#FFFFFF" size={28} />
+      </Pressable>
     </View>
   );
 }

@@ -1,58 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { StyleSheet, View } from 'react-native';
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+import glyphs from '../../assets/fonts/app_icons.json';
+import { SYMBOLS, type IconName } from './icon_symbols';
 
-/** The app's symbols by the names the screens use, each drawn with a Material icon: one font for all of them. */
-const SYMBOLS = {
-  account_circle: 'account-circle',
-  arrow_down: 'arrow-downward',
-  arrow_up: 'arrow-upward',
-  back: 'arrow-back',
-  badge: 'badge',
-  bin: 'delete',
-  camcorder: 'videocam',
-  camera_roll: 'photo-library',
-  cancel: 'cancel',
-  check: 'check',
-  chevron_left: 'chevron-left',
-  chevron_right: 'chevron-right',
-  clear: 'clear',
-  close: 'close',
-  cloud_off: 'cloud-off',
-  dark_mode: 'dark-mode',
-  date_range: 'date-range',
-  drop_down: 'arrow-drop-down',
-  envelope: 'mail',
-  expand_less: 'expand-less',
-  expand_more: 'expand-more',
-  filter: 'filter-list',
-  help_outline: 'help-outline',
-  home: 'home',
-  light_mode: 'light-mode',
-  logout: 'logout',
-  minus_circle: 'remove-circle',
-  pause_circle: 'pause-circle-outline',
-  pencil: 'edit',
-  people: 'people',
-  person: 'person',
-  person_pin: 'person-pin-circle',
-  play: 'play-arrow',
-  play_circle: 'play-circle-outline',
-  plus: 'add',
-  save: 'save',
-  search: 'search',
-  send: 'send',
-  settings: 'settings',
-  share: 'share',
-  share_ios: 'ios-share',
-  system_theme: 'brightness-medium',
-  videocam: 'videocam',
-  video_library: 'video-library',
-} as const satisfies Record<string, MaterialName>;
+export type { IconName };
 
-export type IconName = keyof typeof SYMBOLS;
+/**
+ * The Material icons the app draws, from a font cut down to just their glyphs (scripts/icon_font.ts makes it from
+ * the symbol table): a few KiB to fetch at start instead of the whole set's 350.
+ */
+const AppIcons = createIconSet(
+  glyphs as Record<(typeof SYMBOLS)[IconName], number>,
+  'app-icons',
+  require('../../assets/fonts/app_icons.ttf'),
+);
 
 /**
  * The one icon of the app. It sits in a square box of its size, so that it lines up like the text it stands
@@ -67,9 +29,14 @@ export function Icon(props: { name: IconName; color: string; size?: number; test
       accessibilityLabel={props.name}
       pointerEvents="none"
     >
-      <MaterialIcons name={SYMBOLS[props.name]} size={size} color={props.color} />
+      <AppIcons name={SYMBOLS[props.name]} size={size} color={props.color} />
     </View>
   );
+}
+
+/** Loads the icons' font; the shell starts it with the app, so that no icon waits for it when it first shows. */
+export function loadIconFont(): Promise<void> {
+  return AppIcons.loadFont();
 }
 
 /** The feed screens' name for the icon. */

@@ -81,6 +81,7 @@ export function shellWorld(options: { shorterSide?: number } = {}): ShellWorld {
     utils: new Utils(() => ({ physicalWidth: side * 3, physicalHeight: 2532, devicePixelRatio: 3 })),
     makeLinkService: () => links as unknown as DynamicLinkService,
     installLogging: false,
+    iconFont: Promise.resolve(),
   };
   return {
     platform,

@@ -1,3 +1,5 @@
+import { InteractionManager } from 'react-native';
+
 import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporting } from '../crash_reporting';
 import { AsyncStoragePreferenceBackend } from '../native/native_preferences';
@@ -21,6 +23,9 @@ import { DemoPhotoLibrary } from './web_photo_library';
 import { WebVideoStills } from './web_video_stills';
 import { NativeSystemBars } from '../native/native_system_bars';
 import { WebVideoPlayback } from './web_video_player';
+
+/** The longest run of deferred tasks before the app takes input and draws again. */
+const DEFERRED_SLICE_MS = 8;
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -53,5 +58,11 @@ export function createWebPlatform(): Platform {
     keepAwake: new NativeKeepAwake(),
     videoStills: new WebVideoStills(),
     gestureExclusion: new IgnoredGestureExclusion(),
+    start: () => {
+      // Deferred work, such as a list building the rows that scrolled into view, runs on a timer in slices of at
+      // most this many ms. Left to wait for idle time it waits for seconds on a busy browser, and a grid stays
+      // blank meanwhile. The phones keep React Native's own scheduling.
+      InteractionManager.setDeadline(DEFERRED_SLICE_MS);
+    },
   };
 }

@@ -42,6 +42,14 @@ test.each([
   ['https://cdn.test/v.mp4', 'https://cdn.test/v.mp4'],
   ['media/http://v.mp4', 'media/http://v.mp4'],
   ['HTTP://cdn.test/v.mp4', 'HTTP://cdn.test/v.mp4'],
+  // A backend on this machine speaks plain http.
+  ['http://127.0.0.1:8787/media/v.mp4', 'http://127.0.0.1:8787/media/v.mp4'],
+  ['http://127.10.0.3/v.mp4', 'http://127.10.0.3/v.mp4'],
+  ['http://localhost:8787/v.mp4', 'http://localhost:8787/v.mp4'],
+  ['http://[::1]:8787/v.mp4', 'http://[::1]:8787/v.mp4'],
+  ['http://127.0.0.1.cdn.test/v.mp4', 'https://127.0.0.1.cdn.test/v.mp4'],
+  ['http://localhost.cdn.test/v.mp4', 'https://localhost.cdn.test/v.mp4'],
+  ['http://192.168.1.5/v.mp4', 'https://192.168.1.5/v.mp4'],
 ])('the video address %p plays as %p', (url, played) => {
   expect(secureVideoUrl(url)).toBe(played);
 });

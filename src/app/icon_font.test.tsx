@@ -1,0 +1,14 @@
+import { ICON_FONT_WAIT_MS, iconFontReady } from './icon_font';
+
+jest.mock('../views/icons', () => ({ loadIconFont: () => new Promise(() => {}) }));
+
+test('a font that never loads holds the start for at most its wait', async () => {
+  jest.useFakeTimers();
+  let settled = false;
+  iconFontReady().then(() => (settled = true));
+  await jest.advanceTimersByTimeAsync(ICON_FONT_WAIT_MS - 1);
+  expect(settled).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(settled).toBe(true);
+  jest.useRealTimers();
+});

@@ -1,1 +1,0 @@
-export { createWebPlatform as createDevicePlatform } from './web/web_platform';
