@@ -19,6 +19,7 @@ import type { SystemBars } from './system_bars';
 import type { VideoPlayback } from './video_player';
 import type { VideoStills } from './video_stills';
 import type { Sqlite } from './sqlite';
+import type { SystemBack } from './system_back';
 
 /** Everything the app needs of the device, handed to `main` once at start. */
 export interface Platform {
@@ -46,4 +47,5 @@ export interface Platform {
   keepAwake: KeepAwake;
   videoStills: VideoStills;
   gestureExclusion: GestureExclusion;
+  systemBack: SystemBack;
 }

@@ -23,6 +23,7 @@ import { ExpoSqliteService } from './native_sqlite';
 import { NativeShareSheet } from './native_share';
 import { NativeSystemBars } from './native_system_bars';
 import { NativeVideoPlayback } from './native_video_player';
+import { NativeSystemBack } from './native_system_back';
 
 export function createNativePlatform(): Platform {
   return {
@@ -49,5 +50,6 @@ export function createNativePlatform(): Platform {
     keepAwake: new NativeKeepAwake(),
     videoStills: new NativeVideoStills(),
     gestureExclusion: new NativeGestureExclusion(),
+    systemBack: new NativeSystemBack(),
   };
 }

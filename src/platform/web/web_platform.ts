@@ -20,6 +20,7 @@ import { DemoPhotoLibrary } from './web_photo_library';
 import { WebVideoStills } from './web_video_stills';
 import { NativeSystemBars } from '../native/native_system_bars';
 import { WebVideoPlayback } from './web_video_player';
+import { WebSystemBack } from './web_system_back';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -52,5 +53,6 @@ export function createWebPlatform(): Platform {
     keepAwake: new NativeKeepAwake(),
     videoStills: new WebVideoStills(),
     gestureExclusion: new IgnoredGestureExclusion(),
+    systemBack: new WebSystemBack(),
   };
 }
