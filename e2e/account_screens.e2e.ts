@@ -90,7 +90,9 @@ describe.each([
       undefined,
       { timeout: 10000 },
     );
-    expect(await page.getByTestId('login-reset-help').getByLabel('help_outline').innerText()).toHaveLength(1);
+    expect(await page.getByTestId('login-reset-help').locator('[aria-hidden="true"]').first().innerText()).toHaveLength(
+      1,
+    );
     await screenshot(page, `account-login-${name}`);
 
     await page.getByTestId('login-sign-in').click();

@@ -9,8 +9,8 @@ export function CircularCheckBox(props: { value: boolean; testID?: string }) {
   return (
     <View
       testID={props.testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: props.value }}
+      role="checkbox"
+      aria-checked={props.value}
       style={[styles.circle, props.value ? styles.ticked : styles.unticked]}
     >
       {props.value ? <Icon name="check" color="#FFFFFF" size={20} /> : null}

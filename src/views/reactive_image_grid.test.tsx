@@ -53,7 +53,7 @@ test.each([
   const items = [own(), others()];
   show({ items, selectionMode: true, selectedItems: [items[0]], banner });
   expect(items.map((i) => has(`grid-tile-${i.id}-check`))).toEqual(shown);
-  expect(screen.getByTestId(`grid-tile-${items[0].id}-check`).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByTestId(`grid-tile-${items[0].id}-check`)).toBeChecked();
   expect(screen.queryAllByText(PENDING_BANNER)).toHaveLength(banner ? 2 : 0);
 });
 
@@ -117,7 +117,7 @@ test('the owner’s lists change in place: a selection change redraws only its t
   selected.push(items[4]);
   screen.rerender(grid(items));
   expect(mockCheckDraws).toEqual([true]);
-  expect(screen.getByTestId(`grid-tile-${items[4].id}-check`).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByTestId(`grid-tile-${items[4].id}-check`)).toBeChecked();
 
   mockCheckDraws.length = 0;
   screen.rerender(grid(items));

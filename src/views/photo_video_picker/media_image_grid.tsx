@@ -16,8 +16,8 @@ export function NumberedCheckBox(props: { selected: boolean; number: number }) {
   return (
     <View
       style={[styles.mark, props.selected ? styles.markSelected : styles.markEmpty]}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: props.selected }}
+      role="checkbox"
+      aria-checked={props.selected}
       testID="numbered-check-box"
     >
       {props.selected ? <Text style={styles.number}>{props.number}</Text> : null}

@@ -243,8 +243,8 @@ function TabBar(props: {
     <Pressable
       key={label + i}
       testID={`family-tab-${i}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: props.tab === i }}
+      role="tab"
+      aria-selected={props.tab === i}
       onPress={() => props.onTab(i)}
       style={[styles.tab, tablet ? styles.fixedTab : null]}
     >
@@ -259,9 +259,14 @@ function TabBar(props: {
       <View style={[styles.indicator, { backgroundColor: props.tab === i ? color : 'transparent' }]} />
     </Pressable>
   ));
-  if (tablet) return <View style={styles.tabRow}>{tabs}</View>;
+  if (tablet)
+    return (
+      <View style={styles.tabRow} role="tablist">
+        {tabs}
+      </View>
+    );
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow} role="tablist">
       {tabs}
     </ScrollView>
   );
@@ -568,8 +573,8 @@ function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onC
   const row = (label: string, value: boolean, set: (f: PostsFilterModel) => void, icon: ReactNode, id: string) => (
     <Pressable
       testID={`filter-${id}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-checked={value}
       style={styles.filterRow}
       onPress={() => holder.run(set)}
     >

@@ -178,7 +178,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               testID="popup-accept"
               accessibilityRole="button"
               style={[styles.approvalButton, { backgroundColor: LIME, opacity: reviewing ? 0.5 : 1 }]}
-              accessibilityState={{ disabled: reviewing }}
+              aria-disabled={reviewing}
               onPress={() => detach(once('review', accept))}
             >
               <GlyphIcon name="check" color="#000000" size={20} />
@@ -189,7 +189,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               testID="popup-reject"
               accessibilityRole="button"
               style={[styles.approvalButton, { backgroundColor: RED, opacity: reviewing ? 0.5 : 1 }]}
-              accessibilityState={{ disabled: reviewing }}
+              aria-disabled={reviewing}
               onPress={() => detach(once('review', reject))}
             >
               <GlyphIcon name="close" color="#FFFFFF" size={20} />

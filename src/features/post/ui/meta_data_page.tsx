@@ -216,8 +216,8 @@ function AudienceButton(props: {
   const t = theme.toggleButtons;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
+      role="radio"
+      aria-checked={props.selected}
       onPress={props.onPress}
       testID={props.testID}
       style={[
@@ -266,7 +266,7 @@ function StaffPostingOptions(props: {
   };
   const minWidth = small ? 130 : 140;
   const buttons = (
-    <View style={styles.toggles}>
+    <View style={styles.toggles} role="radiogroup">
       <AudienceButton
         label={S.of().community}
         selected={model.postToCommunity}

@@ -39,8 +39,8 @@ function CheckBox(props: { value: boolean; onChange: (value: boolean) => void; l
   const ticked = props.value;
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      role="checkbox"
+      aria-checked={ticked}
       accessibilityLabel={props.label}
       onPress={() => props.onChange(!ticked)}
       hitSlop={8}

@@ -75,7 +75,7 @@ const title = () => screen.getByTestId('staff-title').props.children;
 
 test('the screen opens on the pending tab, loads the approved list before the pending one and asks for the rooms', async () => {
   await show();
-  expect(screen.getByTestId('staff-tab-0').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('staff-tab-0')).toBeSelected();
   expect(repository.calls).toContain('getRooms');
   expect(repository.calls.filter((c) => c !== 'getRooms')).toEqual([
     'getApprovedCommunityItems false',
