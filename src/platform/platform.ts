@@ -20,6 +20,7 @@ import type { VideoPlayback } from './video_player';
 import type { VideoStills } from './video_stills';
 import type { Sqlite } from './sqlite';
 import type { SystemBack } from './system_back';
+import type { ModalFocus } from './modal_focus';
 
 /** Everything the app needs of the device, handed to `main` once at start. */
 export interface Platform {
@@ -48,4 +49,5 @@ export interface Platform {
   videoStills: VideoStills;
   gestureExclusion: GestureExclusion;
   systemBack: SystemBack;
+  modalFocus: ModalFocus;
 }

@@ -24,6 +24,7 @@ import { NativeShareSheet } from './native_share';
 import { NativeSystemBars } from './native_system_bars';
 import { NativeVideoPlayback } from './native_video_player';
 import { NativeSystemBack } from './native_system_back';
+import { SystemModalFocus } from '../modal_focus';
 
 export function createNativePlatform(): Platform {
   return {
@@ -51,5 +52,6 @@ export function createNativePlatform(): Platform {
     videoStills: new NativeVideoStills(),
     gestureExclusion: new NativeGestureExclusion(),
     systemBack: new NativeSystemBack(),
+    modalFocus: new SystemModalFocus(),
   };
 }

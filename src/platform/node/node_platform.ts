@@ -24,6 +24,7 @@ import { MemoryVideoPlayback } from './node_video_player';
 import { MemoryPhotoLibrary } from './node_photo_library';
 import { NodeVideoStills } from './node_video_stills';
 import { ManualSystemBack } from '../system_back';
+import { SystemModalFocus } from '../modal_focus';
 
 /** A network that is always connected unless told otherwise. */
 export class SettableNetworkState implements NetworkState {
@@ -72,5 +73,6 @@ export function createNodePlatform(options: { root?: string; os?: Platform['os']
     videoStills: new NodeVideoStills(),
     gestureExclusion: new RecordingGestureExclusion(),
     systemBack: new ManualSystemBack(),
+    modalFocus: new SystemModalFocus(),
   };
 }

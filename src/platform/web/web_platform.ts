@@ -21,6 +21,7 @@ import { WebVideoStills } from './web_video_stills';
 import { NativeSystemBars } from '../native/native_system_bars';
 import { WebVideoPlayback } from './web_video_player';
 import { WebSystemBack } from './web_system_back';
+import { WebModalFocus } from './web_modal_focus';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -54,5 +55,6 @@ export function createWebPlatform(): Platform {
     videoStills: new WebVideoStills(),
     gestureExclusion: new IgnoredGestureExclusion(),
     systemBack: new WebSystemBack(),
+    modalFocus: new WebModalFocus(),
   };
 }

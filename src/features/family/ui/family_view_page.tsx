@@ -185,7 +185,13 @@ function FamilyContent(props: {
       {popupShown ? (
         <View style={StyleSheet.absoluteFill}>
           <BlurredModalBarrier />
-          <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="popup-barrier" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            accessible={false}
+            tabIndex={-1}
+            testID="popup-barrier"
+          />
           <MediaItemPopup
             item={highlighted}
             allowEdit={model.isPoster}

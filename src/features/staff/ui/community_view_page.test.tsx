@@ -156,6 +156,16 @@ test('the popup hides offline and returns online; back closes the popup, not the
   expect(screen.getByTestId('community-view-page')).toBeTruthy();
 });
 
+test('a tap beside the popup closes it, and back is then no longer the popup’s', async () => {
+  const item = mediaItem();
+  repository.pending = [item];
+  await show();
+  await press(`grid-tile-${item.id}`);
+  await press('blurred-modal-barrier');
+  expect(screen.queryByTestId('media-item-popup')).toBeNull();
+  expect(systemBack().press()).toBe(false);
+});
+
 test('on a phone a tapped resident’s feed opens over the screen, and back goes to the list', async () => {
   repository.rooms = [room(11, 'Room 101', 'Margaret Hale', 21)];
   const item = mediaItem();

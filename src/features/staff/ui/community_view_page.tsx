@@ -164,7 +164,7 @@ function StaffContent(props: {
       </FeedBottomBar>
       {popupShown ? (
         <View style={StyleSheet.absoluteFill}>
-          <BlurredModalBarrier />
+          <BlurredModalBarrier onPress={dismiss} />
           <MediaItemPopup
             item={highlighted}
             pendingApproval={model.selectedPage === TAB_PENDING}
