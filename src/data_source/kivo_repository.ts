@@ -640,9 +640,7 @@ export class KIVORepository {
     const response = await this.service.associateWithResidentByCode(code);
     this._logPairing('code', 'resident', response);
     if (response.responseCode === 200) return true;
-    print(
-      `associateWithResidentByCode returned: ${response.responseCode}, errorString:" ${response.message ?? ''} " `,
-    );
+    print(`associateWithResidentByCode returned: ${response.responseCode}, errorString:" ${response.message ?? ''} " `);
     return false;
   }
 

@@ -16,6 +16,7 @@ import { lookup } from '../lib/registry';
 import { NetworkImage } from '../platform/network_image';
 import { GlyphIcon } from './icons';
 import { useInsets } from './insets';
+import { tileLabel } from './tile_label';
 import { clampScale, zoomBounds, type Size } from './zoom';
 
 /** How a viewer closes itself; the app's stack unless a test says otherwise. */
@@ -44,7 +45,7 @@ export function FullScreenImage(props: ScreenProps & { navigator?: ViewerNavigat
       ]}
       testID="fullscreen-image"
     >
-      <ZoomableImage uri={item?.image ?? ''} />
+      <ZoomableImage uri={item?.image ?? ''} alt={item ? tileLabel(item) : 'Photo'} />
       <Pressable
         testID="fullscreen-image-close"
         accessibilityRole="button"
@@ -123,7 +124,7 @@ class PinchZoom {
 }
 
 /** The photo at its fitting scale, zoomable. */
-function ZoomableImage(props: { uri: string }) {
+function ZoomableImage(props: { uri: string; alt: string }) {
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const [image, setImage] = useState<Size | undefined>(undefined);
   const [zoom] = useState(() => new PinchZoom());
@@ -149,6 +150,7 @@ function ZoomableImage(props: { uri: string }) {
         <NetworkImage
           uri={props.uri}
           fit="contain"
+          alt={props.alt}
           style={styles.fill}
           onLoad={(size) => setImage(size)}
           testID="fullscreen-image-picture"

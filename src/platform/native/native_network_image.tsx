@@ -8,7 +8,7 @@ export function NativeNetworkImage(props: NetworkImageProps) {
     <Image
       testID={props.testID}
       source={{ uri: props.uri }}
-      alt={props.alt}
+      accessibilityLabel={props.alt}
       cachePolicy="disk"
       contentFit={props.fit}
       transition={0}

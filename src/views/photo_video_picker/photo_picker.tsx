@@ -48,8 +48,9 @@ function AlbumMenu(props: { model: ImageRollModel | VideoRollModel }) {
   return (
     <View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Albums"
+        role="button"
+        aria-label={`Albums: ${current?.name ?? ''}`}
+        aria-expanded={open}
         onPress={() => model._paths.length > 0 && setOpen(true)}
         style={styles.menuButton}
         testID="album-menu"
@@ -59,7 +60,7 @@ function AlbumMenu(props: { model: ImageRollModel | VideoRollModel }) {
         </Text>
         {model._paths.length > 0 ? <Icon name="drop_down" color={WHITE} /> : null}
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Albums">
         <Pressable style={styles.menuBarrier} onPress={() => setOpen(false)} testID="album-menu-barrier">
           <SafeAreaView edges={['top']}>
             <View style={[styles.menu, { backgroundColor: theme.primaryColor }]}>

@@ -53,4 +53,3 @@ export function removeIdentical<T>(list: T[], element: T): boolean {
   list.splice(i, 1);
   return true;
 }
-

@@ -158,7 +158,12 @@ function ResidentPairingBody(props: { modelName: string; navigator?: PairingNavi
         />
       </View>
       {siteDialog ? (
-        <Modal visible animationType="slide" onRequestClose={() => closeSiteDialog(undefined)}>
+        <Modal
+          visible
+          animationType="slide"
+          onRequestClose={() => closeSiteDialog(undefined)}
+          aria-label={s.select_site}
+        >
           <SiteSelectDialog modelName={modelName} onClose={closeSiteDialog} />
         </Modal>
       ) : null}
