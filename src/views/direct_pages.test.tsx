@@ -16,6 +16,7 @@ type Action = { type: string; source?: string };
 type BeforeRemove = (e: { data: { action: Action }; preventDefault: () => void }) => void;
 
 let systemBack: ManualSystemBack;
+let focused: boolean;
 let beforeRemove: BeforeRemove[];
 let opener: DirectPageOpener;
 let analytics: RecordingAnalytics;
@@ -28,8 +29,9 @@ beforeEach(() => {
   setPlatform(device);
   systemBack = device.systemBack as ManualSystemBack;
   beforeRemove = [];
+  focused = true;
   const navigation = {
-    isFocused: () => true,
+    isFocused: () => focused,
     addListener: (_: string, listener: BeforeRemove) => {
       beforeRemove.push(listener);
       return () => beforeRemove.splice(beforeRemove.indexOf(listener), 1);
@@ -141,4 +143,16 @@ test('closing a page reports the screen view of the route beneath it, whether cl
   expect(analytics.screens).toEqual(['/staff']);
   await act(async () => open('upload').close());
   expect(analytics.screens).toEqual(['/staff', '/staff']);
+});
+
+test('while a route covers the screen, the system back is left to that route and the page stays', async () => {
+  open('editor');
+  focused = false;
+  expect(systemBack.press()).toBe(false);
+  expect(screen.getByText('editor')).toBeTruthy();
+  focused = true;
+  await act(async () => {
+    expect(systemBack.press()).toBe(true);
+  });
+  expect(screen.queryByText('editor')).toBeNull();
 });

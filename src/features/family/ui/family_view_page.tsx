@@ -590,9 +590,22 @@ function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onC
     </Pressable>
   );
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={props.onClosed} testID="filter-sheet">
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClosed}
+      aria-label={s.family_post_i_want_to_see}
+      testID="filter-sheet"
+    >
       <View style={styles.sheetScreen}>
-        <Pressable style={styles.fill} onPress={props.onClosed} accessibilityLabel="Close" testID="filter-outside" />
+        <Pressable
+          style={styles.fill}
+          onPress={props.onClosed}
+          role="button"
+          aria-label="Close"
+          testID="filter-outside"
+        />
         <View style={{ paddingHorizontal: inset }}>
           <View style={[styles.sheet, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="filter-sheet-panel">
             <Text style={[styles.sheetTitle, { color: textColor, fontFamily: font }]}>
