@@ -22,11 +22,13 @@ import { NativeSystemBars } from '../native/native_system_bars';
 import { WebVideoPlayback } from './web_video_player';
 import { WebSystemBack } from './web_system_back';
 import { WebModalFocus } from './web_modal_focus';
+import { installFocusRing } from './web_focus_ring';
 
 declare const process: { env: Record<string, string | undefined> };
 
 /** The browser build: how the app is run and tested on a desktop. */
 export function createWebPlatform(): Platform {
+  installFocusRing();
   return {
     os: 'web',
     preferences: new PreferenceStore(new AsyncStoragePreferenceBackend()),

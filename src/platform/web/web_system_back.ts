@@ -38,10 +38,15 @@ export class WebSystemBack implements SystemBack {
     });
   }
 
-  /** A modal sheet closes on Escape: hand it one, and tell whether a sheet took it. */
+  /** A modal sheet closes on Escape: hand it one, and tell whether a sheet took it (it stops it on its way up). */
   private closeModal(): boolean {
-    const escape = new KeyboardEvent('keyup', { key: 'Escape', bubbles: true });
-    document.dispatchEvent(escape);
-    return escape.cancelBubble;
+    let reachedWindow = false;
+    const reached = () => {
+      reachedWindow = true;
+    };
+    window.addEventListener('keyup', reached);
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    window.removeEventListener('keyup', reached);
+    return !reachedWindow;
   }
 }
