@@ -82,7 +82,7 @@ test.each([
   const item = mediaItem(fields);
   show({ items: [item], ...grid });
   expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(`grid-tile-${item.id}`));
-  expect(screen.UNSAFE_getByProps({ contentFit: 'fill' }).props.alt).toMatch(/^(Photo|Video), /);
+  expect(screen.UNSAFE_getByProps({ contentFit: 'fill' }).props.accessibilityLabel).toMatch(/^(Photo|Video), /);
 });
 
 test('poster badges: staff posts show the badge even when they are one’s own; other members the people symbol; own posts none', () => {
