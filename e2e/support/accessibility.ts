@@ -22,6 +22,7 @@ const DESIGNED_COLOURS: readonly [string, string][] = [
   ['#ffffff', '#ff9800'], // orange "Pending" corner banner
   ['#ffeb3b', '#0289c3'], // yellow error texts of the sign-in and sign-up forms
   ['#607d8b', '#ffffff'], // blue-grey onboarding texts
+  ['#2196f3', '#ffffff'], // the standard blue of unselected controls
   ['#ffffff', '#2196f3'], // the standard blue of the picker's bars and onboarding buttons
   ['#757575', '#9e9e9e'], // the chosen resident's row: grey text on its grey background
   ['#2196f3', '#e4f2fe'], // selected toggle buttons: the standard blue on its own light fill

@@ -315,6 +315,9 @@ export function PairingTextField(props: {
           onChangeText={props.onChangeText}
           editable={!readOnly}
           pointerEvents={readOnly ? 'none' : 'auto'}
+          // Read-only, the field is the look of the button around it, which carries its label and value.
+          focusable={!readOnly}
+          aria-hidden={readOnly}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           cursorColor={theme.cursorColor}
@@ -326,7 +329,12 @@ export function PairingTextField(props: {
   return (
     <View>
       {readOnly ? (
-        <Pressable testID={props.testID && `${props.testID}-tap`} accessibilityRole="button" onPress={props.onPress}>
+        <Pressable
+          testID={props.testID && `${props.testID}-tap`}
+          role="button"
+          aria-label={props.value ? `${props.label}: ${props.value}` : props.label}
+          onPress={props.onPress}
+        >
           {field}
         </Pressable>
       ) : (

@@ -194,6 +194,7 @@ function ShareToCommunity(props: { holder: ReactiveHolder<MetaDataModel> }) {
         <Text style={[body, styles.shareText]}>{S.of().share_with_community_text}</Text>
         <Switch
           testID="meta-data-share"
+          aria-label={S.of().share_with_community_text}
           value={model.postToCommunity}
           onValueChange={(value) => props.holder.run((m) => m.setPostToCommunity(value))}
           trackColor={{ true: BLUE, false: GREY }}

@@ -19,7 +19,7 @@ afterEach(endPairingTest);
 
 const show = () => showWith(appData, <ResidentPairingPage navigator={world.navigator} />);
 
-const value = (testID: string) => screen.getByTestId(testID).props.value;
+const value = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true }).props.value;
 const warnings = () => screen.queryAllByText('All fields must be completed').length;
 const action = () => within(screen.getByTestId('resident-pairing-action')).getByText(/./).props.children;
 
