@@ -104,7 +104,8 @@ describe.each([
     for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
       await tabTo(page, (f) => f.name === 'Filter');
       await page.keyboard.press('Enter');
-      await page.getByText('Family posts I want to see').waitFor();
+      // The sheet takes Escape once it has slid in and is the dialog on top.
+      await page.getByRole('dialog', { name: 'Family posts I want to see' }).waitFor();
       await close();
       await page.getByText('Family posts I want to see').waitFor({ state: 'detached' });
       expect(await stack(page)).toEqual(['/family']);

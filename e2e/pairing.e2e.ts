@@ -153,7 +153,7 @@ test('a resident link leads to its code; back offers the menu, and personal deta
   await screenshot(page, 'pairing-date-dialog');
   await expectAccessible(page, 'pairing-date-dialog');
   await page.getByTestId('date-dialog-ok').click();
-  expect(await page.getByTestId('resident-dob').inputValue()).toBe('12/04/1938');
+  expect(await page.getByTestId('resident-dob').innerText()).toBe('12/04/1938');
   await screenshot(page, 'pairing-resident-details-filled');
   await expectAccessible(page, 'pairing-resident-details-filled');
 

@@ -308,21 +308,27 @@ export function PairingTextField(props: {
         <Text style={[styles.fieldLabel, { color: error ? FAILURE_RED : deco.labelColor, fontFamily: font }]}>
           {props.label}
         </Text>
-        <TextInput
-          testID={props.testID}
-          accessibilityLabel={props.label}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          editable={!readOnly}
-          pointerEvents={readOnly ? 'none' : 'auto'}
-          // Read-only, the field is the look of the button around it, which carries its label and value.
-          focusable={!readOnly}
-          aria-hidden={readOnly}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          cursorColor={theme.cursorColor}
-          style={[styles.fieldInput, { color: theme.bodyText.color, fontFamily: font }]}
-        />
+        {readOnly ? (
+          // Only the look of a field: the button around it carries its label and value for screen readers.
+          <Text
+            testID={props.testID}
+            aria-hidden
+            style={[styles.fieldInput, styles.fieldText, { color: theme.bodyText.color, fontFamily: font }]}
+          >
+            {props.value}
+          </Text>
+        ) : (
+          <TextInput
+            testID={props.testID}
+            accessibilityLabel={props.label}
+            value={props.value}
+            onChangeText={props.onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            cursorColor={theme.cursorColor}
+            style={[styles.fieldInput, { color: theme.bodyText.color, fontFamily: font }]}
+          />
+        )}
       </View>
     </View>
   );
@@ -363,6 +369,7 @@ const styles = StyleSheet.create({
   fieldBox: { flex: 1, paddingTop: 4 },
   fieldLabel: { fontSize: 12 },
   fieldInput: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
+  fieldText: { lineHeight: 24 },
   fieldError: { color: FAILURE_RED, fontSize: 12, marginTop: 6 },
   fieldErrorInset: { marginLeft: 40 },
 });

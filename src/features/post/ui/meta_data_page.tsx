@@ -86,6 +86,7 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
         pages.push<boolean>((close) => <UploadItemsPage post={post} close={close} />, {
           refuseBack: true,
           modal: true,
+          title: S.of().sharing_memories,
         }),
     }),
     [base, pages],
