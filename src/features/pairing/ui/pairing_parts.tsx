@@ -309,10 +309,9 @@ export function PairingTextField(props: {
           {props.label}
         </Text>
         {readOnly ? (
-          // Only the look of a field: the button around it carries its label and value for screen readers.
+          // Only the look of a field: the button around it reads its label and this value.
           <Text
             testID={props.testID}
-            aria-hidden
             style={[styles.fieldInput, styles.fieldText, { color: theme.bodyText.color, fontFamily: font }]}
           >
             {props.value}
@@ -335,12 +334,7 @@ export function PairingTextField(props: {
   return (
     <View>
       {readOnly ? (
-        <Pressable
-          testID={props.testID && `${props.testID}-tap`}
-          role="button"
-          aria-label={props.value ? `${props.label}: ${props.value}` : props.label}
-          onPress={props.onPress}
-        >
+        <Pressable testID={props.testID && `${props.testID}-tap`} role="button" onPress={props.onPress}>
           {field}
         </Pressable>
       ) : (

@@ -21,7 +21,7 @@ const show = () => showWith(appData, <ResidentPairingPage navigator={world.navig
 
 /** What a field shows: an input's value, or the text of a field that opens a picker. */
 const value = (testID: string) => {
-  const field = screen.getByTestId(testID, { includeHiddenElements: true });
+  const field = screen.getByTestId(testID);
   return field.props.value ?? field.props.children;
 };
 const warnings = () => screen.queryAllByText('All fields must be completed').length;
