@@ -24,6 +24,8 @@ const DESIGNED_COLOURS: readonly [string, string][] = [
   ['#607d8b', '#ffffff'], // blue-grey onboarding texts
   ['#2196f3', '#ffffff'], // the standard blue of unselected controls
   ['#ffffff', '#2196f3'], // the standard blue of the picker's bars and onboarding buttons
+  ['#b3dced', '#0289c3'], // the date dialog's header in the system dialog's look: the part not chosen, faded
+  ['#0289c3', '#ffffff'], // the date dialog's buttons in the brand blue
   ['#757575', '#9e9e9e'], // the chosen resident's row: grey text on its grey background
   ['#2196f3', '#e4f2fe'], // selected toggle buttons: the standard blue on its own light fill
 ];
