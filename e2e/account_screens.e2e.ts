@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, waitForStack } from './support/screens';
 import { signIn } from './support/sign_in';
@@ -90,13 +91,17 @@ describe.each([
       undefined,
       { timeout: 10000 },
     );
-    expect(await page.getByTestId('login-reset-help').getByLabel('help_outline').innerText()).toHaveLength(1);
+    expect(await page.getByTestId('login-reset-help').locator('[aria-hidden="true"]').first().innerText()).toHaveLength(
+      1,
+    );
     await screenshot(page, `account-login-${name}`);
+    await expectAccessible(page, `account-login-${name}`);
 
     await page.getByTestId('login-sign-in').click();
     await page.getByText('Please enter your email address').waitFor();
     await page.getByText('Please enter your password').waitFor();
     await screenshot(page, `account-login-errors-${name}`);
+    await expectAccessible(page, `account-login-errors-${name}`);
 
     await page.getByTestId('login-reset-help').click();
     await page.getByTestId('reset-dialog').waitFor();
@@ -105,6 +110,7 @@ describe.each([
     const dialog = await page.getByTestId('reset-dialog').boundingBox();
     expect(dialog?.width).toBeCloseTo(name === 'phone' ? viewport.width * 0.9 : 486, 0);
     await screenshot(page, `account-reset-dialog-${name}`);
+    await expectAccessible(page, `account-reset-dialog-${name}`);
     await page.getByTestId('reset-cancel').click();
     await page.getByTestId('reset-dialog').waitFor({ state: 'detached' });
 
@@ -124,6 +130,7 @@ describe.each([
     await page.getByText('Please enter your first name').waitFor();
     await page.getByText('Please enter a password of at least 8 characters').waitFor();
     await screenshot(page, `account-signup-${name}`);
+    await expectAccessible(page, `account-signup-${name}`);
 
     await page.getByTestId('signup-have-account').click();
     await page.getByTestId('create-account-page').waitFor({ state: 'detached' });
@@ -146,6 +153,7 @@ describe.each([
     expect(await largestDot(first)).toBe(0);
     await picturesLoaded(page, 'onboarding-page-0');
     await screenshot(page, `account-onboarding-first-${name}`);
+    await expectAccessible(page, `account-onboarding-first-${name}`);
 
     await first.getByRole('button', { name: 'NEXT' }).click();
     await waitUntilShownAtLeft(page, 'onboarding-page-1');
@@ -159,6 +167,7 @@ describe.each([
     await waitForStack(page, ['/onboarding']);
     await picturesLoaded(page, 'onboarding-page-1');
     await screenshot(page, `account-onboarding-second-${name}`);
+    await expectAccessible(page, `account-onboarding-second-${name}`);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -190,6 +199,7 @@ describe.each([
     expect(await page.getByTestId('confirm-email-address').innerText()).toBe(address);
     await picturesLoaded(page, 'confirm-email-page');
     await screenshot(page, `account-confirm-email-${name}`);
+    await expectAccessible(page, `account-confirm-email-${name}`);
 
     await page.getByTestId('confirm-ok').click();
     await confirm.waitFor({ state: 'detached' });
@@ -211,6 +221,7 @@ describe.each([
     await screen.getByText('Password', { exact: true }).waitFor();
     await screen.getByText('Confirm password', { exact: true }).waitFor();
     await screenshot(page, `account-change-password-${name}`);
+    await expectAccessible(page, `account-change-password-${name}`);
 
     await page.getByTestId('change-password-password').fill('short');
     await page.getByTestId('change-password-confirm').fill('short');
@@ -219,6 +230,7 @@ describe.each([
     // Refused before it reached the backend: no success, no message of a failure.
     expect(await page.getByTestId('snack-bar').count()).toBe(0);
     await screenshot(page, `account-change-password-error-${name}`);
+    await expectAccessible(page, `account-change-password-error-${name}`);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
@@ -100,6 +101,7 @@ describe.each([
     await screenshot(page, `feed-scroll-end-${name}`);
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.filter((status) => status !== 200)).toEqual([]);
+    await expectAccessible(page, `feed-scroll-end-${name}`);
 
     await page.getByTestId('family-grid').getByTestId(last).click();
     await page.getByTestId('media-item-popup').waitFor();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
@@ -53,6 +54,7 @@ describe.each([
     expect(await page.getByTestId('family-title').innerText()).toBe('Velmora');
     await page.waitForTimeout(500);
     await screenshot(page, `feeds-family-${name}`);
+    await expectAccessible(page, `feeds-family-${name}`);
 
     // The newest item first: its popup, then the full-screen photo, and back.
     await page.getByTestId('family-grid').getByTestId(family[0]).click();
@@ -60,10 +62,12 @@ describe.each([
     await page.getByTestId('popup-caption').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, `feeds-family-popup-${name}`);
+    await expectAccessible(page, `feeds-family-popup-${name}`);
     await page.getByTestId('popup-image').click();
     await page.getByTestId('fullscreen-image').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `feeds-fullscreen-image-${name}`);
+    await expectAccessible(page, `feeds-fullscreen-image-${name}`);
     await page.getByTestId('fullscreen-image-close').click();
     await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
     await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
@@ -90,6 +94,7 @@ describe.each([
     await page.getByText('Family posts I want to see').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `feeds-filter-${name}`);
+    await expectAccessible(page, `feeds-filter-${name}`);
     await page.getByTestId('filter-outside').click();
     await page.getByText('Family posts I want to see').waitFor({ state: 'detached' });
 
@@ -105,12 +110,14 @@ describe.each([
     await page.getByTestId('family-mark-all-read').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `feeds-messages-${name}`);
+    await expectAccessible(page, `feeds-messages-${name}`);
 
     // The community feed.
     await page.getByTestId('family-tab-2').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="community-grid"] img').length > 0);
     await page.waitForTimeout(500);
     await screenshot(page, `feeds-community-${name}`);
+    await expectAccessible(page, `feeds-community-${name}`);
 
     expect(errors).toEqual([]);
     await context.close();
@@ -126,6 +133,7 @@ describe.each([
     expect(await page.getByTestId('staff-title').innerText()).toBe('Quintara');
     await page.waitForTimeout(500);
     await screenshot(page, `feeds-staff-pending-${name}`);
+    await expectAccessible(page, `feeds-staff-pending-${name}`);
 
     // The pending item's popup offers Accept and Reject.
     const pending = await tileIds(page, 'pending-grid');
@@ -134,6 +142,7 @@ describe.each([
     await page.getByTestId('popup-accept').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `feeds-staff-popup-${name}`);
+    await expectAccessible(page, `feeds-staff-popup-${name}`);
     await page.getByTestId('popup-card').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
 
@@ -142,6 +151,7 @@ describe.each([
     await page.getByTestId('staff-accept').waitFor();
     expect(await page.getByTestId('staff-title').innerText()).toBe('1 Item Selected');
     await screenshot(page, `feeds-staff-selected-${name}`);
+    await expectAccessible(page, `feeds-staff-selected-${name}`);
     await page.getByTestId('staff-accept').click();
     await page.getByTestId('pending-grid').getByTestId(pending[0]).waitFor({ state: 'detached' });
     await page.getByTestId('staff-tab-1').click();
@@ -154,6 +164,7 @@ describe.each([
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="resident-grid"] img').length > 0);
     await page.waitForTimeout(500);
     await screenshot(page, `feeds-staff-resident-${name}`);
+    await expectAccessible(page, `feeds-staff-resident-${name}`);
 
     expect(errors).toEqual([]);
     await context.close();

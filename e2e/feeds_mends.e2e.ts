@@ -2,6 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { PHONE, openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
@@ -84,6 +85,7 @@ test('a staff member who leaves a resident whose feed is slow sees only the next
   await page.waitForTimeout(800);
   expect(await tileIds(page, 'resident-grid')).toEqual([]);
   await screenshot(page, 'feeds-mends-resident-after-late-answer');
+  await expectAccessible(page, 'feeds-mends-resident-after-late-answer');
 
   // And Margaret's own feed still shows hers.
   await page.getByTestId('resident-back').click();
@@ -103,6 +105,7 @@ test('a family feed answered 500 shows the failure and recovers on pull-to-refre
   expect(await page.getByTestId('feed-failure').first().innerText()).toBe('Failed To Retrieve Items');
   expect(await tileIds(page, 'family-grid')).toEqual([]);
   await screenshot(page, 'feeds-mends-family-failed');
+  await expectAccessible(page, 'feeds-mends-family-failed');
 
   await page.unroute('**/v1/media_contents/search*');
   await pull(page, 'family-grid');
@@ -131,6 +134,7 @@ test('a removal answered 500 leaves the tile, from the popup and from the select
   await page.getByTestId('popup-failure').waitFor();
   expect(await page.getByTestId('popup-failure').innerText()).toBe('Delete Failed');
   await screenshot(page, 'feeds-mends-popup-remove-failed');
+  await expectAccessible(page, 'feeds-mends-popup-remove-failed');
   await page.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
   await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
   expect(await tileIds(page, 'family-grid')).toContain(own);
@@ -144,6 +148,7 @@ test('a removal answered 500 leaves the tile, from the popup and from the select
   await page.waitForTimeout(500);
   expect(await tileIds(page, 'family-grid')).toContain(own);
   await screenshot(page, 'feeds-mends-batch-remove-failed');
+  await expectAccessible(page, 'feeds-mends-batch-remove-failed');
 
   expect(errors).toEqual([]);
   await context.close();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, stack, waitForStack } from './support/screens';
 import { submitSignIn } from './support/sign_in';
@@ -77,6 +78,7 @@ test('a family member signs in and the sign-in screen gives way to the family sc
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
   await settled(page);
   await screenshot(page, 'roads-family-signed-in');
+  await expectAccessible(page, 'roads-family-signed-in');
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -105,6 +107,7 @@ test.each([
   // the fields keep what was typed
   expect(await page.getByTestId('login-email').locator('input').inputValue()).toBe(email);
   await screenshot(page, `roads-refused-${account}`);
+  await expectAccessible(page, `roads-refused-${account}`);
   // typing again takes the message away
   await page.getByTestId('login-password').locator('input').press('End');
   await page.getByTestId('login-password').locator('input').pressSequentially('x');
@@ -120,6 +123,7 @@ test('a staff member signs in to the staff screen, signs out from the settings a
   await waitForStack(page, ['/staff']);
   await settled(page);
   await screenshot(page, 'roads-staff-signed-in');
+  await expectAccessible(page, 'roads-staff-signed-in');
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByTestId('settings-staff').waitFor();
@@ -132,6 +136,7 @@ test('a staff member signs in to the staff screen, signs out from the settings a
   // Nothing is left beneath the sign-in screen to go back to.
   await waitForStack(page, ['/login']);
   await screenshot(page, 'roads-staff-signed-out');
+  await expectAccessible(page, 'roads-staff-signed-out');
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -148,6 +153,7 @@ test('losing the connection shows the offline banner and regaining it hides the 
   await context.setOffline(true);
   await banner(page).waitFor({ timeout: 5000 });
   await screenshot(page, 'roads-offline');
+  await expectAccessible(page, 'roads-offline');
   await context.setOffline(false);
   await banner(page).waitFor({ state: 'detached', timeout: 5000 });
   // A restart would bring the splash screen straight back.
@@ -155,6 +161,7 @@ test('losing the connection shows the offline banner and regaining it hides the 
   expect(await seen(page, 'splash-screen')).toBe(false);
   expect(await stack(page)).toEqual(['/family']);
   await screenshot(page, 'roads-online-again');
+  await expectAccessible(page, 'roads-online-again');
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -176,6 +183,7 @@ test('after a reload the app signs in by itself and opens the family screen with
   expect(await seen(page, 'login-page')).toBe(false);
   await settled(page);
   await screenshot(page, 'roads-automatic-sign-in');
+  await expectAccessible(page, 'roads-automatic-sign-in');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/main';
+import { expectAccessible } from './support/accessibility';
 import { openPage, PHONE, screenshot, TABLET } from './support/browser';
 import { signIn as signInAt } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
@@ -112,6 +113,7 @@ async function openMenu(page: Page, picture?: string): Promise<void> {
   await page.getByTestId('resident-pairing-page').waitFor({ timeout: 30000 });
   await page.getByTestId('resident-link-code').getByText('MH4821').waitFor();
   if (picture) await screenshot(page, picture);
+  if (picture) await expectAccessible(page, picture);
   await page.getByTestId('pairing-back').click();
   await page.getByTestId('pairing-menu').waitFor();
 }
@@ -121,6 +123,7 @@ test('a resident link leads to its code; back offers the menu, and personal deta
   await openMenu(page, 'pairing-resident-link-code');
   await page.getByText('There are multiple ways of initiating a connection with your loved one.').waitFor();
   await screenshot(page, 'pairing-menu-phone');
+  await expectAccessible(page, 'pairing-menu-phone');
   // The link is used up: the page now opens on the details form.
   await page.getByTestId('pairing-menu-resident').click();
   await page.getByTestId('resident-site').waitFor();
@@ -128,6 +131,7 @@ test('a resident link leads to its code; back offers the menu, and personal deta
   await page.getByText('All fields must be completed').first().waitFor();
   expect(await page.getByText('All fields must be completed').count()).toBe(3);
   await screenshot(page, 'pairing-resident-details-marked');
+  await expectAccessible(page, 'pairing-resident-details-marked');
 
   await page.getByTestId('resident-site-tap').click();
   await page.getByTestId('site-search').waitFor();
@@ -135,6 +139,7 @@ test('a resident link leads to its code; back offers the menu, and personal deta
   // let the picker finish sliding in before the picture
   await page.waitForTimeout(500);
   await screenshot(page, 'pairing-site-picker');
+  await expectAccessible(page, 'pairing-site-picker');
   await page.getByText('Willow Grove Care Home').click();
   await page.getByTestId('site-select-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('resident-room').fill('Room 101');
@@ -146,9 +151,11 @@ test('a resident link leads to its code; back offers the menu, and personal deta
   for (let i = 0; i < 3; i++) await page.getByTestId('date-dialog-next').click();
   await page.getByTestId('date-dialog-day-12').click();
   await screenshot(page, 'pairing-date-dialog');
+  await expectAccessible(page, 'pairing-date-dialog');
   await page.getByTestId('date-dialog-ok').click();
-  expect(await page.getByTestId('resident-dob').inputValue()).toBe('12/04/1938');
+  expect(await page.getByTestId('resident-dob').innerText()).toBe('12/04/1938');
   await screenshot(page, 'pairing-resident-details-filled');
+  await expectAccessible(page, 'pairing-resident-details-filled');
 
   // The restart follows the success at once, so the success line shows only for a moment.
   const posts = recordPosts(page);
@@ -166,10 +173,12 @@ test('a facility link pairs at one press on a tablet', async () => {
   await page.getByTestId('facility-dynamic-signup-page').waitFor({ timeout: 30000 });
   await page.getByTestId('facility-link-code').getByText('WGROVE24').waitFor();
   await screenshot(page, 'pairing-facility-link-tablet');
+  await expectAccessible(page, 'pairing-facility-link-tablet');
   const posts = recordPosts(page);
   await pressTwice(page, 'facility-link-connect');
   await page.getByText('Successfully connected to facility').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-facility-link-success-tablet');
+  await expectAccessible(page, 'pairing-facility-link-success-tablet');
   await landsOnFamily(page, 'facility-dynamic-signup-page');
   await sentOnce(page, posts, '/v1/stb_kivo/associate_with_facility');
   expect((await accountState('unpaired')).sites).toEqual([demo().demo.site.name]);
@@ -181,6 +190,7 @@ test('a facility code from the menu: too short, then the 8th character pairs', a
   const { page, errors, context } = await openApp(TABLET);
   await openMenu(page);
   await screenshot(page, 'pairing-menu-tablet');
+  await expectAccessible(page, 'pairing-menu-tablet');
   await page.getByTestId('pairing-menu-facility').click();
   const field = page.getByTestId('facility-code-field');
   await field.waitFor();
@@ -188,6 +198,7 @@ test('a facility code from the menu: too short, then the 8th character pairs', a
   await page.getByTestId('facility-connect').click();
   await page.getByText('Please enter your 8 characters code').waitFor();
   await screenshot(page, 'pairing-facility-code-short');
+  await expectAccessible(page, 'pairing-facility-code-short');
   await field.click();
   await page.keyboard.press('End');
   const posts = recordPosts(page);
@@ -196,6 +207,7 @@ test('a facility code from the menu: too short, then the 8th character pairs', a
   await pressTwice(page, 'facility-connect');
   await page.getByText('Successfully connected to facility').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-facility-code-success');
+  await expectAccessible(page, 'pairing-facility-code-success');
   await landsOnFamily(page, 'facility-signup-page');
   await sentOnce(page, posts, '/v1/stb_kivo/associate_with_facility');
   expect((await accountState('unpaired')).sites).toEqual([demo().demo.site.name]);
@@ -212,6 +224,7 @@ test('the TV code from the menu: a wrong code is refused, done with three charac
   await field.pressSequentially('ZZZZ');
   await page.getByText('Sorry we could not find the resident').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-tv-refused');
+  await expectAccessible(page, 'pairing-tv-refused');
   await field.fill('');
   await field.pressSequentially('K7Q');
   await field.press('Enter');
@@ -224,6 +237,7 @@ test('the TV code from the menu: a wrong code is refused, done with three charac
   await pressTwice(page, 'one-time-code-connect');
   await page.getByText('Connect to TV success').waitFor({ timeout: 10000 });
   await screenshot(page, 'pairing-tv-success');
+  await expectAccessible(page, 'pairing-tv-success');
   await landsOnFamily(page, 'one-time-code');
   await sentOnce(page, posts, '/v1/stb_kivo/associate_with_resident');
   expect((await accountState('unpaired')).residents).toEqual([21]);
@@ -237,6 +251,7 @@ test('a staff account that follows a link is told pairing is unavailable and goe
   await page.getByTestId('staff-sign-up-error').waitFor({ timeout: 30000 });
   await page.getByText('Pairing Unavailable').waitFor();
   await screenshot(page, 'pairing-staff-notice');
+  await expectAccessible(page, 'pairing-staff-notice');
   await page.getByTestId('staff-sign-up-ok').click();
   await page.getByTestId('staff-sign-up-error').waitFor({ state: 'detached' });
   await page.locator('[data-testid="community-view-page"]').first().waitFor({ timeout: 30000 });

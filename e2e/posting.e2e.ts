@@ -6,6 +6,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
@@ -54,6 +55,7 @@ describe.each([
     // The preview's fade takes a second.
     await page.waitForTimeout(1200);
     await screenshot(page, `posting-picker-${name}`);
+    await expectAccessible(page, `posting-picker-${name}`);
 
     await page.getByTestId('create-post').click();
     await page.getByTestId('meta-data-page').waitFor();
@@ -63,6 +65,7 @@ describe.each([
     await page.getByTestId('tag-chip-sunshine').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `posting-details-${name}`);
+    await expectAccessible(page, `posting-details-${name}`);
 
     await page.getByTestId('meta-data-post').click();
     await page.getByTestId('upload-items-page').waitFor();
@@ -71,6 +74,7 @@ describe.each([
     for (const i of [0, 1, 2]) await page.getByTestId(`upload-row-${i}`).getByText('Completed').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, `posting-uploaded-${name}`);
+    await expectAccessible(page, `posting-uploaded-${name}`);
 
     // Finished closes the upload, details and gallery screens at once; the feed fetches again.
     await page.getByTestId('upload-finished').click();
@@ -85,6 +89,7 @@ describe.each([
       { timeout: 15000 },
     );
     await screenshot(page, `posting-feed-after-${name}`);
+    await expectAccessible(page, `posting-feed-after-${name}`);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -99,6 +104,7 @@ describe.each([
     await page.getByText('1 Item Selected').waitFor();
     await page.getByTestId('video-preview').waitFor();
     await screenshot(page, `posting-video-picked-${name}`);
+    await expectAccessible(page, `posting-video-picked-${name}`);
 
     await page.getByTestId('create-post').click();
     await page.getByTestId('trimmer-view').waitFor({ timeout: 20000 });
@@ -116,11 +122,13 @@ describe.each([
     await page.getByTestId('trim-start-time').getByText('0:00:04').waitFor();
     await page.waitForTimeout(1000);
     await screenshot(page, `posting-trim-${name}`);
+    await expectAccessible(page, `posting-trim-${name}`);
 
     await page.getByTestId('trim-next').click();
     await page.getByTestId('meta-data-page').waitFor();
     await page.getByTestId('meta-data-video-still').waitFor();
     await screenshot(page, `posting-video-details-${name}`);
+    await expectAccessible(page, `posting-video-details-${name}`);
 
     // Back from the details to the trim screen, and from there to the gallery with the video still picked.
     await page.getByTestId('meta-data-page').getByTestId('title-bar-back').click();
@@ -220,9 +228,11 @@ test("a staff member posts a photo to a resident's family once a target resident
   // The dialog fades in.
   await page.waitForTimeout(500);
   await screenshot(page, 'posting-staff-target-dialog');
+  await expectAccessible(page, 'posting-staff-target-dialog');
   await page.locator('[data-testid^="target-room-"]').first().click();
   await page.getByTestId('target-chip').waitFor();
   await screenshot(page, 'posting-staff-details');
+  await expectAccessible(page, 'posting-staff-details');
   await page.getByTestId('meta-data-post').click();
   await page.getByTestId('upload-footer-success').waitFor({ timeout: 30000 });
   await page.getByTestId('upload-finished').click();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
 import { closeAll, openSite, type Site } from './support/suite';
@@ -30,6 +31,7 @@ test('a family member sees the pairings, signs out from the settings and lands o
   await openFamilySettings(page);
   await page.getByText('Change Pairing').waitFor();
   await screenshot(page, 'settings-family');
+  await expectAccessible(page, 'settings-family');
 
   // The pairing overview reads the resident from the backend and the site from the sign-in.
   await page.getByTestId('settings-entry-change_pairing').click();
@@ -37,6 +39,7 @@ test('a family member sees the pairings, signs out from the settings and lands o
   await page.getByText('Margaret Hale').waitFor();
   await page.getByText(backend.demo.site.name).waitFor();
   await screenshot(page, 'settings-my-pairings');
+  await expectAccessible(page, 'settings-my-pairings');
   await page.getByTestId('family-member-page').getByTestId('title-bar-back').click();
   await page.getByTestId('family-member-page').waitFor({ state: 'detached' });
 
@@ -45,10 +48,12 @@ test('a family member sees the pairings, signs out from the settings and lands o
   // let the sheet finish sliding in before the picture
   await page.waitForTimeout(500);
   await screenshot(page, 'settings-sign-out-sheet');
+  await expectAccessible(page, 'settings-sign-out-sheet');
   await page.getByTestId('logout-sign-out').click();
   await page.getByTestId('login-page').waitFor({ timeout: 10000 });
   expect(await page.getByTestId('settings-family').count()).toBe(0);
   await screenshot(page, 'settings-signed-out');
+  await expectAccessible(page, 'settings-signed-out');
 
   // A new start finds no sign-in flag: no automatic sign-in, the sign-in screen again.
   await page.reload();
@@ -70,6 +75,7 @@ test('ten presses on the environment switch it, and leaving restarts the app on 
   for (let i = 0; i < 10; i++) await value.click();
   await page.getByText('Demonstration').waitFor();
   await screenshot(page, 'settings-about-demonstration');
+  await expectAccessible(page, 'settings-about-demonstration');
 
   await page.getByTestId('title-bar-back').click();
   await page.getByTestId('splash-screen').first().waitFor({ timeout: 10000 });

@@ -13,6 +13,7 @@ import { useColorScheme } from 'react-native';
 
 import { detach } from '../lib/detach';
 import type { Analytics } from '../platform/analytics';
+import { platform } from '../platform/current';
 import { SplashScreen } from '../views/splash_screen';
 import { RenderErrorBoundary } from './crash_hooks';
 import { initialRouteStack } from './initial_route_stack';
@@ -130,6 +131,14 @@ class MainAppWiring {
     this.observer.routesChanged(routes);
   };
 
+  /** The system's back where no screen takes it: the route below, if there is one. */
+  readonly back = (): boolean => {
+    const container = this.container;
+    if (!container?.isReady() || !container.canGoBack()) return false;
+    container.goBack();
+    return true;
+  };
+
   detach(): void {
     if (this.key.port === this.port) this.key.port = undefined;
   }
@@ -144,6 +153,8 @@ export function MainApp(props: {
 }) {
   const [wiring] = useState(() => new MainAppWiring(props.navigation, props.analytics, props.initialRoute));
   useEffect(() => () => wiring.detach(), [wiring]);
+  // React Navigation takes Android's key itself, but not the browser's Back or Escape.
+  useEffect(() => platform().systemBack.listen(wiring.back), [wiring]);
   const { attach, initialState, report } = wiring;
   const scheme = useColorScheme();
   return (

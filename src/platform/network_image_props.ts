@@ -6,6 +6,8 @@ export interface NetworkImageProps {
   /** "fill" stretches the picture to the box; "cover" fills it keeping the aspect; "contain" fits it inside. */
   fit: 'fill' | 'cover' | 'contain';
   style?: StyleProp<ImageStyle>;
+  /** The text alternative screen readers get for the picture. */
+  alt?: string;
   /** The picture's own size in pixels, once loaded. */
   onLoad?: (size: { width: number; height: number }) => void;
   onError?: (message: string) => void;

@@ -19,6 +19,8 @@ import type { SystemBars } from './system_bars';
 import type { VideoPlayback } from './video_player';
 import type { VideoStills } from './video_stills';
 import type { Sqlite } from './sqlite';
+import type { SystemBack } from './system_back';
+import type { ModalFocus } from './modal_focus';
 
 /** Everything the app needs of the device, handed to `main` once at start. */
 export interface Platform {
@@ -48,4 +50,6 @@ export interface Platform {
   gestureExclusion: GestureExclusion;
   /** What the platform sets up once, before the app runs. */
   start?: () => void;
+  systemBack: SystemBack;
+  modalFocus: ModalFocus;
 }

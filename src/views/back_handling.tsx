@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler } from 'react-native';
+
+import { platform } from '../platform/current';
 
 export interface BackRegistry {
   /** The handler registered last while active takes the back action; the answer removes it. */
@@ -21,8 +22,9 @@ export function isUserBack(action: { type: string; source?: string }): boolean {
 }
 
 /**
- * A screen's back action: the system back key, and the navigator's back (the browser's, the iOS gesture). While
- * some view below has a handler active (an open popup, a pushed page), back goes to it and the screen stays.
+ * A screen's back action: the system's back (Android's key; Escape and Back in a browser), and the navigator's
+ * back (the iOS gesture). While some view below has a handler active (an open popup, a pushed page), back goes to
+ * it and the screen stays. A screen covered by another route leaves the back to that route.
  */
 export function BackScope(props: { children?: ReactNode }) {
   const navigation = useContext(NavigationContext);
@@ -44,13 +46,13 @@ export function BackScope(props: { children?: ReactNode }) {
       top();
       return true;
     };
-    const key = BackHandler.addEventListener('hardwareBackPress', take);
+    const removeKey = platform().systemBack.listen(() => (navigation?.isFocused() ?? true) && take());
     const leave = navigation?.addListener('beforeRemove', (e) => {
       if (!isUserBack(e.data.action)) return;
       if (take()) e.preventDefault();
     });
     return () => {
-      key.remove();
+      removeKey();
       leave?.();
     };
   }, [handlers, navigation]);

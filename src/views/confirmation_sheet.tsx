@@ -34,9 +34,22 @@ export function ConfirmationSheet(props: {
   const { onDismiss } = props;
   const sheet = { message: props.message, confirm: props.confirm, cancel: props.cancel };
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={onDismiss} testID={props.testID}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={props.message}
+      testID={props.testID}
+    >
       <View style={styles.screen}>
-        <Pressable style={styles.outside} accessibilityLabel="Close" onPress={onDismiss} testID={props.outsideTestID} />
+        <Pressable
+          style={styles.outside}
+          role="button"
+          aria-label="Close"
+          onPress={onDismiss}
+          testID={props.outsideTestID}
+        />
         <View style={{ paddingHorizontal: props.inset }} testID={props.insetTestID}>
           {props.isActionSheet ? <ActionSheet {...sheet} /> : <BottomSheet {...sheet} />}
         </View>

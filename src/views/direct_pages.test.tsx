@@ -1,10 +1,13 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { RegistrationScope, resetRegistry } from '../lib/registry';
 import { AnalyticsClient, RecordingAnalytics } from '../platform/analytics';
+import { setPlatform } from '../platform/current';
+import { createNodePlatform } from '../platform/node/node_platform';
+import type { ManualSystemBack } from '../platform/system_back';
 import { BackScope } from './back_handling';
 import { DirectPagesHost, useDirectPages, type DirectPageOpener } from './direct_pages';
 
@@ -12,9 +15,8 @@ type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>[
 type Action = { type: string; source?: string };
 type BeforeRemove = (e: { data: { action: Action }; preventDefault: () => void }) => void;
 
-type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
-const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
-let hardwareBack: BackPress[];
+let systemBack: ManualSystemBack;
+let focused: boolean;
 let beforeRemove: BeforeRemove[];
 let opener: DirectPageOpener;
 let analytics: RecordingAnalytics;
@@ -23,13 +25,13 @@ beforeEach(() => {
   resetRegistry();
   analytics = new RecordingAnalytics();
   new RegistrationScope('app').register(AnalyticsClient, () => analytics);
-  hardwareBack = [];
+  const device = createNodePlatform();
+  setPlatform(device);
+  systemBack = device.systemBack as ManualSystemBack;
   beforeRemove = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    hardwareBack.push(handler);
-    return { remove: () => hardwareBack.splice(hardwareBack.indexOf(handler), 1) };
-  });
+  focused = true;
   const navigation = {
+    isFocused: () => focused,
     addListener: (_: string, listener: BeforeRemove) => {
       beforeRemove.push(listener);
       return () => beforeRemove.splice(beforeRemove.indexOf(listener), 1);
@@ -89,7 +91,7 @@ test('back goes to the top page only; a page that refuses back stays until it cl
 
   let taken: boolean | null | undefined;
   await act(async () => {
-    taken = hardwareBack[hardwareBack.length - 1](backPress);
+    taken = systemBack.press();
   });
   expect(taken).toBe(true);
   expect(first.answers).toEqual([undefined]);
@@ -135,10 +137,22 @@ test('closing a page reports the screen view of the route beneath it, whether cl
   // The page beneath is the feed, which has no route name of its own.
   expect(analytics.screens).toEqual([]);
   await act(async () => {
-    hardwareBack[hardwareBack.length - 1](backPress);
+    systemBack.press();
   });
   expect(feed.answers).toEqual([undefined]);
   expect(analytics.screens).toEqual(['/staff']);
   await act(async () => open('upload').close());
   expect(analytics.screens).toEqual(['/staff', '/staff']);
+});
+
+test('while a route covers the screen, the system back is left to that route and the page stays', async () => {
+  open('editor');
+  focused = false;
+  expect(systemBack.press()).toBe(false);
+  expect(screen.getByText('editor')).toBeTruthy();
+  focused = true;
+  await act(async () => {
+    expect(systemBack.press()).toBe(true);
+  });
+  expect(screen.queryByText('editor')).toBeNull();
 });

@@ -16,6 +16,8 @@ export interface DirectPageOptions {
    * opens none (the viewers are routes).
    */
   modal?: boolean;
+  /** A modal page's name for screen readers: its title. */
+  title?: string;
 }
 
 /** Opens a page that has no route of its own over the current screen, and waits for its answer. */
@@ -30,6 +32,7 @@ interface OpenPage {
   id: number;
   node: ReactNode;
   modal: boolean;
+  title?: string;
   back: () => void;
 }
 
@@ -79,7 +82,7 @@ export function DirectPagesHost(props: { children?: ReactNode }) {
           const release = backs?.add(back);
           if (release) releases.current.set(id, release);
           const node = build(close);
-          setPages((shown) => [...shown, { id, node, modal: options.modal ?? false, back }]);
+          setPages((shown) => [...shown, { id, node, modal: options.modal ?? false, title: options.title, back }]);
         });
       },
     }),
@@ -107,6 +110,7 @@ export function DirectPagesHost(props: { children?: ReactNode }) {
               animationType="slide"
               presentationStyle="fullScreen"
               onRequestClose={page.back}
+              aria-label={page.title}
             >
               <View style={[styles.fill, background]}>{page.node}</View>
             </Modal>

@@ -17,6 +17,7 @@ import { NetworkImage } from '../platform/network_image';
 import { GlyphIcon } from './icons';
 import { useInsets } from './insets';
 import { useOwnGestures } from './own_gestures';
+import { tileLabel } from './tile_label';
 import { clampScale, zoomBounds, type Size } from './zoom';
 
 /** How a viewer closes itself; the app's stack unless a test says otherwise. */
@@ -49,7 +50,7 @@ export function FullScreenImage(props: ScreenProps & { navigator?: ViewerNavigat
       ]}
       testID="fullscreen-image"
     >
-      <ZoomableImage uri={item?.image ?? ''} />
+      <ZoomableImage uri={item?.image ?? ''} alt={item ? tileLabel(item) : 'Photo'} />
       <Pressable
         testID="fullscreen-image-close"
         accessibilityRole="button"
@@ -135,7 +136,7 @@ class PinchZoom {
 }
 
 /** The photo at its fitting scale, zoomable. */
-function ZoomableImage(props: { uri: string }) {
+function ZoomableImage(props: { uri: string; alt: string }) {
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const [image, setImage] = useState<Size | undefined>(undefined);
   const [zoom] = useState(() => new PinchZoom());
@@ -164,6 +165,7 @@ function ZoomableImage(props: { uri: string }) {
         <NetworkImage
           uri={props.uri}
           fit="contain"
+          alt={props.alt}
           style={styles.fill}
           onLoad={(size) => setImage(size)}
           testID="fullscreen-image-picture"

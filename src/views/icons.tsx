@@ -18,17 +18,13 @@ const AppIcons = createIconSet(
 
 /**
  * The one icon of the app. It sits in a square box of its size, so that it lines up like the text it stands
- * beside; the box carries the test id and the symbol's name for accessibility.
+ * beside; the box carries the test id. Screen readers skip it: the font's glyph means
+ * nothing read out, and the button or row around it carries the name in words.
  */
 export function Icon(props: { name: IconName; color: string; size?: number; testID?: string }) {
   const size = props.size ?? 24;
   return (
-    <View
-      style={[styles.box, { width: size, height: size }]}
-      testID={props.testID}
-      accessibilityLabel={props.name}
-      pointerEvents="none"
-    >
+    <View style={[styles.box, { width: size, height: size }]} testID={props.testID} aria-hidden pointerEvents="none">
       <AppIcons name={SYMBOLS[props.name]} size={size} color={props.color} />
     </View>
   );
@@ -49,7 +45,7 @@ export function CircleBadge(props: { name: IconName; size?: number; testID?: str
     <View
       testID={props.testID}
       style={[styles.box, styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
-      accessibilityLabel={props.name}
+      aria-hidden
     >
       <Icon name={props.name} color="#FFFFFF" size={size * 0.7} />
     </View>

@@ -5,6 +5,7 @@ import type { MediaItem } from '../data/media';
 import { cssColor, placeholderColor } from '../lib/placeholder_colour';
 import { NetworkImage } from '../platform/network_image';
 import { print } from '../lib/logger';
+import { tileLabel } from './tile_label';
 
 const ORANGE = '#FF9800';
 /**
@@ -35,6 +36,7 @@ export function ImageTile(props: { item: MediaItem; banner?: string }) {
       <NetworkImage
         uri={address}
         fit="fill"
+        alt={tileLabel(item)}
         style={StyleSheet.absoluteFill}
         waitMs={waitMs}
         onLoad={() => {

@@ -7,6 +7,7 @@ import { cssColor, placeholderColor } from '../lib/placeholder_colour';
 import { NetworkImage } from '../platform/network_image';
 import { GlyphIcon } from './icons';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
+import { tileLabel } from './tile_label';
 
 /** The popup's picture: the photo, or a video's still with a play mark; a tap reports the item. */
 export function PopupImage(props: { item: MediaItem; onTap: (item: MediaItem) => void; height: number }) {
@@ -20,11 +21,18 @@ export function PopupImage(props: { item: MediaItem; onTap: (item: MediaItem) =>
   return (
     <Pressable
       testID="popup-image"
-      accessibilityRole="imagebutton"
+      role="button"
+      aria-label={isVideo ? 'Play the video' : 'Show the photo full screen'}
       onPress={() => props.onTap(item)}
       style={[styles.box, { height: props.height }]}
     >
-      <NetworkImage uri={address} fit="cover" style={StyleSheet.absoluteFill} onLoad={() => setLoaded(true)} />
+      <NetworkImage
+        uri={address}
+        fit="cover"
+        alt={tileLabel(item)}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setLoaded(true)}
+      />
       {loaded ? null : (
         <View
           style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: placeholder }]}

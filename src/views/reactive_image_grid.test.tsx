@@ -47,7 +47,7 @@ function show(props: Partial<ReactiveImageGridProps> & { items: MediaItem[] }) {
 
 const own = () => mediaItem({ uploadedBy: 1 });
 const others = () => mediaItem({ uploadedBy: 2 });
-const has = (testID: string) => screen.queryByTestId(testID) !== null;
+const has = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
 
 test.each([
   [undefined, [true, false]],
@@ -56,8 +56,36 @@ test.each([
   const items = [own(), others()];
   show({ items, selectionMode: true, selectedItems: [items[0]], banner });
   expect(items.map((i) => has(`grid-tile-${i.id}-check`))).toEqual(shown);
-  expect(screen.getByTestId(`grid-tile-${items[0].id}-check`).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByTestId(`grid-tile-${items[0].id}`)).toBeChecked();
+  expect(screen.getByTestId(`grid-tile-${items[1].id}`)).toHaveProp('role', banner ? 'checkbox' : 'button');
   expect(screen.queryAllByText(PENDING_BANNER)).toHaveLength(banner ? 2 : 0);
+});
+
+test.each([
+  ['a photo by its date', { createdAt: '2026-03-03T23:30:00Z' }, {}, 'Photo, 3 March 2026'],
+  [
+    'a video whose date does not read by its caption',
+    { mediaType: MediaType.VIDEO, createdAt: 'soon', caption: 'Garden walk' },
+    {},
+    'Video, Garden walk',
+  ],
+  [
+    'a pending photo of another member',
+    { uploadedBy: 2 },
+    { banner: PENDING_BANNER, showPosterBadge: true },
+    'Photo, 1 May 2021, Pending, posted by another family member',
+  ],
+  [
+    'a facility photo',
+    { uploadedByStaff: true },
+    { showPosterBadge: true },
+    'Photo, 1 May 2021, posted by the facility',
+  ],
+])('a tile is a button named for screen readers: %s', (_case, fields, grid, name) => {
+  const item = mediaItem(fields);
+  show({ items: [item], ...grid });
+  expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(`grid-tile-${item.id}`));
+  expect(screen.UNSAFE_getByProps({ contentFit: 'fill' }).props.accessibilityLabel).toMatch(/^(Photo|Video), /);
 });
 
 test('poster badges: staff posts show the badge even when they are one’s own; other members the people symbol; own posts none', () => {
@@ -132,7 +160,7 @@ test('the owner’s lists change in place: the grid redraws from their versions,
   selected.push(mediaItem({ id: items[4].id }));
   screen.rerender(grid(0, 1));
   expect(mockCheckDraws).toEqual([true]);
-  expect(screen.getByTestId(`grid-tile-${items[4].id}-check`).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByTestId(`grid-tile-${items[4].id}`)).toBeChecked();
 
   mockCheckDraws.length = 0;
   screen.rerender(grid(0, 1));

@@ -18,6 +18,7 @@ import { FeedFailure } from './feed_status';
 import { PullRefreshControl } from './pull_refresh_control';
 import { CircularCheckBox } from './circular_check_box';
 import { ImageTile } from './image_tile';
+import { tileLabel } from './tile_label';
 
 const SPACING = 8;
 const GREY = '#9E9E9E';
@@ -278,11 +279,18 @@ const GridTile = memo(function GridTile(props: GridTileProps) {
   const longPress = onLongPress ? () => onLongPress(item) : undefined;
   const testID = `grid-tile-${item.id}`;
   const cell = { width: size, height: size };
+  // In selection mode a tile with a check mark is a checkbox; otherwise a button that opens the item.
+  const a11y = {
+    role: props.check === undefined ? ('button' as const) : ('checkbox' as const),
+    'aria-checked': props.check,
+    'aria-label': tileLabel(item, { banner: props.banner, poster: props.badge }),
+  };
   if (item.thumbnailUrl === undefined && item.image === undefined) {
     return (
       <View style={[cell, styles.cell]}>
         <Pressable
           testID={testID}
+          {...a11y}
           style={[styles.tile, { backgroundColor: GREY }]}
           onPress={press}
           onLongPress={longPress}
@@ -292,7 +300,7 @@ const GridTile = memo(function GridTile(props: GridTileProps) {
   }
   return (
     <View style={[cell, styles.cell]}>
-      <Pressable testID={testID} style={styles.tile} onPress={press} onLongPress={longPress}>
+      <Pressable testID={testID} {...a11y} style={styles.tile} onPress={press} onLongPress={longPress}>
         <ImageTile item={item} banner={props.banner} />
         {item.mediaType === MediaType.VIDEO ? (
           <View style={styles.topRight} pointerEvents="none">

@@ -25,7 +25,8 @@ export function RoundedButton(props: RoundedButtonProps) {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy: props.busy ?? false }}
+      aria-disabled={!enabled}
+      aria-busy={props.busy ?? false}
       disabled={!enabled}
       onPress={props.onPressed}
       style={[styles.button, { backgroundColor: enabled ? props.color : 'transparent' }, props.style]}

@@ -37,6 +37,7 @@ export function ThemedLoadingIndicator(props: { color?: string; large?: boolean;
     return (
       <ActivityIndicator
         testID="loading-indicator"
+        aria-label="Loading"
         animating
         size={props.large ? 'large' : 'small'}
         color={look.brightness === 'dark' ? '#EBEBF5' : '#8E8E93'}
@@ -68,7 +69,7 @@ function CircularIndicator(props: { color: string; strokeWidth: number; style: (
   }, [spin]);
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={StyleSheet.flatten(props.style)} testID="loading-indicator" accessibilityRole="progressbar">
+    <View style={StyleSheet.flatten(props.style)} testID="loading-indicator" role="progressbar" aria-label="Loading">
       <Animated.View
         testID="loading-indicator-arc"
         style={[

@@ -50,7 +50,7 @@ export function underlineFor(focused: boolean, error: boolean): { color: string;
 const AUTOFILL: Record<string, TextInputProps['autoComplete']> = {
   email: 'email',
   username: 'username',
-  password: 'password',
+  password: 'current-password',
   newPassword: 'new-password',
   givenName: 'given-name',
   familyName: 'family-name',

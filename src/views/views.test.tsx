@@ -64,7 +64,7 @@ describe('RoundedButton', () => {
     render(<RoundedButton testID="b" text="Sign In" color={BRAND_BLUE} />);
     fireEvent.press(screen.getByText('Sign In'));
     expect(flat('b').backgroundColor).toBe('transparent');
-    expect(screen.getByTestId('b').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('b')).toBeDisabled();
   });
 
   test('busy, it shows the indicator and still reacts; the label is white unless told', async () => {

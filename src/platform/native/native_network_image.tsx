@@ -19,6 +19,7 @@ export function NativeNetworkImage(props: NetworkImageProps) {
     <Image
       testID={props.testID}
       source={asked ? { uri: props.uri } : null}
+      accessibilityLabel={props.alt}
       cachePolicy="disk"
       contentFit={props.fit}
       transition={0}

@@ -24,6 +24,8 @@ import { ExpoSqliteService } from './native_sqlite';
 import { NativeShareSheet } from './native_share';
 import { NativeSystemBars } from './native_system_bars';
 import { NativeVideoPlayback } from './native_video_player';
+import { NativeSystemBack } from './native_system_back';
+import { SystemModalFocus } from '../modal_focus';
 
 export function createNativePlatform(): Platform {
   return {
@@ -50,5 +52,7 @@ export function createNativePlatform(): Platform {
     keepAwake: new NativeKeepAwake(),
     videoStills: new NativeVideoStills(),
     gestureExclusion: new NativeGestureExclusion(),
+    systemBack: new NativeSystemBack(),
+    modalFocus: new SystemModalFocus(),
   };
 }

@@ -24,6 +24,8 @@ import { NodeSystemBars } from './node_system_bars';
 import { MemoryVideoPlayback } from './node_video_player';
 import { MemoryPhotoLibrary } from './node_photo_library';
 import { NodeVideoStills } from './node_video_stills';
+import { ManualSystemBack } from '../system_back';
+import { SystemModalFocus } from '../modal_focus';
 
 /** A network that is always connected unless told otherwise. */
 export class SettableNetworkState implements NetworkState {
@@ -71,5 +73,7 @@ export function createNodePlatform(options: { root?: string; os?: Platform['os']
     keepAwake: new RecordingKeepAwake(),
     videoStills: new NodeVideoStills(),
     gestureExclusion: new RecordingGestureExclusion(),
+    systemBack: new ManualSystemBack(),
+    modalFocus: new SystemModalFocus(),
   };
 }

@@ -23,6 +23,9 @@ import { DemoPhotoLibrary } from './web_photo_library';
 import { WebVideoStills } from './web_video_stills';
 import { NativeSystemBars } from '../native/native_system_bars';
 import { WebVideoPlayback } from './web_video_player';
+import { WebSystemBack } from './web_system_back';
+import { WebModalFocus } from './web_modal_focus';
+import { installFocusRing } from './web_focus_ring';
 
 /** The longest run of deferred tasks before the app takes input and draws again. */
 const DEFERRED_SLICE_MS = 8;
@@ -31,6 +34,7 @@ declare const process: { env: Record<string, string | undefined> };
 
 /** The browser build: how the app is run and tested on a desktop. */
 export function createWebPlatform(): Platform {
+  installFocusRing();
   return {
     os: 'web',
     preferences: new PreferenceStore(new AsyncStoragePreferenceBackend()),
@@ -64,5 +68,7 @@ export function createWebPlatform(): Platform {
       // blank meanwhile. The phones keep React Native's own scheduling.
       InteractionManager.setDeadline(DEFERRED_SLICE_MS);
     },
+    systemBack: new WebSystemBack(),
+    modalFocus: new WebModalFocus(),
   };
 }

@@ -11,13 +11,12 @@ import { print } from '../../lib/logger';
 const GREEN = '#4CAF50';
 const SPACING = 8;
 
-/** The pick mark of a photo: an empty ring, or a green disc with the photo's number. */
+/** The pick mark of a photo: an empty ring, or a green disc with the photo's number; the cell carries its state. */
 export function NumberedCheckBox(props: { selected: boolean; number: number }) {
   return (
     <View
       style={[styles.mark, props.selected ? styles.markSelected : styles.markEmpty]}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: props.selected }}
+      aria-hidden
       testID="numbered-check-box"
     >
       {props.selected ? <Text style={styles.number}>{props.number}</Text> : null}
@@ -100,8 +99,9 @@ export function MediaImageGrid(props: MediaImageGridProps) {
           <Pressable
             onPress={() => props.onTap(asset)}
             style={[styles.cell, { width: cell, height: cell }]}
-            accessibilityRole="button"
-            accessibilityLabel={asset.id}
+            role="checkbox"
+            aria-checked={picked >= 0}
+            aria-label={cellLabel(asset, index, picked)}
             testID={`media-cell-${asset.id}`}
           >
             <MediaTile asset={asset} />
@@ -125,6 +125,12 @@ export function MediaImageGrid(props: MediaImageGridProps) {
       }}
     />
   );
+}
+
+/** "Photo 4", "Photo 4, picked 2" or "Video 1": what a screen reader says for a cell. */
+function cellLabel(asset: LibraryAsset, index: number, picked: number): string {
+  const name = `${asset.mediaType === 'video' ? 'Video' : 'Photo'} ${index + 1}`;
+  return picked >= 0 && asset.mediaType === 'image' ? `${name}, picked ${picked + 1}` : name;
 }
 
 function Separator() {

@@ -48,8 +48,9 @@ function AlbumMenu(props: { model: ImageRollModel | VideoRollModel }) {
   return (
     <View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Albums"
+        role="button"
+        aria-label={`Albums: ${current?.name ?? ''}`}
+        aria-expanded={open}
         onPress={() => model._paths.length > 0 && setOpen(true)}
         style={styles.menuButton}
         testID="album-menu"
@@ -59,16 +60,16 @@ function AlbumMenu(props: { model: ImageRollModel | VideoRollModel }) {
         </Text>
         {model._paths.length > 0 ? <Icon name="drop_down" color={WHITE} /> : null}
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Albums">
         <Pressable style={styles.menuBarrier} onPress={() => setOpen(false)} testID="album-menu-barrier">
           <SafeAreaView edges={['top']}>
             <View style={[styles.menu, { backgroundColor: theme.primaryColor }]}>
-              <ScrollView>
+              <ScrollView role="radiogroup">
                 {model._paths.map((album) => (
                   <Pressable
                     key={album.id}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: album.id === current?.id }}
+                    role="radio"
+                    aria-checked={album.id === current?.id}
                     onPress={() => choose(album)}
                     style={[styles.menuItem, album.id === current?.id ? styles.menuItemChosen : null]}
                     testID={`album-${album.id}`}
@@ -97,8 +98,8 @@ function PageButton(props: {
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.showing }}
+      role="tab"
+      aria-selected={props.showing}
       onPress={props.onPress}
       style={[styles.pageButton, props.showing ? styles.pageButtonShowing : null]}
       testID={props.testID}
@@ -170,7 +171,11 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
         {page === 0 ? <PhotoSelectPage /> : <VideoSelectPage />}
       </Animated.View>
       <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.primaryColor }}>
-        <View style={styles.bottomBar} testID="picker-bottom-bar">
+        <View
+          style={styles.bottomBar}
+          role={selection.selectionMode ? undefined : 'tablist'}
+          testID="picker-bottom-bar"
+        >
           {selection.selectionMode ? (
             <>
               <Text style={[styles.barText, { fontFamily: font }]} testID="selection-count">

@@ -69,7 +69,8 @@ async function press(testID: string) {
 }
 
 function selectedTab(): number {
-  return [0, 1, 2].findIndex((i) => screen.getByTestId(`family-tab-${i}`).props.accessibilityState?.selected);
+  const tab = screen.getByRole('tab', { selected: true });
+  return [0, 1, 2].findIndex((i) => screen.getByTestId(`family-tab-${i}`) === tab);
 }
 
 describe('the first tab', () => {
@@ -131,7 +132,7 @@ test('closing the filter sheet with all three boxes cleared stores own and facil
   await show();
   await press('family-filter');
   for (const id of ['my-posts', 'others', 'staff']) await press(`filter-${id}`);
-  expect(screen.getByTestId('filter-others').props.accessibilityState.checked).toBe(false);
+  expect(screen.getByTestId('filter-others')).not.toBeChecked();
   await press('filter-outside');
   await act(async () => {});
   const prefs = await platform().preferences.load();

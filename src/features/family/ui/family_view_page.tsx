@@ -209,7 +209,13 @@ function FamilyContent(props: {
       {popupShown ? (
         <View style={StyleSheet.absoluteFill}>
           <BlurredModalBarrier />
-          <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="popup-barrier" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            accessible={false}
+            tabIndex={-1}
+            testID="popup-barrier"
+          />
           <MediaItemPopup
             item={highlighted}
             allowEdit={model.isPoster}
@@ -267,8 +273,8 @@ function TabBar(props: {
     <Pressable
       key={label + i}
       testID={`family-tab-${i}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: props.tab === i }}
+      role="tab"
+      aria-selected={props.tab === i}
       onPress={() => props.onTab(i)}
       style={[styles.tab, tablet ? styles.fixedTab : null]}
     >
@@ -283,9 +289,14 @@ function TabBar(props: {
       <View style={[styles.indicator, { backgroundColor: props.tab === i ? color : 'transparent' }]} />
     </Pressable>
   ));
-  if (tablet) return <View style={styles.tabRow}>{tabs}</View>;
+  if (tablet)
+    return (
+      <View style={styles.tabRow} role="tablist">
+        {tabs}
+      </View>
+    );
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow} role="tablist">
       {tabs}
     </ScrollView>
   );
@@ -592,8 +603,8 @@ function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onC
   const row = (label: string, value: boolean, set: (f: PostsFilterModel) => void, icon: ReactNode, id: string) => (
     <Pressable
       testID={`filter-${id}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-checked={value}
       style={styles.filterRow}
       onPress={() => holder.run(set)}
     >
@@ -603,9 +614,22 @@ function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onC
     </Pressable>
   );
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={props.onClosed} testID="filter-sheet">
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClosed}
+      aria-label={s.family_post_i_want_to_see}
+      testID="filter-sheet"
+    >
       <View style={styles.sheetScreen}>
-        <Pressable style={styles.fill} onPress={props.onClosed} accessibilityLabel="Close" testID="filter-outside" />
+        <Pressable
+          style={styles.fill}
+          onPress={props.onClosed}
+          role="button"
+          aria-label="Close"
+          testID="filter-outside"
+        />
         <View style={{ paddingHorizontal: inset }}>
           <View style={[styles.sheet, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="filter-sheet-panel">
             <Text style={[styles.sheetTitle, { color: textColor, fontFamily: font }]}>

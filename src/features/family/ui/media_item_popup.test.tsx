@@ -11,13 +11,7 @@ import { createNodePlatform } from '../../../platform/node/node_platform';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import { ApprovedModel, PendingModel } from '../../staff/model/review_list_model';
 import { ImageGridModel } from '../model/image_grid_model';
-import {
-  Deferred,
-  FakeFeedRepository,
-  mediaItem,
-  registerFakeFeedRepository,
-  tag,
-} from '../testing/feed_fakes';
+import { Deferred, FakeFeedRepository, mediaItem, registerFakeFeedRepository, tag } from '../testing/feed_fakes';
 import { MediaItemPopup, type MediaItemPopupProps } from './media_item_popup';
 
 jest.mock('./tag_editor', () => ({ openTagEditor: jest.fn() }));

@@ -15,7 +15,9 @@ import { AccountType } from '../../../services/interfaces/kivo_service';
 import { useOptionalDirectPages } from '../../../views/direct_pages';
 import { GlyphIcon } from '../../../views/icons';
 import { useInsets } from '../../../views/insets';
+import { useModalFocus } from '../../../views/modal_focus_hold';
 import { PopupImage } from '../../../views/popup_image';
+import { tileLabel } from '../../../views/tile_label';
 import type { ApprovedModel, PendingModel } from '../../staff/model/review_list_model';
 import type { ImageGridModel } from '../model/image_grid_model';
 import { itemDateLine, tagsOf } from '../model/item_display';
@@ -56,6 +58,8 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
   const insets = useInsets();
   const utils = new Utils();
   const { item } = props;
+  const card = useRef<View>(null);
+  useModalFocus(card);
 
   const innerWidth = size.width - insets.left - insets.right - MARGIN * 2;
   const innerHeight = size.height - insets.top - insets.bottom - MARGIN * 2;
@@ -137,7 +141,12 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
       testID="media-item-popup"
     >
       <Pressable
+        ref={card}
         accessible={false}
+        role="dialog"
+        aria-modal
+        aria-label={tileLabel(item)}
+        tabIndex={-1}
         onPress={props.onDismiss}
         testID="popup-card"
         style={[styles.card, { width: innerWidth * 0.9, backgroundColor: cardColor }]}
@@ -178,7 +187,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               testID="popup-accept"
               accessibilityRole="button"
               style={[styles.approvalButton, { backgroundColor: LIME, opacity: reviewing ? 0.5 : 1 }]}
-              accessibilityState={{ disabled: reviewing }}
+              aria-disabled={reviewing}
               onPress={() => detach(once('review', accept))}
             >
               <GlyphIcon name="check" color="#000000" size={20} />
@@ -189,7 +198,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               testID="popup-reject"
               accessibilityRole="button"
               style={[styles.approvalButton, { backgroundColor: RED, opacity: reviewing ? 0.5 : 1 }]}
-              accessibilityState={{ disabled: reviewing }}
+              aria-disabled={reviewing}
               onPress={() => detach(once('review', reject))}
             >
               <GlyphIcon name="close" color="#FFFFFF" size={20} />

@@ -167,7 +167,7 @@ const MessagePanel = memo(function MessagePanel(props: {
           testID={`message-${id}-toggle`}
           accessibilityRole="button"
           accessibilityLabel={isOpen ? 'Collapse' : 'Expand'}
-          accessibilityState={{ expanded: isOpen }}
+          aria-expanded={isOpen}
           hitSlop={8}
           style={styles.arrow}
           onPress={() => props.onToggle(message, isOpen)}

@@ -78,9 +78,9 @@ test('the Sign In button is busy while the sign-in runs', async () => {
   await type('login-email', 'ann@example.com');
   await type('login-password', 'x');
   await press('login-sign-in');
-  expect(screen.getByTestId('login-sign-in').props.accessibilityState.busy).toBe(true);
+  expect(screen.getByTestId('login-sign-in')).toBeBusy();
   await act(async () => release());
-  expect(screen.getByTestId('login-sign-in').props.accessibilityState.busy).toBe(false);
+  expect(screen.getByTestId('login-sign-in')).not.toBeBusy();
   expect(navigator.moves).toEqual(['replace /onboarding']);
 });
 

@@ -20,9 +20,9 @@ export function PasswordResetDialog(props: { model: LoginPageModel; onClose: () 
   const size = useWindowDimensions();
   const width = new Utils().getDialogWidth(size);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={props.onClose} aria-label={s.reset_password_title}>
       <View style={styles.barrier}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onClose} accessibilityLabel={s.cancel} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={props.onClose} role="button" aria-label={s.cancel} />
         <View style={[styles.dialog, { width }]} testID="reset-dialog" accessibilityViewIsModal>
           <Text style={[styles.text, styles.title]}>{s.reset_password_title}</Text>
           <View style={styles.line} />

@@ -6,22 +6,24 @@ import type { PageController } from './page_controller';
 export function Dots(props: { controller: PageController; index: number; count: number }) {
   const { controller, index, count } = props;
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} role="tablist">
       {Array.from({ length: count }, (_, i) =>
         i === index ? (
           <View
             key={i}
             testID={`dot-${i}`}
-            accessibilityState={{ selected: true }}
+            role="tab"
+            aria-label={`Page ${i + 1}`}
+            aria-selected
             style={[styles.dot, styles.current]}
           />
         ) : (
           <Pressable
             key={i}
             testID={`dot-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Page ${i + 1}`}
-            accessibilityState={{ selected: false }}
+            role="tab"
+            aria-label={`Page ${i + 1}`}
+            aria-selected={false}
             onPress={() => controller.animateToPage(i)}
             style={[styles.dot, styles.other]}
           />

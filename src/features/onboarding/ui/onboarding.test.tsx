@@ -33,8 +33,7 @@ async function swipeTo(page: number) {
   );
 }
 
-const selectedDot = () =>
-  [0, 1, 2, 3].filter((i) => screen.getAllByTestId(`dot-${i}`)[0].props.accessibilityState?.selected);
+const selectedDot = () => [0, 1, 2, 3].filter((i) => screen.getAllByTestId(`dot-${i}`)[0].props['aria-selected']);
 
 test('starts on the first page; swiping to the last adds "USE ANOTHER ACCOUNT", swiping back removes it', async () => {
   expect(selectedDot()).toEqual([0]);

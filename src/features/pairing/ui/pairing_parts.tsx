@@ -308,25 +308,33 @@ export function PairingTextField(props: {
         <Text style={[styles.fieldLabel, { color: error ? FAILURE_RED : deco.labelColor, fontFamily: font }]}>
           {props.label}
         </Text>
-        <TextInput
-          testID={props.testID}
-          accessibilityLabel={props.label}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          editable={!readOnly}
-          pointerEvents={readOnly ? 'none' : 'auto'}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          cursorColor={theme.cursorColor}
-          style={[styles.fieldInput, { color: theme.bodyText.color, fontFamily: font }]}
-        />
+        {readOnly ? (
+          // Only the look of a field: the button around it reads its label and this value.
+          <Text
+            testID={props.testID}
+            style={[styles.fieldInput, styles.fieldText, { color: theme.bodyText.color, fontFamily: font }]}
+          >
+            {props.value}
+          </Text>
+        ) : (
+          <TextInput
+            testID={props.testID}
+            accessibilityLabel={props.label}
+            value={props.value}
+            onChangeText={props.onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            cursorColor={theme.cursorColor}
+            style={[styles.fieldInput, { color: theme.bodyText.color, fontFamily: font }]}
+          />
+        )}
       </View>
     </View>
   );
   return (
     <View>
       {readOnly ? (
-        <Pressable testID={props.testID && `${props.testID}-tap`} accessibilityRole="button" onPress={props.onPress}>
+        <Pressable testID={props.testID && `${props.testID}-tap`} role="button" onPress={props.onPress}>
           {field}
         </Pressable>
       ) : (
@@ -355,6 +363,7 @@ const styles = StyleSheet.create({
   fieldBox: { flex: 1, paddingTop: 4 },
   fieldLabel: { fontSize: 12 },
   fieldInput: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
+  fieldText: { lineHeight: 24 },
   fieldError: { color: FAILURE_RED, fontSize: 12, marginTop: 6 },
   fieldErrorInset: { marginLeft: 40 },
 });

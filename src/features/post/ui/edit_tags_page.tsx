@@ -12,6 +12,7 @@ import { useModel } from '../../../lib/model_hook';
 import { NetworkImage } from '../../../platform/network_image';
 import { OfflineBanner } from '../../../views/offline_banner';
 import { SaveIcon } from '../../../views/icons';
+import { tileLabel } from '../../../views/tile_label';
 import { cssColor, placeholderColor } from '../../../lib/placeholder_colour';
 import { itemDateLine } from '../../family/model/item_display';
 import { EditTagsModel } from '../model/edit_tags_model';
@@ -93,6 +94,7 @@ function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: P
           <NetworkImage
             uri={address}
             fit="cover"
+            alt={tileLabel(item)}
             style={StyleSheet.absoluteFill}
             onLoad={() => setLoaded(true)}
             onError={() => setLoaded(false)}

@@ -80,7 +80,9 @@ test('picks count in the bottom bar, and "Unselect All" brings the placeholder a
   expect(screen.getByTestId('memory-image-fader')).toBeTruthy();
   await pick('p2');
   expect(screen.getByText('2 Items Selected')).toBeTruthy();
-  expect(within(screen.getByTestId('media-cell-p2')).getByText('2')).toBeTruthy();
+  expect(within(screen.getByTestId('media-cell-p2')).getByText('2', { includeHiddenElements: true })).toBeTruthy();
+  // Screen readers get the pick and its number from the cell itself.
+  expect(screen.getByRole('checkbox', { name: 'Photo 3, picked 2' })).toBeChecked();
   await act(async () => fireEvent.press(screen.getByTestId('unselect-all')));
   expect(screen.getByTestId('preview-placeholder')).toBeTruthy();
   expect(screen.getByTestId('page-videos')).toBeTruthy();

@@ -86,6 +86,7 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
         pages.push<true | TryAgain>((close) => <UploadItemsPage post={post} close={close} />, {
           refuseBack: true,
           modal: true,
+          title: S.of().sharing_memories,
         }),
     }),
     [base, pages],
@@ -194,6 +195,7 @@ function ShareToCommunity(props: { holder: ReactiveHolder<MetaDataModel> }) {
         <Text style={[body, styles.shareText]}>{S.of().share_with_community_text}</Text>
         <Switch
           testID="meta-data-share"
+          aria-label={S.of().share_with_community_text}
           value={model.postToCommunity}
           onValueChange={(value) => props.holder.run((m) => m.setPostToCommunity(value))}
           trackColor={{ true: BLUE, false: GREY }}
@@ -216,8 +218,8 @@ function AudienceButton(props: {
   const t = theme.toggleButtons;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
+      role="radio"
+      aria-checked={props.selected}
       onPress={props.onPress}
       testID={props.testID}
       style={[
@@ -266,7 +268,7 @@ function StaffPostingOptions(props: {
   };
   const minWidth = small ? 130 : 140;
   const buttons = (
-    <View style={styles.toggles}>
+    <View style={styles.toggles} role="radiogroup">
       <AudienceButton
         label={S.of().community}
         selected={model.postToCommunity}

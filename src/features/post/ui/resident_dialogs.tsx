@@ -19,12 +19,20 @@ import { Chip, PostTitleBar, WHITE, useTextStyle } from './post_parts';
 function FullScreenDialog(props: {
   visible: boolean;
   onClose: () => void;
+  /** The dialog's name for screen readers: its title. */
+  title: string;
   children: React.ReactNode;
   testID?: string;
 }) {
   const theme = useAppTheme();
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onClose}
+      aria-label={props.title}
+    >
       <View style={styles.barrier}>
         <View style={[styles.dialog, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={props.testID}>
           {props.children}
@@ -39,8 +47,8 @@ function CheckBox(props: { value: boolean; onChange: (value: boolean) => void; l
   const ticked = props.value;
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      role="checkbox"
+      aria-checked={ticked}
       accessibilityLabel={props.label}
       onPress={() => props.onChange(!ticked)}
       hitSlop={8}
@@ -72,7 +80,7 @@ export function SelectResidentDialog(props: { holder: ReactiveHolder<MetaDataMod
   const tag = (r: Resident, on: boolean) =>
     detach(props.holder.run((m) => (on ? m.tagResident(r) : m.unTagResident(r))));
   return (
-    <FullScreenDialog visible onClose={props.onClose} testID="select-resident-dialog">
+    <FullScreenDialog visible onClose={props.onClose} title="Select Residents To Tag" testID="select-resident-dialog">
       <PostTitleBar title="Select Residents To Tag" onBack={props.onClose} />
       <ScrollView
         style={{ maxHeight: size.height * 0.3 }}
@@ -121,7 +129,12 @@ export function SelectTargetResidentDialog(props: { holder: ReactiveHolder<MetaD
     props.onClose();
   };
   return (
-    <FullScreenDialog visible onClose={props.onClose} testID="select-target-dialog">
+    <FullScreenDialog
+      visible
+      onClose={props.onClose}
+      title={S.of().select_target_resident}
+      testID="select-target-dialog"
+    >
       <PostTitleBar title={S.of().select_target_resident} onBack={props.onClose} />
       <ScrollView>
         {model.allRooms.map((room, i) => (

@@ -106,7 +106,7 @@ describe('Select Display Theme', () => {
     useColorScheme.mockReturnValue(scheme);
     await show(<SetThemePage navigator={navigator} />);
     const row = within(screen.getByTestId('theme-choice-3'));
-    expect(row.getByLabelText('system_theme')).toBeTruthy();
+    expect(row.UNSAFE_getByProps({ name: 'system_theme' })).toBeTruthy();
     expect(row.getAllByText(/\w/).map((n) => n.props.children)).toEqual(['System Theme', subtitle]);
   });
 });

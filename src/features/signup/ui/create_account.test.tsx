@@ -95,9 +95,9 @@ test('busy while the account is being created, then on to the confirmation', asy
   await showSignUp();
   await fill(complete);
   await press('signup-create');
-  expect(screen.getByTestId('signup-create').props.accessibilityState.busy).toBe(true);
+  expect(screen.getByTestId('signup-create')).toBeBusy();
   await act(async () => release());
-  expect(screen.getByTestId('signup-create').props.accessibilityState.busy).toBe(false);
+  expect(screen.getByTestId('signup-create')).not.toBeBusy();
   expect(navigator.moves).toEqual(['replace /signup/confirm-email']);
   expect(navigator.args).toEqual([{ email: 'ann@example.com' }]);
 });

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppData } from '../../../app/app_data';
 import { AppDataRoot } from '../../../app/app_data_root';
 import { ThemeModel } from '../../../app/theme_model';
 import { setCrashHandler } from '../../../lib/detach';
 import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
+import { platform, setPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { Platform } from '../../../platform/platform';
+import type { ManualSystemBack } from '../../../platform/system_back';
 import { AccountType } from '../../../services/interfaces/kivo_service';
 import {
   FakeFeedRepository,
@@ -22,9 +23,9 @@ import { CommunityViewPage } from './community_view_page';
 let repository: FakeFeedRepository;
 let navigator: RecordingFeedNavigator;
 let appData: AppData;
-type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
-const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
-let backHandlers: BackPress[];
+
+/** The system's back key of the Node platform. */
+const systemBack = () => platform().systemBack as ManualSystemBack;
 
 const PHONE = { width: 390, height: 844, scale: 2, fontScale: 1 };
 const TABLET = { width: 1024, height: 1366, scale: 2, fontScale: 1 };
@@ -48,11 +49,6 @@ async function setUp(os: Platform['os'] = 'android') {
   appData = new AppData();
   setCrashHandler(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
 }
 
 beforeEach(() => setUp());
@@ -79,7 +75,7 @@ const title = () => screen.getByTestId('staff-title').props.children;
 
 test('the screen opens on the pending tab, loads the approved list before the pending one and asks for the rooms', async () => {
   await show();
-  expect(screen.getByTestId('staff-tab-0').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('staff-tab-0')).toBeSelected();
   expect(repository.calls).toContain('getRooms');
   expect(repository.calls.filter((c) => c !== 'getRooms')).toEqual([
     'getApprovedCommunityItems false',
@@ -153,11 +149,21 @@ test('the popup hides offline and returns online; back closes the popup, not the
   expect(screen.getByText('The garden is in bloom')).toBeTruthy();
   let taken: boolean | null | undefined;
   await act(async () => {
-    taken = backHandlers[backHandlers.length - 1](backPress);
+    taken = systemBack().press();
   });
   expect(taken).toBe(true);
   expect(screen.queryByTestId('media-item-popup')).toBeNull();
   expect(screen.getByTestId('community-view-page')).toBeTruthy();
+});
+
+test('a tap beside the popup closes it, and back is then no longer the popup’s', async () => {
+  const item = mediaItem();
+  repository.pending = [item];
+  await show();
+  await press(`grid-tile-${item.id}`);
+  await press('blurred-modal-barrier');
+  expect(screen.queryByTestId('media-item-popup')).toBeNull();
+  expect(systemBack().press()).toBe(false);
 });
 
 test('on a phone a tapped resident’s feed opens over the screen, and back goes to the list', async () => {
@@ -173,7 +179,7 @@ test('on a phone a tapped resident’s feed opens over the screen, and back goes
   expect(screen.getByTestId('media-item-popup')).toBeTruthy();
   expect(screen.queryByTestId('popup-edit')).toBeNull();
   await act(async () => {
-    backHandlers[backHandlers.length - 1](backPress);
+    systemBack().press();
   });
   expect(screen.queryByTestId('media-item-popup')).toBeNull();
   expect(screen.getByTestId('resident-family-content')).toBeTruthy();

@@ -164,7 +164,7 @@ function StaffContent(props: {
       </FeedBottomBar>
       {popupShown ? (
         <View style={StyleSheet.absoluteFill}>
-          <BlurredModalBarrier />
+          <BlurredModalBarrier onPress={dismiss} />
           <MediaItemPopup
             item={highlighted}
             pendingApproval={model.selectedPage === TAB_PENDING}
@@ -221,13 +221,13 @@ function StaffAppBar(props: {
       testID="staff-app-bar"
       titleTestID="staff-title"
     >
-      <View style={styles.tabRow}>
+      <View style={styles.tabRow} role="tablist">
         {labels.map((label, i) => (
           <Pressable
             key={label}
             testID={`staff-tab-${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: props.tab === i }}
+            role="tab"
+            aria-selected={props.tab === i}
             style={styles.tab}
             onPress={() => props.onTab(i)}
           >

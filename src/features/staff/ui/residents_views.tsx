@@ -248,7 +248,7 @@ function ResidentPopup(props: { model: ResidentFamilyContentModel; connected: bo
   if (!shown) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <BlurredModalBarrier />
+      <BlurredModalBarrier onPress={dismiss} />
       <MediaItemPopup
         item={item}
         allowEdit={false}

@@ -62,7 +62,13 @@ export function CalendarDateDialog(props: {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => props.onDone(undefined)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => props.onDone(undefined)}
+      aria-label="Choose a date"
+    >
       <View style={styles.barrier}>
         <View style={[styles.dialog, { width, backgroundColor: look.surface }]} testID="date-dialog">
           <View style={[styles.header, { backgroundColor: look.header }]}>
@@ -272,7 +278,7 @@ export function WheelDatePopup(props: {
 
   const wheelHeight = height - 16;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={props.onClose}>
+    <Modal transparent visible animationType="slide" onRequestClose={props.onClose} aria-label="Choose a date">
       <Pressable style={styles.popupBarrier} onPress={props.onClose} testID="date-popup-barrier">
         <Pressable style={[styles.popup, { width, height }]} onPress={() => {}} testID="date-popup">
           <View style={styles.wheels}>

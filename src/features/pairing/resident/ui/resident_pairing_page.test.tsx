@@ -19,7 +19,11 @@ afterEach(endPairingTest);
 
 const show = () => showWith(appData, <ResidentPairingPage navigator={world.navigator} />);
 
-const value = (testID: string) => screen.getByTestId(testID).props.value;
+/** What a field shows: an input's value, or the text of a field that opens a picker. */
+const value = (testID: string) => {
+  const field = screen.getByTestId(testID);
+  return field.props.value ?? field.props.children;
+};
 const warnings = () => screen.queryAllByText('All fields must be completed').length;
 const action = () => within(screen.getByTestId('resident-pairing-action')).getByText(/./).props.children;
 

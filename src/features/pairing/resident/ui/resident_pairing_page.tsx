@@ -111,7 +111,7 @@ function ResidentPairingBody(props: { modelName: string; navigator?: PairingNavi
         <Gap size={16} />
         <Text style={text.headline}>{s.resident_pairing_title}</Text>
         <Gap size={24} />
-        <View style={[styles.toggle, { borderColor: theme.toggleButtons.borderColor }]}>
+        <View style={[styles.toggle, { borderColor: theme.toggleButtons.borderColor }]} role="radiogroup">
           {[
             [ResidentPairingMode.DETAILS, s.personal_details, 'resident-mode-details'] as const,
             [ResidentPairingMode.CODE, s.pairing_code, 'resident-mode-code'] as const,
@@ -121,8 +121,8 @@ function ResidentPairingBody(props: { modelName: string; navigator?: PairingNavi
               <Pressable
                 key={id}
                 testID={id}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                role="radio"
+                aria-checked={selected}
                 style={[styles.segment, selected ? { backgroundColor: theme.toggleButtons.fillColor } : null]}
                 onPress={() => detach(model.setPairingMode(mode))}
               >
@@ -158,7 +158,12 @@ function ResidentPairingBody(props: { modelName: string; navigator?: PairingNavi
         />
       </View>
       {siteDialog ? (
-        <Modal visible animationType="slide" onRequestClose={() => closeSiteDialog(undefined)}>
+        <Modal
+          visible
+          animationType="slide"
+          onRequestClose={() => closeSiteDialog(undefined)}
+          aria-label={s.select_site}
+        >
           <SiteSelectDialog modelName={modelName} onClose={closeSiteDialog} />
         </Modal>
       ) : null}

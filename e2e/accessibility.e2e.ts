@@ -1,0 +1,145 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { expectAccessible } from './support/accessibility';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { startBackend } from './support/backend';
+import { WATCH_SCREENS, waitForStack } from './support/screens';
+import { signIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
+
+let browser: Browser;
+let site: Site;
+let backend: DevServer;
+
+beforeAll(async () => {
+  backend = await startBackend(230000);
+  ({ site, browser } = await openSite());
+}, 240000);
+
+afterAll(() => closeAll(browser, site, backend));
+
+/** The screens the other roads do not reach, each checked as it shows and kept as a picture. */
+async function check(page: Page, label: string): Promise<void> {
+  // Let an opening animation end first.
+  await page.waitForTimeout(400);
+  await screenshot(page, label);
+  await expectAccessible(page, label);
+}
+
+async function longPress(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+const firstTile = (page: Page, grid: string) =>
+  page.getByTestId(grid).locator('[data-testid^="grid-tile-"]').first().getAttribute('data-testid') as Promise<string>;
+
+async function waitForPictures(page: Page, grid: string): Promise<void> {
+  await page.getByTestId(grid).waitFor({ timeout: 30000 });
+  await page.waitForFunction((id) => document.querySelectorAll(`[data-testid="${id}"] img`).length > 0, grid);
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('the family screens beyond the main roads have no serious or critical accessibility fault', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    await page.addInitScript(WATCH_SCREENS);
+    const { email, password } = backend.demo.accounts.family;
+    await signIn(page, site.url, email, password);
+    await waitForPictures(page, 'family-grid');
+    const own = await firstTile(page, 'family-grid');
+
+    // The settings pages.
+    await page.getByTestId('family-settings').click();
+    await page.getByTestId('settings-family').waitFor();
+    await check(page, `walk-family-settings-${name}`);
+    for (const [entry, screen] of [
+      ['account_details', 'account-info-page'],
+      ['display_theme', 'set-theme-page'],
+      ['change_pairing', 'family-member-page'],
+    ] as const) {
+      await page.getByTestId(`settings-entry-${entry}`).click();
+      await page.getByTestId(screen).waitFor();
+      await check(page, `walk-${screen}-${name}`);
+      await page.goBack();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
+    await page.goBack();
+    await waitForStack(page, ['/family']);
+
+    // The popup in edit mode, and the tag editor it opens (left with Escape).
+    await page.getByTestId(own).click();
+    await page.getByTestId('popup-edit').click();
+    await check(page, `walk-popup-edit-${name}`);
+    await page.getByTestId('popup-edit-tags').click();
+    await page.getByTestId('edit-tags-page').waitFor();
+    await check(page, `walk-edit-tags-${name}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('edit-tags-page').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+
+    // Selection mode and the removal confirmation.
+    await longPress(page, own);
+    await page.getByTestId('family-delete').waitFor();
+    await check(page, `walk-family-selection-${name}`);
+    await page.getByTestId('family-delete').click();
+    await page.getByTestId('delete-cancel').waitFor();
+    await check(page, `walk-delete-sheet-${name}`);
+    await page.getByTestId('delete-cancel').click();
+    await page.getByTestId('delete-cancel').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the staff screens beyond the main roads have no serious or critical accessibility fault', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    await page.addInitScript(WATCH_SCREENS);
+    const { email, password } = backend.demo.accounts.staff;
+    await signIn(page, site.url, email, password);
+    await waitForPictures(page, 'pending-grid');
+
+    await page.getByTestId('staff-tab-1').click();
+    await waitForPictures(page, 'approved-grid');
+    await check(page, `walk-staff-approved-${name}`);
+    await page.getByTestId(await firstTile(page, 'approved-grid')).click();
+    await page.getByTestId('popup-edit').waitFor();
+    await check(page, `walk-staff-approved-popup-${name}`);
+    // A tap beside the popup closes it.
+    await page.mouse.click(4, viewport.height - 4);
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+
+    await page.getByTestId('staff-tab-2').click();
+    await page.getByTestId('resident-21').waitFor();
+    await check(page, `walk-staff-residents-${name}`);
+    await page.getByTestId('resident-21').click();
+    await waitForPictures(page, 'resident-grid');
+    await page.getByTestId(await firstTile(page, 'resident-grid')).click();
+    await page.getByTestId('media-item-popup').waitFor();
+    await check(page, `walk-staff-resident-popup-${name}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+    // On a phone the resident's feed covers the screen: back goes to the list.
+    if (viewport === PHONE) {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('resident-grid').waitFor({ state: 'detached' });
+    }
+
+    await page.getByTestId('staff-settings').click();
+    await page.getByTestId('settings-staff').waitFor();
+    await check(page, `walk-staff-settings-${name}`);
+    await page.getByTestId('settings-entry-site_information').click();
+    await page.getByTestId('site-list-page').waitFor();
+    await page.getByTestId('site-name').waitFor();
+    await check(page, `walk-site-list-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
