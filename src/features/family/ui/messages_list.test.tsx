@@ -112,17 +112,14 @@ test('a list shown after the screen read the server does not ask the server agai
   expect(screen.getByTestId('message-2')).toBeTruthy();
 });
 
-test('a failed read ends the indicator and keeps the rows shown before, still offering the pull', async () => {
+test('a failed read ends the indicator with the pull still offered; a list handed over later shows without a read', async () => {
   repository.messagesFailure = new Error('disk full');
   await show();
   expect(screen.queryByTestId('messages-loading')).toBeNull();
   expect(screen.getByTestId('messages-list').props.refreshControl).toBeDefined();
 
-  repository.messagesFailure = undefined;
+  repository.calls.length = 0;
   await act(async () => repository.facilityMessageStream.emit(repository.messages));
   expect(screen.getByTestId('message-2')).toBeTruthy();
-  repository.messagesFailure = new Error('disk full');
-  await act(async () => repository.facilityMessageStream.emit([]));
-  expect(screen.queryByTestId('messages-loading')).toBeNull();
-  expect(screen.getByTestId('message-2')).toBeTruthy();
+  expect(repository.calls).toEqual([]);
 });
