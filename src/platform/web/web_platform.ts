@@ -1,11 +1,11 @@
 import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporting } from '../crash_reporting';
 import { AsyncStoragePreferenceBackend } from '../native/native_preferences';
-import { ExpoSqliteService } from '../native/native_sqlite';
 import { IgnoredGestureExclusion } from '../gesture_exclusion';
 import { NativeKeepAwake } from '../native/native_keep_awake';
 import type { Platform } from '../platform';
 import { PreferenceStore } from '../preferences';
+import { LazySqlite } from '../sqlite';
 import { QuietPushMessaging } from '../push_messaging';
 import { WebBackgroundUpload } from './web_background_upload';
 import { WebFFmpegRunner } from './web_ffmpeg';
@@ -33,7 +33,8 @@ export function createWebPlatform(): Platform {
     crashReporting: new RecordingCrashReporting(),
     analytics: new RecordingAnalytics(),
     fileSystem: new WebFileSystem(),
-    sqlite: new ExpoSqliteService(),
+    // expo-sqlite, its worker and its WebAssembly load with the message store's first use, not with the page.
+    sqlite: new LazySqlite(async () => new (await import('../native/native_sqlite')).ExpoSqliteService()),
     appInfo: {
       version: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
       buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1',
