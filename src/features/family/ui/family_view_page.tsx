@@ -506,7 +506,7 @@ function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: nu
               accessibilityLabel="Mark all read"
               onPress={() => detach(model.markAllRead(context))}
             >
-              <GlyphIcon name="envelope" color={iconColor} />
+              <GlyphIcon name="envelope_open" color={iconColor} />
             </Pressable>
           </Animated.View>
         ) : (
