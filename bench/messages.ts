@@ -151,7 +151,9 @@ async function main(): Promise<void> {
         const open = m((s) => s.open);
         if (size === SIZES[0]) openAtFirst.set(b.name, open);
         const cells = [m((s) => s.first), m((s) => s.firstCalls), m((s) => s.tab), m((s) => s.tabCalls), open];
-        console.log(row([`${b.name} @ ${size}`, ...cells, m((s) => s.frame), m((s) => s.nodes), m((s) => s.heap)], widths));
+        console.log(
+          row([`${b.name} @ ${size}`, ...cells, m((s) => s.frame), m((s) => s.nodes), m((s) => s.heap)], widths),
+        );
         const ratio = m((s) => s.first) / m((s) => s.tab);
         console.log(`  ${b.name}: first / tab = ${ratio.toFixed(2)} (goal ≤ 1.5)`);
         if (size === 10000) console.log(`  ${b.name}: longest frame ${m((s) => s.frame).toFixed(0)} ms (goal ≤ 100)`);

@@ -182,6 +182,18 @@ afterEach(async () => {
 });
 
 describe('sign-in', () => {
+  test('opens the message store while the sign-in request runs; a store that fails to open does not stop it', async () => {
+    const opened: string[] = [];
+    jest.spyOn(db, 'open').mockImplementation(async () => {
+      opened.push(server.requests.length === 0 ? 'before the request' : 'after');
+      throw new Error('disk full');
+    });
+    await signIn();
+    await settle();
+    expect(opened).toEqual(['before the request']);
+    expect(crashes).toEqual([]);
+  });
+
   test.each([
     {
       name: 'family',

@@ -181,6 +181,14 @@ export class KIVORepository {
 
   async authenticate({ userName, password }: { userName: string; password: string }): Promise<boolean> {
     const notifications = tryLookup(NotificationService) ?? this.notificationService;
+    // The family screen's first refresh writes the messages: in the browser the store's library, worker and
+    // file take a while to load, which can go on while the sign-in request does. A failure here is met again,
+    // and reported, by the store's first operation.
+    detach(
+      Promise.resolve()
+        .then(() => this.db.open())
+        .catch(() => undefined),
+    );
     this._clearRepository();
     const session = this._session;
     const response = await this.service.login(userName, password);

@@ -5,7 +5,6 @@ import { IgnoredGestureExclusion } from '../gesture_exclusion';
 import { NativeKeepAwake } from '../native/native_keep_awake';
 import type { Platform } from '../platform';
 import { PreferenceStore } from '../preferences';
-import { LazySqlite } from '../sqlite';
 import { QuietPushMessaging } from '../push_messaging';
 import { WebBackgroundUpload } from './web_background_upload';
 import { WebFFmpegRunner } from './web_ffmpeg';
@@ -15,6 +14,7 @@ import { WebNetworkState } from './web_network_state';
 import { WebIncomingLinks } from './web_incoming_links';
 import { WebOrientation } from './web_orientation';
 import { WebSecureStorage } from './web_secure_storage';
+import { WebSqlite } from './web_sqlite';
 import { WebShareSheet } from './web_share';
 import { DemoPhotoLibrary } from './web_photo_library';
 import { WebVideoStills } from './web_video_stills';
@@ -33,8 +33,7 @@ export function createWebPlatform(): Platform {
     crashReporting: new RecordingCrashReporting(),
     analytics: new RecordingAnalytics(),
     fileSystem: new WebFileSystem(),
-    // expo-sqlite, its worker and its WebAssembly load with the message store's first use, not with the page.
-    sqlite: new LazySqlite(async () => new (await import('../native/native_sqlite')).ExpoSqliteService()),
+    sqlite: new WebSqlite(),
     appInfo: {
       version: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
       buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1',

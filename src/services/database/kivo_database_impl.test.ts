@@ -98,6 +98,8 @@ function raw(sql: string): unknown[] {
 describe('opening the store', () => {
   test('a new file gets the one table and version 2; opening it again keeps what it holds', async () => {
     const first = new KivoDatabaseImpl();
+    await first.open();
+    expect(raw('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await first.getMessagesForSite(SITE)).toEqual([]);
     expect(CREATE_TABLE).toBe(
       'CREATE TABLE IF NOT EXISTS stored_family_messages (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
@@ -122,6 +124,7 @@ describe('opening the store', () => {
     made.close();
 
     const db = new KivoDatabaseImpl();
+    await expect(db.open()).rejects.toThrow('schema version 3');
     await expect(db.getMessagesForSite(SITE)).rejects.toThrow('schema version 3');
     await expect(db.reconcileMessages(SITE, [server(1)])).rejects.toThrow('schema version 3');
     expect(raw('PRAGMA user_version')).toEqual([{ user_version: 3 }]);

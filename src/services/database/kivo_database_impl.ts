@@ -139,6 +139,10 @@ export class KivoDatabaseImpl extends DatabaseService {
     return run;
   }
 
+  async open(): Promise<void> {
+    await this.connection.database();
+  }
+
   async deleteAllMessages(): Promise<number> {
     return this.serial(async (db) => (await db.run(`DELETE FROM ${TABLE};`)).changes);
   }
@@ -254,7 +258,8 @@ export class KivoDatabaseImpl extends DatabaseService {
   private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<[number, number][]> {
     const created: [number, number][] = [];
     for (const batch of chunks(rows, Math.floor(MAX_PARAMS / INSERT_COLUMNS.length))) {
-      for (const r of await db.all(insertSql(batch.length), flat(batch))) created.push([Number(r.id), Number(r.kivo_id)]);
+      for (const r of await db.all(insertSql(batch.length), flat(batch)))
+        created.push([Number(r.id), Number(r.kivo_id)]);
     }
     return created;
   }

@@ -8,6 +8,8 @@ export interface Reconciled {
 
 /** The phone's store of the facility's family messages. */
 export abstract class DatabaseService {
+  /** Opens the store ahead of its first operation, which would otherwise open it; fails as that would. */
+  abstract open(): Promise<void>;
   /** Empties the store for every site; answers the number of rows removed. */
   abstract deleteAllMessages(): Promise<number>;
   /** Merges the server's messages of one site into the store; true when a message was new to it. */

@@ -128,7 +128,13 @@ test('a failed read ends the indicator with the pull still offered; a list hande
 
 test.each([
   ['all closed', undefined, [0, 1, 5], [8, 8 + 58, 8 + 5 * 58], [58, 58, 58]],
-  ['row 1 open at 200', { index: 1, height: 200 }, [0, 1, 2, 5], [8, 66, 66 + 200, 8 + 5 * 58 + 142], [58, 200, 58, 58]],
+  [
+    'row 1 open at 200',
+    { index: 1, height: 200 },
+    [0, 1, 2, 5],
+    [8, 66, 66 + 200, 8 + 5 * 58 + 142],
+    [58, 200, 58, 58],
+  ],
 ])('rows at the closed height, %s', (_, open, indexes, offsets, lengths) => {
   expect(closedRowHeight(1)).toBe(58);
   expect(indexes.map((i) => rowLayout(i, 58, open).offset)).toEqual(offsets);
