@@ -38,9 +38,9 @@ describe.each([
     // The dot sits at the title's top-left corner without covering it.
     const dot = await page.getByTestId('new-message-dot-on').boundingBox();
     const title = await page.getByTestId('family-tab-0').getByText('Notifications').boundingBox();
+    await screenshot(page, `messages-tab-${name}`);
     expect(dot && title).toBeTruthy();
     expect(dot!.x + dot!.width <= title!.x + 0.5 || dot!.y + dot!.height <= title!.y + 0.5).toBe(true);
-    await screenshot(page, `messages-tab-${name}`);
 
     await page.getByTestId('family-mark-all-read').getByLabel('envelope_open').waitFor();
 
