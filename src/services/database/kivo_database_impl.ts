@@ -47,12 +47,16 @@ export async function openStore(): Promise<SqlDatabase> {
   const db = await platform().sqlite.open(joinPath(directory, DATABASE_FILE));
   try {
     const version = await db.getUserVersion();
+    // Each write outside a transaction is a commit of its own, which the browser's file layer makes slow: the
+    // new table and its version go in one, and a file already at the version is not written at all.
     if (version === 0) {
-      await db.exec(CREATE_TABLE);
+      await db.transaction(async () => {
+        await db.exec(CREATE_TABLE);
+        await db.setUserVersion(SCHEMA_VERSION);
+      });
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`${DATABASE_FILE} has schema version ${version}, which cannot be migrated to ${SCHEMA_VERSION}`);
     }
-    await db.setUserVersion(SCHEMA_VERSION);
     return db;
   } catch (e) {
     await db.close().catch(() => undefined);
