@@ -182,6 +182,18 @@ afterEach(async () => {
 });
 
 describe('sign-in', () => {
+  test('opens the message store while the sign-in request runs; a store that fails to open does not stop it', async () => {
+    const opened: string[] = [];
+    jest.spyOn(db, 'open').mockImplementation(async () => {
+      opened.push(server.requests.length === 0 ? 'before the request' : 'after');
+      throw new Error('disk full');
+    });
+    await signIn();
+    await settle();
+    expect(opened).toEqual(['before the request']);
+    expect(crashes).toEqual([]);
+  });
+
   test.each([
     {
       name: 'family',
@@ -694,6 +706,23 @@ describe('family messages', () => {
       [true, true],
       [false, false],
     ]);
+  });
+
+  test('refreshes asked for at once share one fetch and one reconciliation, and nothing is read back', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1), notice(2)] });
+    const reconciles = jest.spyOn(db, 'reconcileAndList');
+    const reads = jest.spyOn(db, 'getMessagesForSite');
+    const lists = listen(repo.facilityMessageStream);
+    const [a, b] = await Promise.all([repo.getFamilyMessages(), repo.getFamilyMessages()]);
+    await settle();
+    expect(a).toBe(b);
+    expect(lists).toEqual([a]);
+    expect([server.requests.length, reconciles.mock.calls.length, reads.mock.calls.length]).toEqual([1, 1, 0]);
+    expect(a).toEqual(await db.getMessagesForSite(11));
+
+    // A refresh after the first one is a run of its own.
+    await repo.getFamilyMessages();
+    expect(server.requests).toHaveLength(2);
   });
 
   test('a refused refresh keeps the flag and still answers and publishes the stored messages', async () => {

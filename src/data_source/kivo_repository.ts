@@ -110,6 +110,7 @@ export class KIVORepository {
   private readonly _newMessageController = new Broadcast<boolean>();
   private readonly _facilityMessageController = new Broadcast<Message[]>();
   private _lastFacilityMessages: Message[] | undefined;
+  private _familyMessagesRun: Promise<Message[]> | undefined;
   private readonly _newResidentItemController = new Broadcast<boolean>();
   private _notificationSubscription: (() => void) | undefined;
   private _disposed = false;
@@ -194,6 +195,14 @@ export class KIVORepository {
 
   async authenticate({ userName, password }: { userName: string; password: string }): Promise<boolean> {
     const notifications = tryLookup(NotificationService) ?? this.notificationService;
+    // The family screen's first refresh writes the messages: in the browser the store's library, worker and
+    // file take a while to load, which can go on while the sign-in request does. A failure here is met again,
+    // and reported, by the store's first operation.
+    detach(
+      Promise.resolve()
+        .then(() => this.db.open())
+        .catch(() => undefined),
+    );
     this._clearRepository();
     const session = this._session;
     const response = await this.service.login(userName, password);
@@ -263,6 +272,8 @@ export class KIVORepository {
     this.residents.length = 0;
     this.rooms.length = 0;
     this._lastFacilityMessages = undefined;
+    // A refresh of the account before stays with its own callers.
+    this._familyMessagesRun = undefined;
   }
 
   /** Waits for the write, so that the onboarding screen can tell when the flag could not be stored. */
@@ -600,17 +611,32 @@ export class KIVORepository {
 
   // ---- family messages ----
 
-  /** Never fails because of the backend: the stored messages are answered and emitted as they are. */
+  /**
+   * Never fails because of the backend: the stored messages are answered and emitted as they are. Callers that
+   * ask for a refresh while one runs share it: each run fetches and reconciles the whole list.
+   */
   async getFamilyMessages({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
+    if (fromDbOnly) return this.db.getMessagesForSite(await this.service.getCurrentSiteId());
+    if (this._familyMessagesRun) return this._familyMessagesRun;
+    const run = this._refreshFamilyMessages().finally(() => {
+      if (this._familyMessagesRun === run) this._familyMessagesRun = undefined;
+    });
+    this._familyMessagesRun = run;
+    return run;
+  }
+
+  private async _refreshFamilyMessages(): Promise<Message[]> {
     const session = this._session;
     const siteId = await this.service.getCurrentSiteId();
-    if (fromDbOnly) return this.db.getMessagesForSite(siteId);
+    let reconciled: Message[] | undefined;
     try {
       const response = await this.service.getFamilyMessages();
       // The previous account's messages must not come back into the emptied store.
       this._stillCurrent(session, 'getFamilyMessages');
       if (response.responseCode === 200) {
-        this._newMessageFlag = await this.db.reconcileMessages(siteId, response.response ?? []);
+        const result = await this.db.reconcileAndList(siteId, response.response ?? []);
+        reconciled = result.messages;
+        this._newMessageFlag = result.inserted;
       } else {
         KIVORepository.log.warning(`getFamilyMessages: Failed ${printValue(response.message)}`);
       }
@@ -618,7 +644,10 @@ export class KIVORepository {
       KIVORepository.log.warning('getFamilyMessages: ', e);
     }
     if (session !== this._session) return [];
-    const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
+    const current = await this.service.getCurrentSiteId();
+    // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
+    const messages =
+      reconciled !== undefined && current === siteId ? reconciled : await this.db.getMessagesForSite(current);
     this._emitFacilityMessages(messages);
     return messages;
   }

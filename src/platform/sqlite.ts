@@ -17,3 +17,18 @@ export interface SqlDatabase {
 export interface Sqlite {
   open(path: string): Promise<SqlDatabase>;
 }
+
+/** A SQLite whose library is loaded by the first opening; a failed load is tried again by the next one. */
+export class LazySqlite implements Sqlite {
+  private loading: Promise<Sqlite> | undefined;
+
+  constructor(private readonly load: () => Promise<Sqlite>) {}
+
+  async open(path: string): Promise<SqlDatabase> {
+    this.loading ??= this.load().catch((e: unknown) => {
+      this.loading = undefined;
+      throw e;
+    });
+    return (await this.loading).open(path);
+  }
+}

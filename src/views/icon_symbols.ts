@@ -23,7 +23,7 @@ export const SYMBOLS = {
   dark_mode: 'dark-mode',
   date_range: 'date-range',
   drop_down: 'arrow-drop-down',
-  envelope: 'mail',
+  envelope_open: 'drafts',
   expand_less: 'expand-less',
   expand_more: 'expand-more',
   filter: 'filter-list',

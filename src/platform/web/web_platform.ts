@@ -3,7 +3,6 @@ import { InteractionManager } from 'react-native';
 import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporting } from '../crash_reporting';
 import { AsyncStoragePreferenceBackend } from '../native/native_preferences';
-import { ExpoSqliteService } from '../native/native_sqlite';
 import { IgnoredGestureExclusion } from '../gesture_exclusion';
 import { NativeKeepAwake } from '../native/native_keep_awake';
 import type { Platform } from '../platform';
@@ -18,6 +17,7 @@ import { WebNetworkState } from './web_network_state';
 import { WebIncomingLinks } from './web_incoming_links';
 import { WebOrientation } from './web_orientation';
 import { WebSecureStorage } from './web_secure_storage';
+import { WebSqlite } from './web_sqlite';
 import { WebShareSheet } from './web_share';
 import { DemoPhotoLibrary } from './web_photo_library';
 import { WebVideoStills } from './web_video_stills';
@@ -43,7 +43,7 @@ export function createWebPlatform(): Platform {
     crashReporting: new RecordingCrashReporting(),
     analytics: new RecordingAnalytics(),
     fileSystem: new WebFileSystem(),
-    sqlite: new ExpoSqliteService(),
+    sqlite: new WebSqlite(),
     appInfo: {
       version: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
       buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1',

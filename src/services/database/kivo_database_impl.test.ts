@@ -8,6 +8,7 @@ import { Message } from '../../data/message';
 import { setCrashHandler } from '../../lib/detach';
 import { setPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/node_platform';
+import type { SqlValue } from '../../platform/sqlite';
 import { KivoDatabaseImpl, LazyDatabase, openStore } from './kivo_database_impl';
 import { CREATE_TABLE } from './stored_family_messages';
 
@@ -47,6 +48,44 @@ async function stored(db: KivoDatabaseImpl, site = SITE) {
   return rows.map((m) => [m.kivoId, m.title, m.read]).sort((a, b) => Number(a[0]) - Number(b[0]));
 }
 
+/**
+ * A store whose statements are recorded (and may be made to fail). The opening's own statements are left out;
+ * a transaction counts as its BEGIN and COMMIT.
+ */
+function counted(fail?: (sql: string) => void) {
+  const calls: { sql: string; changes: number }[] = [];
+  const db = new KivoDatabaseImpl(
+    new LazyDatabase(async () => {
+      const inner = await openStore();
+      const record = (sql: string, changes = 0) => {
+        fail?.(sql);
+        calls.push({ sql, changes });
+      };
+      return Object.assign(Object.create(inner), {
+        run: async (sql: string, params?: SqlValue[]) => {
+          record(sql);
+          const result = await inner.run(sql, params);
+          calls[calls.length - 1].changes = result.changes;
+          return result;
+        },
+        all: async (sql: string, params?: SqlValue[]) => {
+          record(sql);
+          const rows = await inner.all(sql, params);
+          if (!sql.startsWith('SELECT')) calls[calls.length - 1].changes = rows.length;
+          return rows;
+        },
+        transaction: async <T>(work: () => Promise<T>) => {
+          record('BEGIN');
+          const result = await inner.transaction(work);
+          record('COMMIT');
+          return result;
+        },
+      });
+    }),
+  );
+  return { db, calls };
+}
+
 function raw(sql: string): unknown[] {
   const db = new Database(file, { readonly: true });
   try {
@@ -59,6 +98,8 @@ function raw(sql: string): unknown[] {
 describe('opening the store', () => {
   test('a new file gets the one table and version 2; opening it again keeps what it holds', async () => {
     const first = new KivoDatabaseImpl();
+    await first.open();
+    expect(raw('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await first.getMessagesForSite(SITE)).toEqual([]);
     expect(CREATE_TABLE).toBe(
       'CREATE TABLE IF NOT EXISTS stored_family_messages (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
@@ -83,6 +124,7 @@ describe('opening the store', () => {
     made.close();
 
     const db = new KivoDatabaseImpl();
+    await expect(db.open()).rejects.toThrow('schema version 3');
     await expect(db.getMessagesForSite(SITE)).rejects.toThrow('schema version 3');
     await expect(db.reconcileMessages(SITE, [server(1)])).rejects.toThrow('schema version 3');
     expect(raw('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
@@ -154,23 +196,48 @@ describe('reconciliation', () => {
     ['one edit among unchanged messages writes that row only', [server(1), server(2, { title: 'new' }), server(3)], 1],
     ['a newer updated time alone is written', [server(1), server(2), server(3, { updated: T1 })], 1],
   ])('%s', async (_, list, written) => {
-    let changes = 0;
-    const db = new KivoDatabaseImpl(
-      new LazyDatabase(async () => {
-        const inner = await openStore();
-        return Object.assign(Object.create(inner), {
-          run: async (sql: string, params?: Parameters<typeof inner.run>[1]) => {
-            const result = await inner.run(sql, params);
-            if (!sql.startsWith('CREATE') && !sql.startsWith('PRAGMA')) changes += result.changes;
-            return result;
-          },
-        });
-      }),
-    );
+    const { db, calls } = counted();
     await db.reconcileMessages(SITE, [server(1), server(2), server(3)]);
-    changes = 0;
+    calls.length = 0;
     await db.reconcileMessages(SITE, list);
-    expect(changes).toBe(written);
+    expect(calls.reduce((n, c) => n + c.changes, 0)).toBe(written);
+  });
+
+  test('thousands of messages take a few statements, and the list answered is what the store then reads', async () => {
+    const many = (from: number, count: number, title?: string) =>
+      Array.from({ length: count }, (_, i) => server(from + i, { title: title && `${title} ${from + i}` }));
+    const { db, calls } = counted();
+    const first = await db.reconcileAndList(SITE, many(1, 8000));
+    expect(first.inserted).toBe(true);
+    // One read, then one insert per 3,640 rows (SQLite's 32,766 bound values).
+    expect(calls.map((c) => c.sql.split(' ')[0])).toEqual(['BEGIN', 'SELECT', 'INSERT', 'INSERT', 'INSERT', 'COMMIT']);
+    expect(first.messages).toEqual(await db.getMessagesForSite(SITE));
+
+    await db.markMessageAsRead(first.messages[1].id!);
+    calls.length = 0;
+    // The first 100 go, the next 100 are edited, 50 are new.
+    const next = await db.reconcileAndList(SITE, [...many(101, 100, 'edited'), ...many(201, 7800), ...many(9001, 50)]);
+    expect(calls.map((c) => c.sql.split(' ')[0])).toEqual(['BEGIN', 'SELECT', 'INSERT', 'WITH', 'DELETE', 'COMMIT']);
+    expect(next.inserted).toBe(true);
+    expect(next.messages).toEqual(await db.getMessagesForSite(SITE));
+    expect(next.messages).toHaveLength(7950);
+    expect(next.messages[0]).toMatchObject({ kivoId: 101, title: 'edited 101' });
+    expect(next.messages.filter((m) => m.read)).toEqual([]);
+    expect(next.messages.at(-1)).toMatchObject({ kivoId: 9050, read: false });
+  });
+
+  test('a failing write rolls the whole reconciliation back', async () => {
+    const { db } = counted((sql) => {
+      if (sql.startsWith('DELETE')) throw new Error('disk I/O error');
+    });
+    await db.reconcileMessages(SITE, [server(1), server(2)]);
+    await expect(db.reconcileAndList(SITE, [server(2, { title: 'edited' }), server(3)])).rejects.toThrow(
+      'disk I/O error',
+    );
+    expect(await stored(db)).toEqual([
+      [1, 'title 1', false],
+      [2, 'title 2', false],
+    ]);
   });
 
   test('a read message that the server edits stays read, keeps its created time and loses the fraction of a second', async () => {

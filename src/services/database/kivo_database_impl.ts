@@ -4,10 +4,11 @@ import { reportDetachedError } from '../../lib/detach';
 import { platform } from '../../platform/current';
 import { joinPath } from '../../platform/paths';
 import type { SqlDatabase, SqlValue } from '../../platform/sqlite';
-import { DatabaseService } from '../interfaces/database_service';
+import { DatabaseService, type Reconciled } from '../interfaces/database_service';
 import {
   COLUMNS,
   CREATE_TABLE,
+  dateFromSql,
   dateToSql,
   StoredFamilyMessage,
   StoredFamilyMessagesCompanion,
@@ -18,10 +19,10 @@ import {
 export const DATABASE_FILE = 'kivodb.sqlite';
 export const SCHEMA_VERSION = 2;
 
-// Rows per batched statement: well below SQLite's oldest limit of 999 bound values.
-const INSERT_BATCH = 100;
-const UPDATE_BATCH = 180;
-const DELETE_BATCH = 900;
+// Bound values per statement: SQLite's limit since 3.32, and every build the app runs on (web, Android, iOS,
+// better-sqlite3) bundles a newer one. Few large statements matter on the web, where each is a round trip to
+// the SQLite worker.
+const MAX_PARAMS = 32766;
 
 const INSERT_COLUMNS = COLUMNS.filter((c) => c.field !== 'id').map((c) => c.name);
 
@@ -46,12 +47,16 @@ export async function openStore(): Promise<SqlDatabase> {
   const db = await platform().sqlite.open(joinPath(directory, DATABASE_FILE));
   try {
     const version = await db.getUserVersion();
+    // Each write outside a transaction is a commit of its own, which the browser's file layer makes slow: the
+    // new table and its version go in one, and a file already at the version is not written at all.
     if (version === 0) {
-      await db.exec(CREATE_TABLE);
+      await db.transaction(async () => {
+        await db.exec(CREATE_TABLE);
+        await db.setUserVersion(SCHEMA_VERSION);
+      });
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`${DATABASE_FILE} has schema version ${version}, which cannot be migrated to ${SCHEMA_VERSION}`);
     }
-    await db.setUserVersion(SCHEMA_VERSION);
     return db;
   } catch (e) {
     await db.close().catch(() => undefined);
@@ -91,18 +96,18 @@ function memo(make: (rows: number) => string): (rows: number) => string {
 
 const repeat = (text: string, times: number) => Array.from({ length: times }, () => text).join(', ');
 
+// The ids SQLite gave come back with the statement, so the new rows need not be read again.
 const insertSql = memo(
   (rows) =>
-    `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES ${repeat(`(${repeat('?', INSERT_COLUMNS.length)})`, rows)}`,
+    `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES ${repeat(`(${repeat('?', INSERT_COLUMNS.length)})`, rows)} ` +
+    'RETURNING id, kivo_id',
 );
 
 const updateSql = memo(
   (rows) =>
     `WITH edit(id, kivo_id, title, body, updated) AS (VALUES ${repeat('(?, ?, ?, ?, ?)', rows)}) ` +
     `UPDATE ${TABLE} SET title = edit.title, body = edit.body, updated = edit.updated FROM edit ` +
-    `WHERE ${TABLE}.id = edit.id AND ${TABLE}.kivo_id = edit.kivo_id AND ${TABLE}.site_id = ? ` +
-    // A row that would come out the same is not written.
-    `AND (${TABLE}.title IS NOT edit.title OR ${TABLE}.body IS NOT edit.body OR ${TABLE}.updated IS NOT edit.updated)`,
+    `WHERE ${TABLE}.id = edit.id AND ${TABLE}.kivo_id = edit.kivo_id AND ${TABLE}.site_id = ?`,
 );
 
 const deleteSql = memo((rows) => `DELETE FROM ${TABLE} WHERE site_id = ? AND id IN (${repeat('?', rows)})`);
@@ -120,13 +125,7 @@ function toMessage(row: StoredFamilyMessage): Message {
   });
 }
 
-interface StoredKey {
-  readonly id: number;
-  readonly kivoId: number;
-  readonly active: boolean;
-}
-
-/** The message store on SQLite. Its statements run one at a time in the order they were issued. */
+/** The store of the facility's messages on SQLite. Its statements run one at a time in the order they were issued. */
 export class KivoDatabaseImpl extends DatabaseService {
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -142,6 +141,10 @@ export class KivoDatabaseImpl extends DatabaseService {
     const run = this.tail.then(async () => work(await this.connection.database()));
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  async open(): Promise<void> {
+    await this.connection.database();
   }
 
   async deleteAllMessages(): Promise<number> {
@@ -161,22 +164,28 @@ export class KivoDatabaseImpl extends DatabaseService {
     return rows.map(toMessage);
   }
 
+  async reconcileMessages(siteId: number, messages: Iterable<Message>): Promise<boolean> {
+    return (await this.reconcileAndList(siteId, messages)).inserted;
+  }
+
   /**
    * One reconciliation at a time, each inside one transaction, so overlapping refreshes cannot both insert a
-   * message. Rows are matched within the site only. A message the table would refuse is reported and left out;
-   * the others still go in.
+   * message, and a failed write leaves the site as it was. Rows are matched within the site only. A message the
+   * table would refuse is reported and left out; the others still go in. The site's rows are read once, before
+   * the writes: the list answered is worked out from them and from what was written, in row order.
    */
-  async reconcileMessages(siteId: number, messages: Iterable<Message>): Promise<boolean> {
+  async reconcileAndList(siteId: number, messages: Iterable<Message>): Promise<Reconciled> {
     const server = [...messages];
     return this.serial((db) => db.transaction(() => this.reconcile(db, siteId, server)));
   }
 
-  private async reconcile(db: SqlDatabase, siteId: number, server: Message[]): Promise<boolean> {
-    const stored = await this.selectKeys(db, siteId);
+  private async reconcile(db: SqlDatabase, siteId: number, server: Message[]): Promise<Reconciled> {
+    const stored = await this.selectSite(db, siteId);
     const known = new Set(stored.filter((r) => r.active).map((r) => r.kivoId));
     const live = new Set(server.filter((m) => m.active === true).map((m) => m.kivoId));
 
     const inserts: SqlValue[][] = [];
+    const fresh = new Map<number, Message>();
     const newIds = new Set<number | undefined>();
     const edits = new Map<number, Message>();
     for (const m of server) {
@@ -187,42 +196,57 @@ export class KivoDatabaseImpl extends DatabaseService {
       } else if (!newIds.has(m.kivoId)) {
         newIds.add(m.kivoId);
         const values = insertValues(m, siteId);
-        if (values) inserts.push(values);
+        if (values) {
+          inserts.push(values);
+          fresh.set(m.kivoId!, m);
+        }
       }
     }
     const deactivated = new Set(
       server.filter((m) => m.active !== true && m.kivoId !== undefined && known.has(m.kivoId)).map((m) => m.kivoId),
     );
-    const gone = (r: StoredKey) => !live.has(r.kivoId) || deactivated.has(r.kivoId);
+    const gone = (r: StoredFamilyMessage) => !live.has(r.kivoId) || deactivated.has(r.kivoId);
 
+    const kept: Message[] = [];
     const updates: SqlValue[][] = [];
     for (const row of stored) {
+      if (gone(row)) continue;
       const m = edits.get(row.kivoId);
-      if (!m || gone(row)) continue;
-      const values = updateValues(m);
-      if (values) updates.push([row.id, row.kivoId, ...values]);
+      const values = m && updateValues(m);
+      // A row that would come out the same is not written.
+      if (!values || (values[0] === row.title && values[1] === row.body && values[2] === dateToSql(row.updated))) {
+        kept.push(toMessage(row));
+        continue;
+      }
+      updates.push([row.id, row.kivoId, ...values]);
+      kept.push(
+        toMessage(
+          new StoredFamilyMessage({
+            ...row,
+            title: values[0] as string,
+            body: values[1] as string,
+            updated: dateFromSql(values[2] as number),
+          }),
+        ),
+      );
     }
 
-    const inserted = await this.insertRows(db, inserts);
+    const created = await this.insertRows(db, inserts);
     await this.updateRows(db, siteId, updates);
     await this.deleteRows(
       db,
       siteId,
       stored.filter(gone).map((r) => r.id),
     );
-    return inserted > 0;
+    const added = created.map(([id, kivoId]) => asStored(id, kivoId, siteId, fresh.get(kivoId)!));
+    const list = [...kept, ...added].sort((x, y) => (x.id as number) - (y.id as number));
+    return { inserted: created.length > 0, messages: list };
   }
 
-  /** What a reconciliation needs of the stored rows: reading the texts too would cost more than the writes. */
-  private async selectKeys(db: SqlDatabase, siteId: number): Promise<StoredKey[]> {
-    const w = where([['site_id', siteId]]);
-    const rows = await db.all(`SELECT id, kivo_id, active FROM ${TABLE}${w.sql};`, w.params);
-    return rows.map((r) => ({ id: Number(r.id), kivoId: Number(r.kivo_id), active: r.active !== 0 }));
-  }
-
+  /** In row order, which is also the order of a plain scan of the table. */
   private async selectSite(db: SqlDatabase, siteId: number): Promise<StoredFamilyMessage[]> {
     const w = where([['site_id', siteId]]);
-    const rows = await db.all(`SELECT * FROM ${TABLE}${w.sql};`, w.params);
+    const rows = await db.all(`SELECT * FROM ${TABLE}${w.sql} ORDER BY id;`, w.params);
     return rows.map((r) => StoredFamilyMessage.fromData(r));
   }
 
@@ -234,21 +258,44 @@ export class KivoDatabaseImpl extends DatabaseService {
     return this.serial(async (db) => (await db.run(sql, [...set.map(([, v]) => v), ...w.params])).changes);
   }
 
-  private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<number> {
-    let inserted = 0;
-    for (const batch of chunks(rows, INSERT_BATCH))
-      inserted += (await db.run(insertSql(batch.length), flat(batch))).changes;
-    return inserted;
+  /** Answers the id and kivo_id of each row written. */
+  private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<[number, number][]> {
+    const created: [number, number][] = [];
+    for (const batch of chunks(rows, Math.floor(MAX_PARAMS / INSERT_COLUMNS.length))) {
+      for (const r of await db.all(insertSql(batch.length), flat(batch)))
+        created.push([Number(r.id), Number(r.kivo_id)]);
+    }
+    return created;
   }
 
   /** Each row: id, kivo_id, then the new title, body and updated. */
   private async updateRows(db: SqlDatabase, siteId: number, rows: SqlValue[][]): Promise<void> {
-    for (const batch of chunks(rows, UPDATE_BATCH)) await db.run(updateSql(batch.length), flat(batch, siteId));
+    for (const batch of chunks(rows, Math.floor((MAX_PARAMS - 1) / 5))) {
+      await db.run(updateSql(batch.length), flat(batch, siteId));
+    }
   }
 
   private async deleteRows(db: SqlDatabase, siteId: number, ids: number[]): Promise<void> {
-    for (const batch of chunks(ids, DELETE_BATCH)) await db.run(deleteSql(batch.length), [siteId, ...batch]);
+    for (const batch of chunks(ids, MAX_PARAMS - 1)) await db.run(deleteSql(batch.length), [siteId, ...batch]);
   }
+}
+
+/** A new row as the table now holds it: times to the whole second, unread. */
+function asStored(id: number, kivoId: number, siteId: number, m: Message): Message {
+  return toMessage(
+    new StoredFamilyMessage({
+      id,
+      kivoId,
+      siteId,
+      title: m.title!,
+      body: m.body!,
+      created: dateFromSql(dateToSql(m.created!)),
+      updated: dateFromSql(dateToSql(m.updated!)),
+      active: true,
+      read: false,
+      archived: false,
+    }),
+  );
 }
 
 const sqlDate = (d: DateTime | undefined) => (d === undefined ? undefined : dateToSql(d));

@@ -19,6 +19,8 @@ export const MESSAGE_READ = 'MessageRead';
 export class FamilyMessagesModel extends Notifier {
   readonly repository: KIVORepository;
   private _messages: Message[] | undefined;
+  /** A list the repository handed over since the last build: it is what the store holds, so it is not read again. */
+  private _arrived: Message[] | undefined;
   private readonly _unsubscribe: () => void;
   /** The message the last `markAsRead` changed, as it now reads. */
   lastRead: Message | undefined;
@@ -32,6 +34,7 @@ export class FamilyMessagesModel extends Notifier {
     this._messages = this.repository.lastFacilityMessages;
     this._unsubscribe = this.repository.facilityMessageStream.listen((messages) => {
       this._messages = messages;
+      this._arrived = messages;
       if (this.hasListeners) this.notify();
     });
   }
@@ -41,13 +44,21 @@ export class FamilyMessagesModel extends Notifier {
     return this._messages !== undefined;
   }
 
-  /** The first read asks the server and then the local store; later reads only the local store. */
+  /**
+   * The first read asks the server, whose reconciled list is the store's content; a list the repository handed
+   * over since is taken as it is; otherwise the local store is read.
+   */
   get messages(): Promise<Message[]> {
     return (async () => {
-      if (this._messages === undefined) await this.repository.getFamilyMessages();
-      const stored = await this.repository.getFamilyMessages({ fromDbOnly: true });
-      this._messages = stored;
-      return stored;
+      const arrived = this._arrived;
+      this._arrived = undefined;
+      const list =
+        arrived ??
+        (this._messages === undefined
+          ? await this.repository.getFamilyMessages()
+          : await this.repository.getFamilyMessages({ fromDbOnly: true }));
+      this._messages = list;
+      return list;
     })();
   }
 
@@ -60,6 +71,7 @@ export class FamilyMessagesModel extends Notifier {
 
   async refresh(): Promise<void> {
     this._messages = await this.repository.getFamilyMessages();
+    this._arrived = this._messages;
     if (this.hasListeners) this.notify();
   }
 
@@ -73,13 +85,17 @@ export class FamilyMessagesModel extends Notifier {
     const index = cached?.findIndex((m) => m.id === id) ?? -1;
     if (cached === undefined || index < 0) {
       this._messages = await this.repository.getFamilyMessages({ fromDbOnly: true });
+      this._arrived = this._messages;
       if (this.hasListeners) this.notify();
       return;
     }
+
     const read = new Message({ ...cached[index], read: true });
     const next = [...cached];
     next[index] = read;
     this._messages = next;
+    // A list handed over but not yet shown takes the change too.
+    if (this._arrived !== undefined) this._arrived = next;
     this.lastRead = read;
     this.readCount++;
     if (this.hasListeners) this.notify(MESSAGE_READ);

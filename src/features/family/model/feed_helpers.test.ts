@@ -128,28 +128,36 @@ describe('FamilyMessagesModel', () => {
     registerFakeFeedRepository(repository);
   });
 
-  test('the first read asks the server, later ones only the store; rows come newest first', async () => {
+  test('the first read asks the server and shows its answer; a list handed over is shown as it is; later builds read the store', async () => {
     repository.messages = [at('2021-07-01T00:00:00Z', 1), at('2021-07-03T00:00:00Z', 2)];
     const model = new FamilyMessagesModel();
     expect((await model.getItems()).map((r) => r.message.id)).toEqual([2, 1]);
+    expect(repository.calls).toEqual(['getFamilyMessages']);
+    // The refresh's own list on the stream.
+    await new Promise((r) => setImmediate(r));
     await model.getItems();
-    expect(repository.calls).toEqual(['getFamilyMessages', 'getFamilyMessages(db)', 'getFamilyMessages(db)']);
+    expect(repository.calls).toEqual(['getFamilyMessages']);
+    await model.getItems();
+    expect(repository.calls).toEqual(['getFamilyMessages', 'getFamilyMessages(db)']);
   });
 
   test('a list on the repository’s stream replaces the cached one and notifies observers', async () => {
     const model = new FamilyMessagesModel();
     let heard = 0;
     model.subscribe(() => heard++);
-    repository.facilityMessageStream.emit([at('2021-07-01T00:00:00Z', 7)]);
+    repository.facilityMessageStream.emit([at('2021-07-01T00:00:00Z', 7), at('2021-07-02T00:00:00Z', 8)]);
     await new Promise((r) => setImmediate(r));
     expect(heard).toBe(1);
-    await model.getItems();
-    expect(repository.calls).toEqual(['getFamilyMessages(db)']);
     await model.markAsRead(7);
-    expect(repository.calls.slice(-2)).toEqual(['markMessageAsRead 7', 'getFamilyMessages(db)']);
+    // Marked before the list was shown: the list shows it read, still without a read of the store.
+    expect((await model.getItems()).map((r) => [r.message.id, r.message.read])).toEqual([
+      [8, false],
+      [7, true],
+    ]);
+    expect(repository.calls).toEqual(['markMessageAsRead 7']);
     model.dispose();
     repository.facilityMessageStream.emit([]);
     await new Promise((r) => setImmediate(r));
-    expect(heard).toBe(2);
+    expect(heard).toBe(1);
   });
 });

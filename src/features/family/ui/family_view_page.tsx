@@ -541,7 +541,7 @@ function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: nu
               accessibilityLabel="Mark all read"
               onPress={() => detach(model.markAllRead(context))}
             >
-              <GlyphIcon name="envelope" color={iconColor} />
+              <GlyphIcon name="envelope_open" color={iconColor} />
             </Pressable>
           </Animated.View>
         ) : (
@@ -707,7 +707,8 @@ const styles = StyleSheet.create({
   fixedTab: { flex: 1 },
   tabText: { fontSize: 14, fontWeight: '500', paddingBottom: 10 },
   indicator: { height: 2, alignSelf: 'stretch' },
-  dotPlace: { position: 'absolute', top: -6, left: -10 },
+  // At the title's top-left corner, clear of its first letter.
+  dotPlace: { position: 'absolute', top: -6, left: -14 },
   dot: { minWidth: 12, minHeight: 12, borderRadius: 6, backgroundColor: RED },
   row: { flexDirection: 'row', alignItems: 'center', flex: 1, paddingHorizontal: 8 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -13,7 +13,7 @@ import type { RecordingShareSheet } from '../../../platform/node/node_share';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import { FakeFeedRepository, registerFakeFeedRepository } from '../testing/feed_fakes';
 import { SHARE_NOTICE_MS } from '../../../views/share_notice';
-import { MessagesList } from './messages_list';
+import { closedRowHeight, MessagesList, rowLayout } from './messages_list';
 
 let repository: FakeFeedRepository;
 let appData: AppData;
@@ -111,9 +111,11 @@ test('offline the list cannot be pulled to refresh; the connection’s return al
 });
 
 test('opening a message changes its row in place without reading the store again; closed, it fades to 30 %', async () => {
-  await show();
-  repository.calls.length = 0;
   const fades = jest.spyOn(Animated, 'timing');
+  await show();
+  // Rows that mount start no animation (the loading indicator's spin aside).
+  expect(fades.mock.calls.map(([, config]) => config.duration).filter((d) => d === 200 || d === 400)).toEqual([]);
+  repository.calls.length = 0;
   await press('message-2-toggle');
   await press('message-2-toggle');
   expect(repository.calls).toEqual(['markMessageAsRead 2']);
@@ -130,17 +132,45 @@ test('a list shown after the screen read the server does not ask the server agai
   expect(screen.getByTestId('message-2')).toBeTruthy();
 });
 
-test('a failed read ends the indicator and keeps the rows shown before, still offering the pull', async () => {
+test('a failed read ends the indicator with the pull still offered; a list handed over later shows without a read', async () => {
   repository.messagesFailure = new Error('disk full');
   await show();
   expect(screen.queryByTestId('messages-loading')).toBeNull();
   expect(screen.getByTestId('messages-list').props.refreshControl).toBeDefined();
 
-  repository.messagesFailure = undefined;
+  repository.calls.length = 0;
   await act(async () => repository.facilityMessageStream.emit(repository.messages));
   expect(screen.getByTestId('message-2')).toBeTruthy();
-  repository.messagesFailure = new Error('disk full');
-  await act(async () => repository.facilityMessageStream.emit([]));
-  expect(screen.queryByTestId('messages-loading')).toBeNull();
-  expect(screen.getByTestId('message-2')).toBeTruthy();
+  expect(repository.calls).toEqual([]);
+});
+
+test.each([
+  ['all closed', undefined, [0, 1, 5], [8, 8 + 58, 8 + 5 * 58], [58, 58, 58]],
+  [
+    'row 1 open at 200',
+    { index: 1, height: 200 },
+    [0, 1, 2, 5],
+    [8, 66, 66 + 200, 8 + 5 * 58 + 142],
+    [58, 200, 58, 58],
+  ],
+])('rows at the closed height, %s', (_, open, indexes, offsets, lengths) => {
+  expect(closedRowHeight(1)).toBe(58);
+  expect(indexes.map((i) => rowLayout(i, 58, open).offset)).toEqual(offsets);
+  expect(indexes.map((i) => rowLayout(i, 58, open).length)).toEqual(lengths);
+});
+
+test('a closed row takes the fixed height; the list places rows by it and by the open row as measured', async () => {
+  await show();
+  // The test renderer's text is twice the usual size.
+  const row = closedRowHeight(2);
+  const layout = (index: number) => screen.getByTestId('messages-list').props.getItemLayout(null, index);
+  expect(layout(1)).toEqual({ index: 1, length: row, offset: 8 + row });
+  await press('message-2-toggle');
+  await act(async () =>
+    fireEvent(screen.getByTestId('message-2'), 'layout', { nativeEvent: { layout: { height: 300 } } }),
+  );
+  expect([layout(0), layout(1)]).toEqual([
+    { index: 0, length: 301, offset: 8 },
+    { index: 1, length: row, offset: 8 + 301 },
+  ]);
 });

@@ -4,10 +4,10 @@ import {
   FlatList,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 
@@ -20,12 +20,39 @@ import { platform } from '../../../platform/current';
 import type { ShareAnchor } from '../../../platform/share';
 import { GlyphIcon } from '../../../views/icons';
 import { ShareNotice, useShare } from '../../../views/share_notice';
+import { PullRefreshControl } from '../../../views/pull_refresh_control';
 import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
 import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '../model/family_messages_model';
 import { messageDateLine } from '../model/item_display';
 import { usePageActive } from './feed_parts';
 
 const BLUE_GREY = '#607D8B';
+
+const LIST_PADDING = 8;
+const TITLE_LINE = 22;
+const ARROW = 40;
+const HEADER_PADDING = 8;
+const PANEL_GAP = 1;
+
+/**
+ * A closed row's height, fixed so that the list need not measure thousands of rows: the one-line title (which
+ * grows with the system's text size) or the arrow, the header's padding and its bottom line, the gap below.
+ */
+export function closedRowHeight(fontScale: number): number {
+  return Math.max(ARROW, TITLE_LINE * fontScale + 8) + 2 * HEADER_PADDING + 1 + PANEL_GAP;
+}
+
+/** Where each row lies: closed rows are alike; the open one is as tall as measured, and pushes the rest down. */
+export function rowLayout(index: number, closed: number, open: { index: number; height: number } | undefined) {
+  const extra = open && open.index >= 0 ? Math.max(0, open.height - closed) : 0;
+  const isOpen = open !== undefined && index === open.index;
+  const below = open !== undefined && open.index >= 0 && index > open.index;
+  return {
+    length: isOpen ? closed + extra : closed,
+    offset: LIST_PADDING + index * closed + (below ? extra : 0),
+    index,
+  };
+}
 
 /** The facility's messages to families, newest first, at most one open; opening one marks it read. */
 export function MessagesList() {
@@ -87,11 +114,31 @@ export function MessagesList() {
     [model],
   );
 
+  const { fontScale } = useWindowDimensions();
+  const closed = closedRowHeight(fontScale);
+  const [openHeight, setOpenHeight] = useState(closed);
+  const measured = useCallback((height: number) => setOpenHeight(height), []);
+  const openIndex = open === undefined || rows === undefined ? -1 : rows.findIndex((r) => r.message.id === open);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ListItem> | null | undefined, index: number) =>
+      rowLayout(index, closed, openIndex < 0 ? undefined : { index: openIndex, height: openHeight }),
+    [closed, openIndex, openHeight],
+  );
+
   const renderItem = useCallback(
-    ({ item }: { item: ListItem }) => (
-      <MessagePanel message={item.message} isOpen={open === item.message.id} onToggle={toggle} />
-    ),
-    [open, toggle],
+    ({ item }: { item: ListItem }) => {
+      const isOpen = open === item.message.id;
+      return (
+        <MessagePanel
+          message={item.message}
+          isOpen={isOpen}
+          closedHeight={closed}
+          onToggle={toggle}
+          onMeasured={isOpen ? measured : undefined}
+        />
+      );
+    },
+    [open, toggle, closed, measured],
   );
 
   if (rows === undefined) {
@@ -108,6 +155,7 @@ export function MessagesList() {
       extraData={renderItem}
       renderItem={renderItem}
       keyExtractor={messageKey}
+      getItemLayout={getItemLayout}
       style={styles.fill}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
@@ -115,7 +163,7 @@ export function MessagesList() {
       windowSize={7}
       refreshControl={
         appData.isConnected ? (
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[BLUE_GREY]} tintColor={BLUE_GREY} />
+          <PullRefreshControl refreshing={refreshing} onRefresh={refresh} colors={[BLUE_GREY]} tintColor={BLUE_GREY} />
         ) : undefined
       }
     />
@@ -127,15 +175,22 @@ const messageKey = (row: ListItem) => String(row.message.id);
 const MessagePanel = memo(function MessagePanel(props: {
   message: Message;
   isOpen: boolean;
+  closedHeight: number;
   onToggle: (message: Message, isOpen: boolean) => void;
+  /** Given to the open row only: its height as drawn, gap included. */
+  onMeasured?: (height: number) => void;
 }) {
   const theme = useAppTheme();
-  const { message, isOpen } = props;
+  const { message, isOpen, onMeasured } = props;
   const color = theme.bodyText.color;
   const font = fontFamily(theme);
   const bright = isOpen || !message.read;
   const [opacity] = useState(() => new Animated.Value(bright ? 1 : 0.3));
+  // Only a change animates: thousands of rows mounting while scrolling must not each start an animation.
+  const shown = useRef(bright);
   useEffect(() => {
+    if (shown.current === bright) return;
+    shown.current = bright;
     Animated.timing(opacity, {
       toValue: bright ? 1 : 0.3,
       duration: 400,
@@ -144,12 +199,16 @@ const MessagePanel = memo(function MessagePanel(props: {
   }, [bright, opacity]);
   const id = message.id;
   return (
-    <View style={[styles.panel, { backgroundColor: theme.cardColor }]} testID={`message-${id}`}>
+    <View
+      style={[styles.panel, { backgroundColor: theme.cardColor }]}
+      testID={`message-${id}`}
+      onLayout={onMeasured && ((e: LayoutChangeEvent) => onMeasured(e.nativeEvent.layout.height + PANEL_GAP))}
+    >
       <View
         style={[
           styles.header,
           { borderBottomColor: isOpen ? withAlpha(color, 0.1) : 'transparent' },
-          isOpen ? styles.headerOpen : null,
+          isOpen ? styles.headerOpen : { height: props.closedHeight - PANEL_GAP },
         ]}
       >
         <Animated.View style={[styles.headerTexts, { opacity }]} testID={`message-${id}-header`}>
@@ -192,7 +251,10 @@ function Expanding(props: { open: boolean; children: ReactNode }) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [height, setHeight] = useState(0);
   const [shut, setShut] = useState(!open);
+  const shown = useRef(open);
   useEffect(() => {
+    if (shown.current === open) return;
+    shown.current = open;
     const run = Animated.timing(progress, { toValue: open ? 1 : 0, duration: EXPAND_MS, useNativeDriver: false });
     run.start(({ finished }) => {
       if (finished) setShut(!open);
@@ -259,21 +321,27 @@ function withAlpha(color: string, alpha: number): string {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 8, flexGrow: 1 },
+  content: { padding: LIST_PADDING, flexGrow: 1 },
   panel: {
-    marginBottom: 1,
+    marginBottom: PANEL_GAP,
     elevation: 1,
     shadowColor: '#000000',
     shadowOpacity: 0.15,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-  header: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, padding: 8, marginHorizontal: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    padding: HEADER_PADDING,
+    marginHorizontal: 8,
+  },
   headerOpen: { paddingVertical: 16 },
   headerTexts: { flex: 1, alignItems: 'flex-start' },
-  title: { fontSize: 16, marginVertical: 4 },
+  title: { fontSize: 16, lineHeight: TITLE_LINE, marginVertical: 4 },
   date: { fontSize: 12, opacity: 0.7 },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: ARROW, height: ARROW, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, fontSize: 16, textAlign: 'left', width: '100%' },
   share: { padding: 4 },
   expanding: { overflow: 'hidden' },

@@ -1,0 +1,59 @@
+import type { Browser } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { startBackend } from './support/backend';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { submitSignIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
+
+let browser: Browser;
+let site: Site;
+let backend: DevServer;
+
+// Every browser test file needs the one backend port: wait as long as another file may hold it.
+beforeAll(async () => {
+  backend = await startBackend(230000);
+  ({ site, browser } = await openSite());
+}, 240000);
+
+afterAll(() => closeAll(browser, site, backend));
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('the messages tab: its dot beside the title, the open-envelope button, a pull that asks the server again', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    const fetches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/v1/admin/family_notifications')) fetches.push(r.url());
+    });
+    const { email, password } = backend.demo.accounts.family;
+    await submitSignIn(page, site.url, email, password);
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('family-tab-0').click();
+    await page.getByTestId('messages-list').waitFor();
+    await page.getByText('Visiting hours').first().waitFor();
+
+    // The dot sits at the title's top-left corner without covering it.
+    const dot = await page.getByTestId('new-message-dot-on').boundingBox();
+    const title = await page.getByTestId('family-tab-0').getByText('Notifications').boundingBox();
+    await screenshot(page, `messages-tab-${name}`);
+    expect(dot && title).toBeTruthy();
+    expect(dot!.x + dot!.width <= title!.x + 0.5 || dot!.y + dot!.height <= title!.y + 0.5).toBe(true);
+
+    await page.getByTestId('family-mark-all-read').getByLabel('envelope_open').waitFor();
+
+    // Pulled down at its top, the list asks the server again.
+    const before = fetches.length;
+    const box = (await page.getByTestId('messages-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -60);
+    for (let i = 0; i < 50 && fetches.length === before; i++) await page.waitForTimeout(100);
+    expect(fetches.length).toBe(before + 1);
+    await screenshot(page, `messages-pulled-${name}`);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
