@@ -1,4 +1,8 @@
 import { LazySqlite, type SqlDatabase, type Sqlite } from '../sqlite';
+import { SplitModule } from './split_module';
+
+/** The library's own bundle; loaded like every split module, so that its first synchronous try stays quiet. */
+const expoSqlite = new SplitModule(() => import('../native/native_sqlite'));
 
 /**
  * expo-sqlite in the browser. Its library, worker and WebAssembly load with the first opening, not with the page.
@@ -6,9 +10,7 @@ import { LazySqlite, type SqlDatabase, type Sqlite } from '../sqlite';
  * of 10,000 messages commit in 65 ms instead of 490 ms.
  */
 export class WebSqlite implements Sqlite {
-  private readonly library = new LazySqlite(
-    async () => new (await import('../native/native_sqlite')).ExpoSqliteService(),
-  );
+  private readonly library = new LazySqlite(async () => new (await expoSqlite.load()).ExpoSqliteService());
 
   async open(path: string): Promise<SqlDatabase> {
     const db = await this.library.open(path);
