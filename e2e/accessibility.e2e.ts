@@ -109,7 +109,10 @@ describe.each([
     await page.getByTestId('staff-tab-1').click();
     await waitForPictures(page, 'approved-grid');
     await check(page, `walk-staff-approved-${name}`);
-    await page.getByTestId(await firstTile(page, 'approved-grid')).click();
+    await page
+      .getByTestId('approved-grid')
+      .getByTestId(await firstTile(page, 'approved-grid'))
+      .click();
     await page.getByTestId('popup-edit').waitFor();
     await check(page, `walk-staff-approved-popup-${name}`);
     // A tap beside the popup closes it.
@@ -121,7 +124,10 @@ describe.each([
     await check(page, `walk-staff-residents-${name}`);
     await page.getByTestId('resident-21').click();
     await waitForPictures(page, 'resident-grid');
-    await page.getByTestId(await firstTile(page, 'resident-grid')).click();
+    await page
+      .getByTestId('resident-grid')
+      .getByTestId(await firstTile(page, 'resident-grid'))
+      .click();
     await page.getByTestId('media-item-popup').waitFor();
     await check(page, `walk-staff-resident-popup-${name}`);
     await page.keyboard.press('Escape');

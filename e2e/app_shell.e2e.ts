@@ -41,8 +41,11 @@ test('the web build starts on the splash screen and, without stored credentials,
 });
 
 test('the page draws the splash screen before its scripts run, and the app takes over the same look', async () => {
+  // One evaluation finds and measures the element, so that a splash replaced meanwhile is never read detached.
   const look = (page: Page, selector: string) =>
-    page.locator(selector).evaluate((el) => {
+    page.evaluate((selector) => {
+      const el = document.querySelector(selector);
+      if (!el) return null;
       const picture = el.querySelector('img') ?? el.querySelector('[style*="background-image"]');
       const box = picture!.getBoundingClientRect();
       const loaded = picture instanceof HTMLImageElement ? picture.complete && picture.naturalWidth > 0 : true;
@@ -52,7 +55,7 @@ test('the page draws the splash screen before its scripts run, and the app takes
         picture: [box.x, box.y, box.width, box.height],
         loaded,
       };
-    });
+    }, selector);
 
   // The page as it stands before its scripts run: here they never arrive.
   const bare = await browser.newContext({ viewport: PHONE });
@@ -69,7 +72,13 @@ test('the page draws the splash screen before its scripts run, and the app takes
   await page.goto(site.url);
   await splash(page).waitFor({ timeout: 20000 });
   expect(await page.locator('#start-look').count()).toBe(0);
-  expect(await look(page, '[data-testid="splash-screen"]')).toEqual(start);
+  // The boot script's splash gives way to the app's own: each draws the same look once its picture is in.
+  let shown = await look(page, '[data-testid="splash-screen"]');
+  for (let tries = 0; tries < 25 && JSON.stringify(shown) !== JSON.stringify(start); tries++) {
+    await page.waitForTimeout(200);
+    shown = await look(page, '[data-testid="splash-screen"]');
+  }
+  expect(shown).toEqual(start);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -77,7 +77,16 @@ test('half-way through a swipe on a phone the next page already shows its tiles;
   await drag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + box.width / 2 - 20, y });
   await page.waitForTimeout(200);
   await screenshot(page, 'feed-pages-half-swipe-phone');
-  const right = await tileAt(page, box.x + box.width - 60, y);
+  // Probe the middle of the part of the next page's first tile that is on screen, wherever the swipe left it.
+  const probeX = await page.evaluate((y) => {
+    const tiles = [...document.querySelectorAll('[data-testid="family-page-2"] [data-testid^="grid-tile-"]')];
+    const rect = tiles
+      .map((t) => t.getBoundingClientRect())
+      .find((r) => r.top <= y && r.bottom >= y && r.right > 0 && r.left < innerWidth);
+    return rect ? (Math.max(rect.left, 0) + Math.min(rect.right, innerWidth)) / 2 : innerWidth - 60;
+  }, y);
+  expect(probeX).toBeGreaterThan(box.x + box.width / 2);
+  const right = await tileAt(page, probeX, y);
   const left = await tileAt(page, box.x + 60, y);
   expect(right.page).toBe('family-page-2');
   expect(right.tile).toMatch(/^grid-tile-\d+/);
