@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import glyphs from '../assets/fonts/app_icons.json';
 import type { DevServer } from '../devserver/main';
 import { startBackend } from './support/backend';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
@@ -42,7 +43,9 @@ describe.each([
     expect(dot && title).toBeTruthy();
     expect(dot!.x + dot!.width <= title!.x + 0.5 || dot!.y + dot!.height <= title!.y + 0.5).toBe(true);
 
-    await page.getByTestId('family-mark-all-read').getByLabel('envelope_open').waitFor();
+    // The button draws Material's open envelope ("drafts") from the app's icon font.
+    const openEnvelope = String.fromCodePoint(glyphs.drafts);
+    expect(await page.getByTestId('family-mark-all-read').textContent()).toContain(openEnvelope);
 
     // Pulled down at its top, the list asks the server again.
     const before = fetches.length;
