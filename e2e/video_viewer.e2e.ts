@@ -1,0 +1,76 @@
+import type { Browser } from 'playwright-core';
+
+import type { DevServer } from '../devserver/main';
+import { expectAccessible } from './support/accessibility';
+import { startBackend } from './support/backend';
+import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { submitSignIn } from './support/sign_in';
+import { closeAll, openSite, type Site } from './support/suite';
+
+let browser: Browser;
+let site: Site;
+let backend: DevServer;
+
+// Every browser test file needs the one backend port: wait as long as another file may hold it.
+beforeAll(async () => {
+  backend = await startBackend(230000);
+  ({ site, browser } = await openSite());
+}, 240000);
+
+afterAll(() => closeAll(browser, site, backend));
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('the demo video plays full screen from the local backend, Close is there at once, and Escape and Back lead out of it', async () => {
+    const { page, errors, context } = await openPage(browser, viewport);
+    const { email, password } = backend.demo.accounts.family;
+    await submitSignIn(page, site.url, email, password);
+    const video = page.getByTestId('family-grid').locator('[aria-label^="Video"]').first();
+    await video.waitFor({ timeout: 30000 });
+    await video.scrollIntoViewIfNeeded();
+    await video.click();
+    await page.getByTestId('media-item-popup').waitFor();
+    await page.getByTestId('popup-image').click();
+
+    // Close shows with the viewer, before the video is ready: nobody is kept in a player that will not load.
+    await page.getByTestId('fullscreen-video').waitFor();
+    await page.getByTestId('video-close').waitFor({ timeout: 1000 });
+
+    // A loopback backend keeps its http address, so the video really loads and plays.
+    const player = page.locator('[data-testid="fullscreen-video"] video');
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="fullscreen-video"] video');
+        return v !== null && v.readyState >= 2;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    expect(await player.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await screenshot(page, `video-viewer-${name}`);
+    await expectAccessible(page, `video-viewer-${name}`);
+
+    // A press on the picture plays it.
+    await page.locator('[data-testid^="video-icon-"]').click();
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('[data-testid="fullscreen-video"] video')?.currentTime ?? 0) > 0,
+      undefined,
+      { timeout: 10000 },
+    );
+
+    // Escape leads out of the viewer, as Close does; so does the browser's Back, the next time.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('fullscreen-video').waitFor({ state: 'detached' });
+    await page.getByTestId('family-grid').waitFor();
+    await video.click();
+    await page.getByTestId('popup-image').click();
+    await page.getByTestId('fullscreen-video').waitFor();
+    await page.goBack();
+    await page.getByTestId('fullscreen-video').waitFor({ state: 'detached' });
+    await page.getByTestId('family-view-page').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
