@@ -3,6 +3,12 @@
 // taken by other work, the slowest screen test took 11 s, past jest's default of five.
 const testTimeout = 60000;
 
+// The layer aliases of tsconfig.json.
+const layerAliases = {
+  '^@(app|features|views|frame|data_source|services|platform|data|lib|l10n)/(.*)$': '<rootDir>/src/$1/$2',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
 module.exports = {
   testTimeout,
   projects: [
@@ -17,13 +23,14 @@ module.exports = {
       ],
       transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup_logic.ts'],
-      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/virtual_env.js' },
+      moduleNameMapper: { ...layerAliases, '^expo/virtual/env$': '<rootDir>/test/virtual_env.js' },
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup_app.ts'],
+      moduleNameMapper: layerAliases,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@react-native-firebase/.*|react-native-video-trim))',
       ],

@@ -8,7 +8,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { decodeBody, decodeLatin1, decodeUtf8Fallback } from '../src/services/network/v1/http_client';
+import { decodeBody, decodeLatin1, decodeUtf8Fallback } from '@services/network/v1/http_client';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;

@@ -5,8 +5,8 @@
  */
 import sharp from 'sharp';
 
-import { colourHex, dominantColourOf } from '../src/platform/image_processing';
-import { decodePngRgba } from '../src/platform/native/png_pixels';
+import { colourHex, dominantColourOf } from '@platform/image_processing';
+import { decodePngRgba } from '@platform/native/png_pixels';
 
 const SIZE = 1920;
 const ROUNDS = 15;

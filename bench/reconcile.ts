@@ -8,11 +8,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DateTime } from '../src/data/date_time';
-import { Message } from '../src/data/message';
-import { setPlatform } from '../src/platform/current';
-import { createNodePlatform } from '../src/platform/node/node_platform';
-import { KivoDatabaseImpl } from '../src/services/database/kivo_database_impl';
+import { DateTime } from '@data/date_time';
+import { Message } from '@data/message';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { KivoDatabaseImpl } from '@services/database/kivo_database_impl';
 
 const SITE = 7;
 const STORED = 5000;

@@ -7,10 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setPlatform } from '../src/platform/current';
-import { ffmpegBinary } from '../src/platform/node/node_ffmpeg';
-import { createNodePlatform } from '../src/platform/node/node_platform';
-import { Trimmer } from '../src/services/media/trimmer';
+import { setPlatform } from '@platform/current';
+import { ffmpegBinary } from '@platform/node/node_ffmpeg';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { Trimmer } from '@services/media/trimmer';
 
 const RUNS = 5;
 const START_MS = 10_000;

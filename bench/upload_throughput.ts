@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { NodeBackgroundUpload } from '../src/platform/node/node_background_upload';
+import { NodeBackgroundUpload } from '@platform/node/node_background_upload';
 
 const SIZE = 200 * 1024 * 1024;
 const RUNS = 3;

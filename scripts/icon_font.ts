@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SYMBOLS } from '../src/views/icon_symbols';
+import { SYMBOLS } from '@views/icon_symbols';
 
 const root = path.resolve(__dirname, '..');
 const VENDOR = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');

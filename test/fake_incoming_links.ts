@@ -1,4 +1,4 @@
-import type { IncomingLinks } from '../src/platform/incoming_links';
+import type { IncomingLinks } from '@platform/incoming_links';
 
 /** Links a test opens by hand: the one the app starts with, and later ones. */
 export class FakeIncomingLinks implements IncomingLinks {

@@ -1,9 +1,4 @@
-import type {
-  PushMessage,
-  PushMessageHandlers,
-  PushMessaging,
-  PushPermissionSettings,
-} from '../src/platform/push_messaging';
+import type { PushMessage, PushMessageHandlers, PushMessaging, PushPermissionSettings } from '@platform/push_messaging';
 
 /** A messaging client that records what the app asks of it and delivers the messages a test hands it. */
 export class FakePushMessaging implements PushMessaging {

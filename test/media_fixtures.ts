@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodePlatform } from '../src/platform/node/node_platform';
-import { NodeFFmpegRunner } from '../src/platform/node/node_ffmpeg';
-import type { Platform } from '../src/platform/platform';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { NodeFFmpegRunner } from '@platform/node/node_ffmpeg';
+import type { Platform } from '@platform/platform';
 
 /** A fresh folder under the system's temporary directory. */
 export function tempDir(prefix = 'velmora-media-'): string {

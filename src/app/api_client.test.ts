@@ -1,4 +1,4 @@
-import { type LogRecord, Logger } from '../lib/logger';
+import { type LogRecord, Logger } from '@lib/logger';
 import { createApiClient } from './api_client';
 
 async function settled(): Promise<void> {

@@ -1,6 +1,6 @@
-import { Logger, isReleaseBuild } from '../lib/logger';
-import { KivoV1Implementation } from '../services/network/v1/kivo_v1_impl';
-import { EnvironmentModel, baseUrlRefusal } from './environment_model';
+import { Logger, isReleaseBuild } from '@lib/logger';
+import { KivoV1Implementation } from '@services/network/v1/kivo_v1_impl';
+import { EnvironmentModel, baseUrlRefusal } from '@frame/environment_model';
 
 /**
  * A new API client on a fresh read of the current environment's server URL; its set-up is not waited for. A base

@@ -1,4 +1,4 @@
-import { createDevicePlatform } from '../platform/device';
+import { createDevicePlatform } from '@platform/device';
 import { main } from './main';
 
 /**

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { SplitModule, isChunkLoadError } from '../platform/web/split_module';
-import { SplashLook } from '../views/splash_look';
+import { SplitModule, isChunkLoadError } from '@platform/web/split_module';
+import { SplashLook } from '@views/splash_look';
 
 // The app itself comes in a bundle of its own: the splash screen is drawn before that bundle is fetched and run.
 const app = new SplitModule(() => import('./web_app'));

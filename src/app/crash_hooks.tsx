@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Level, isReleaseBuild, print } from '../lib/logger';
-import type { CrashReporting } from '../platform/crash_reporting';
+import { Level, isReleaseBuild, print } from '@lib/logger';
+import type { CrashReporting } from '@platform/crash_reporting';
 
 let reporter: CrashReporting | undefined;
 

@@ -1,6 +1,6 @@
 import { ICON_FONT_WAIT_MS, iconFontReady } from './icon_font';
 
-jest.mock('../views/icons', () => ({ loadIconFont: () => new Promise(() => {}) }));
+jest.mock('@views/icons', () => ({ loadIconFont: () => new Promise(() => {}) }));
 
 test('a font that never loads holds the start for at most its wait', async () => {
   jest.useFakeTimers();

@@ -1,6 +1,6 @@
-import { delay } from '../lib/delay';
-import { print } from '../lib/logger';
-import { loadIconFont } from '../views/icons';
+import { delay } from '@lib/delay';
+import { print } from '@lib/logger';
+import { loadIconFont } from '@views/icons';
 
 /** The longest the start waits for the icon font: a font that fails must not hold the app. */
 export const ICON_FONT_WAIT_MS = 5000;

@@ -1,21 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { KIVORepository } from '../data_source/kivo_repository';
-import { DeleteService } from '../features/delete/delete_service';
-import { ImageGridModel } from '../features/family/model/image_grid_model';
-import { lookup, resetRegistry, tryLookup } from '../lib/registry';
-import { AccountType } from '../services/interfaces/kivo_service';
-import { AppDataRoot } from './app_data_root';
-import { EnvironmentModel } from './environment_model';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { DeleteService } from '@features/delete/delete_service';
+import { ImageGridModel } from '@features/family/model/image_grid_model';
+import { lookup, resetRegistry, tryLookup } from '@lib/registry';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { AppDataRoot } from '@frame/app_data_root';
+import { EnvironmentModel } from '@frame/environment_model';
 import { KivoApp } from './kivo_app';
 import type { KivoAppState } from './kivo_app_state';
-import { NavigationService } from './navigation_service';
+import { NavigationService } from '@frame/navigation_service';
 import { FakeLink, FakeStartRepository, shellWorld, type ShellWorld } from './testing/shell_fakes';
-import { ThemeModel } from './theme_model';
+import { ThemeModel } from '@frame/theme_model';
 
 // Scope 2 builds the repository over a new API client; here it builds the hand-driven fake.
 const mockRepositorySetup: { configure: (r: FakeStartRepository) => void } = { configure: () => {} };
-jest.mock('../data_source/kivo_repository', () => {
+jest.mock('@data_source/kivo_repository', () => {
   const { FakeStartRepository: Fake } = jest.requireActual('./testing/fake_start_repository');
   class KIVORepository extends Fake {
     constructor() {
@@ -34,7 +34,7 @@ jest.mock('./routes', () => {
   const routeTable = Object.fromEntries(Object.keys(actual.routeTable).map((name) => [name, RouteName]));
   return { ...actual, routeTable };
 });
-jest.mock('../data_source/global_image_cache', () => ({ GlobalImageCache: class GlobalImageCache {} }), {
+jest.mock('@data_source/global_image_cache', () => ({ GlobalImageCache: class GlobalImageCache {} }), {
   virtual: true,
 });
 

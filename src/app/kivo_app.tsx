@@ -1,27 +1,27 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { GlobalImageCache } from '../data_source/global_image_cache';
-import { KIVORepository } from '../data_source/kivo_repository';
-import { DeleteEvent, DeleteService } from '../features/delete/delete_service';
-import { DynamicLinkService } from '../features/dynamic_links/dynamic_link_service';
-import { ImageGridModel } from '../features/family/model/image_grid_model';
-import { Broadcast } from '../lib/broadcast';
-import { detach } from '../lib/detach';
-import { Logger, print } from '../lib/logger';
-import { lookup } from '../lib/registry';
-import { Scope, provide } from '../lib/scope';
-import { useModel } from '../lib/model_hook';
-import { AnalyticsClient, type Analytics } from '../platform/analytics';
-import { DatabaseService } from '../services/interfaces/database_service';
-import { NotificationService } from '../services/interfaces/notification_service';
+import { GlobalImageCache } from '@data_source/global_image_cache';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { DeleteEvent, DeleteService } from '@features/delete/delete_service';
+import { DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
+import { ImageGridModel } from '@features/family/model/image_grid_model';
+import { Broadcast } from '@lib/broadcast';
+import { detach } from '@lib/detach';
+import { Logger, print } from '@lib/logger';
+import { lookup } from '@lib/registry';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { AnalyticsClient, type Analytics } from '@platform/analytics';
+import { DatabaseService } from '@services/interfaces/database_service';
+import { NotificationService } from '@services/interfaces/notification_service';
 import { createApiClient } from './api_client';
-import { useAppDataOnce } from './app_data_root';
-import { EnvironmentModel } from './environment_model';
+import { useAppDataOnce } from '@frame/app_data_root';
+import { EnvironmentModel } from '@frame/environment_model';
 import { iconFontReady } from './icon_font';
 import { KivoAppState, type KivoAppServices } from './kivo_app_state';
 import { MainApp, SplashApp } from './main_app';
-import { NavigationService } from './navigation_service';
-import { ThemeModel, themeModeText } from './theme_model';
+import { NavigationService } from '@frame/navigation_service';
+import { ThemeModel, themeModeText } from '@frame/theme_model';
 
 const log = Logger.named('_KivoAppState');
 

@@ -1,11 +1,11 @@
-import { resetRegistry } from '../lib/registry';
-import { PlatformError } from '../platform/network_state';
-import { AccountType } from '../services/interfaces/kivo_service';
-import { EnvironmentModel } from './environment_model';
+import { resetRegistry } from '@lib/registry';
+import { PlatformError } from '@platform/network_state';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { EnvironmentModel } from '@frame/environment_model';
 import { FakeLink, FakeStartRepository, makeState, registerRepository, shellWorld } from './testing/shell_fakes';
 
 // The start route only needs the repository's type as its registration token; the tests register a fake.
-jest.mock('../data_source/kivo_repository', () => ({ KIVORepository: class KIVORepository {} }));
+jest.mock('@data_source/kivo_repository', () => ({ KIVORepository: class KIVORepository {} }));
 
 afterEach(() => {
   resetRegistry();

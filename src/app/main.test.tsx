@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { detach } from '../lib/detach';
-import type { RecordingCrashReporting } from '../platform/crash_reporting';
-import { createNodePlatform } from '../platform/node/node_platform';
+import { detach } from '@lib/detach';
+import type { RecordingCrashReporting } from '@platform/crash_reporting';
+import { createNodePlatform } from '@platform/node/node_platform';
 import { RenderErrorBoundary } from './crash_hooks';
 import { main } from './main';
 

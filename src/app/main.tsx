@@ -3,16 +3,16 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
-import { S } from '../l10n/s';
-import { detach, setCrashHandler } from '../lib/detach';
-import { isReleaseBuild } from '../lib/logger';
-import { setPlatform } from '../platform/current';
-import type { Platform } from '../platform/platform';
-import { AppDataRoot } from './app_data_root';
+import { S } from '@l10n/s';
+import { detach, setCrashHandler } from '@lib/detach';
+import { isReleaseBuild } from '@lib/logger';
+import { setPlatform } from '@platform/current';
+import type { Platform } from '@platform/platform';
+import { AppDataRoot } from '@frame/app_data_root';
 import { RenderErrorBoundary, installGlobalErrorHandlers, onUncaughtError, setCrashReporter } from './crash_hooks';
 import { iconFontReady } from './icon_font';
 import { KivoApp } from './kivo_app';
-import { setWindowMetricsSource } from './utils';
+import { setWindowMetricsSource } from '@frame/utils';
 
 /** The whole app: `AppData` at the very root, connected at start, with the root view inside. */
 export function Root() {

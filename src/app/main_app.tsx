@@ -11,20 +11,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { detach } from '../lib/detach';
-import type { Analytics } from '../platform/analytics';
-import { platform } from '../platform/current';
-import { SplashScreen } from '../views/splash_screen';
+import { detach } from '@lib/detach';
+import type { Analytics } from '@platform/analytics';
+import { platform } from '@platform/current';
+import { SplashScreen } from '@views/splash_screen';
 import { RenderErrorBoundary } from './crash_hooks';
 import { initialRouteStack } from './initial_route_stack';
-import type { NavigationService, NavigatorKey, NavigatorPort, RouteParams, StackRoute } from './navigation_service';
+import type {
+  NavigationService,
+  NavigatorKey,
+  NavigatorPort,
+  RouteParams,
+  StackRoute,
+} from '@frame/navigation_service';
 import { hasRoute, routeNames, routeTable, type RouteName } from './routes';
 import { prefetchScreens } from './screen_modules';
 import { ScreenViewObserver } from './screen_view_observer';
-import { AppThemeProvider } from './theme_context';
-import type { ThemeMode } from './theme_model';
-import { themeFor, type AppTheme } from './themes';
-import type { ScreenProps } from './screen_props';
+import { AppThemeProvider } from '@frame/theme_context';
+import type { ThemeMode } from '@frame/theme_model';
+import { themeFor, type AppTheme } from '@frame/themes';
+import type { ScreenProps } from '@frame/screen_props';
 
 type StackParams = Record<RouteName, RouteParams | undefined>;
 type ContainerRef = NavigationContainerRef<StackParams>;

@@ -1,16 +1,16 @@
 import { useState, type ComponentType } from 'react';
 
-import * as familyPage from '../features/family/ui/family_view_page';
-import * as changePassword from '../features/login/ui/change_password';
-import * as loginPage from '../features/login/ui/login_page';
-import * as staffPage from '../features/staff/ui/community_view_page';
-import { FocusNode } from '../views/focus_node';
-import * as fullScreenImage from '../views/fullscreen_image';
-import * as fullScreenVideo from '../views/fullscreen_video';
-import { SplashScreen } from '../views/splash_screen';
+import * as familyPage from '@features/family/ui/family_view_page';
+import * as changePassword from '@features/login/ui/change_password';
+import * as loginPage from '@features/login/ui/login_page';
+import * as staffPage from '@features/staff/ui/community_view_page';
+import { FocusNode } from '@views/focus_node';
+import * as fullScreenImage from '@views/fullscreen_image';
+import * as fullScreenVideo from '@views/fullscreen_video';
+import { SplashScreen } from '@views/splash_screen';
 import { screenModules } from './screen_modules';
-import type { ScreenProps } from './screen_props';
-import { UniqueKey } from './unique_key';
+import type { ScreenProps } from '@frame/screen_props';
+import { UniqueKey } from '@frame/unique_key';
 
 export type Screen = ComponentType<ScreenProps>;
 

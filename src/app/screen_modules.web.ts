@@ -1,18 +1,18 @@
-import { SplitModule, prefetchModules } from '../platform/web/split_module';
-import { splitScreen } from '../platform/web/split_screen';
-import { ScreenUnavailable } from '../views/screen_unavailable';
+import { SplitModule, prefetchModules } from '@platform/web/split_module';
+import { splitScreen } from '@platform/web/split_screen';
+import { ScreenUnavailable } from '@views/screen_unavailable';
 import type { ScreenModules, ScreenSource, ScreenView } from './screen_modules_types';
 
 // The browser build keeps these screens out of its start bundle: each module comes in a bundle of its own.
 const modules = {
-  onboarding: new SplitModule(() => import('../features/onboarding/ui/onboarding')),
-  createAccount: new SplitModule(() => import('../features/signup/ui/create_account')),
-  confirmEmail: new SplitModule(() => import('../features/signup/ui/sign_up_confirm_email_page')),
-  familyPost: new SplitModule(() => import('../features/post/ui/family_post_page')),
-  metaData: new SplitModule(() => import('../features/post/ui/meta_data_page')),
-  videoTrim: new SplitModule(() => import('../features/video_editor/ui/video_trim_page')),
-  pairing: new SplitModule(() => import('../features/pairing/pairing_routes')),
-  settings: new SplitModule(() => import('../features/settings/ui/settings_routes')),
+  onboarding: new SplitModule(() => import('@features/onboarding/ui/onboarding')),
+  createAccount: new SplitModule(() => import('@features/signup/ui/create_account')),
+  confirmEmail: new SplitModule(() => import('@features/signup/ui/sign_up_confirm_email_page')),
+  familyPost: new SplitModule(() => import('@features/post/ui/family_post_page')),
+  metaData: new SplitModule(() => import('@features/post/ui/meta_data_page')),
+  videoTrim: new SplitModule(() => import('@features/video_editor/ui/video_trim_page')),
+  pairing: new SplitModule(() => import('@features/pairing/pairing_routes')),
+  settings: new SplitModule(() => import('@features/settings/ui/settings_routes')),
 };
 
 const later =

@@ -1,4 +1,4 @@
-import type { StackRoute } from './navigation_service';
+import type { StackRoute } from '@frame/navigation_service';
 
 /**
  * Reports screen views by route name from the navigator's stack changes: a page opened on top or in place of

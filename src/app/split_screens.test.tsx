@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RegistrationScope, resetRegistry } from '../lib/registry';
-import { RecordingCrashReporting } from '../platform/crash_reporting';
-import { SplitModule } from '../platform/web/split_module';
-import { splitScreen } from '../platform/web/split_screen';
-import { ScreenUnavailable } from '../views/screen_unavailable';
-import { AppData } from './app_data';
-import { AppDataRoot } from './app_data_root';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { RecordingCrashReporting } from '@platform/crash_reporting';
+import { SplitModule } from '@platform/web/split_module';
+import { splitScreen } from '@platform/web/split_screen';
+import { ScreenUnavailable } from '@views/screen_unavailable';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
 import { RenderErrorBoundary, setCrashReporter } from './crash_hooks';
-import { NavigationService } from './navigation_service';
+import { NavigationService } from '@frame/navigation_service';
 import { routeNames, routeTable } from './routes';
 
 const nameOf = (c: { displayName?: string; name: string }) => c.displayName ?? c.name;
 
 test('on the phones every screen of the route table is in the bundle and is the screen itself', () => {
   expect(routeNames.filter((n) => nameOf(routeTable[n]).startsWith('Split'))).toEqual([]);
-  const { CreateAccount } = jest.requireActual('../features/signup/ui/create_account');
-  const { PairingMenu } = jest.requireActual('../features/pairing/pairing_routes');
-  const { SettingsFamily } = jest.requireActual('../features/settings/ui/settings_routes');
+  const { CreateAccount } = jest.requireActual('@features/signup/ui/create_account');
+  const { PairingMenu } = jest.requireActual('@features/pairing/pairing_routes');
+  const { SettingsFamily } = jest.requireActual('@features/settings/ui/settings_routes');
   expect([routeTable['/signup'], routeTable['/pairing'], routeTable['/family/settings']]).toEqual([
     CreateAccount,
     PairingMenu,

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { createWebPlatform } from '../platform/web/web_platform';
+import { createWebPlatform } from '@platform/web/web_platform';
 import { main } from './main';
 
 /** Starts the app on the browser's services and answers its root view, for the boot view to show. */

@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 
 /** A facility offered in the site picker of resident pairing. */
 export class CareFacility extends valueRecord('CareFacility', {

@@ -1,5 +1,5 @@
-import { isLoopbackHost } from '../lib/loopback';
-import { field, valueRecord } from '../lib/record';
+import { isLoopbackHost } from '@lib/loopback';
+import { field, valueRecord } from '@lib/record';
 import type { Tag } from './tag';
 
 /** The kind of a feed item. */

@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 import type { DateTime } from './date_time';
 
 /** One family message of the facility. */

@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 
 /** The account's pairing with one resident. */
 export class PairingDetails extends valueRecord('PairingDetails', {

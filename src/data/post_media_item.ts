@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 import type { MediaType } from './media';
 import type { PostStatus } from './post_status';
 

@@ -1,4 +1,4 @@
-import { printValue } from '../lib/record';
+import { printValue } from '@lib/record';
 import type { GalleryAsset, LocalFile } from './gallery_asset';
 import type { Resident } from './resident';
 import type { VideoClip } from './video_post';

@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 import { compareCodeUnits, hashValue } from './hash_code';
 import { Tag } from './tag';
 

@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 import { compareCodeUnits, hashValue } from './hash_code';
 
 /** A room of the account's facility site and the resident living in it. Rooms compare by identity only. */

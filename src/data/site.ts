@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 
 /** A facility site that the signed-in account belongs to. */
 export class Site extends valueRecord('Site', {

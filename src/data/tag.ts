@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 
 /** A tag attached to a feed item. Tags compare by identity only. */
 export class Tag extends valueRecord(

@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 import { UploadTaskStatus } from './upload_task_status';
 import type { MediaType } from './media';
 

@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../lib/record';
+import { field, valueRecord } from '@lib/record';
 import type { GalleryAsset } from './gallery_asset';
 
 /** A chosen video and the part of it to post, in milliseconds from the video's start. */

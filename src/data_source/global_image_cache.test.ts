@@ -1,7 +1,7 @@
-import type { GalleryAsset } from '../data/gallery_asset';
-import { setPlatform } from '../platform/current';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { NoPhotoLibrary, type PhotoLibrary } from '../platform/photo_library';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { NoPhotoLibrary, type PhotoLibrary } from '@platform/photo_library';
 import { GlobalImageCache } from './global_image_cache';
 
 type Kind = 'image' | 'video' | 'audio';

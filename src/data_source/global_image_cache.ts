@@ -1,5 +1,5 @@
-import type { GalleryAsset } from '../data/gallery_asset';
-import { platform } from '../platform/current';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { platform } from '@platform/current';
 
 export const THUMBNAIL_SIZE = 200;
 export const THUMBNAIL_QUALITY = 100;

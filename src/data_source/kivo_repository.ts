@@ -1,33 +1,33 @@
-import type { CareFacility } from '../data/facility';
-import type { GalleryAsset } from '../data/gallery_asset';
-import { compareCodeUnits } from '../data/hash_code';
-import { MediaType, type MediaItem } from '../data/media';
-import type { Message } from '../data/message';
-import type { PairingDetails } from '../data/pairing';
-import type { PostMediaItem } from '../data/post_media_item';
-import type { ImagePost, Post, VideoPost } from '../data/posts';
-import type { Resident } from '../data/resident';
-import type { Room } from '../data/room';
-import type { Tag } from '../data/tag';
-import type { VideoClip } from '../data/video_post';
-import { Broadcast } from '../lib/broadcast';
-import { detach } from '../lib/detach';
-import { Logger, print } from '../lib/logger';
-import { printValue } from '../lib/record';
-import { tryLookup } from '../lib/registry';
-import type { Analytics } from '../platform/analytics';
-import { platform } from '../platform/current';
-import type { PreferenceStore } from '../platform/preferences';
-import { Events } from '../services/analytics/events';
-import { DatabaseService } from '../services/interfaces/database_service';
-import type { NetworkResponse } from '../services/interfaces/kivo_service';
+import type { CareFacility } from '@data/facility';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { compareCodeUnits } from '@data/hash_code';
+import { MediaType, type MediaItem } from '@data/media';
+import type { Message } from '@data/message';
+import type { PairingDetails } from '@data/pairing';
+import type { PostMediaItem } from '@data/post_media_item';
+import type { ImagePost, Post, VideoPost } from '@data/posts';
+import type { Resident } from '@data/resident';
+import type { Room } from '@data/room';
+import type { Tag } from '@data/tag';
+import type { VideoClip } from '@data/video_post';
+import { Broadcast } from '@lib/broadcast';
+import { detach } from '@lib/detach';
+import { Logger, print } from '@lib/logger';
+import { printValue } from '@lib/record';
+import { tryLookup } from '@lib/registry';
+import type { Analytics } from '@platform/analytics';
+import { platform } from '@platform/current';
+import type { PreferenceStore } from '@platform/preferences';
+import { Events } from '@services/analytics/events';
+import { DatabaseService } from '@services/interfaces/database_service';
+import type { NetworkResponse } from '@services/interfaces/kivo_service';
 import {
   NewNoticeEvent,
   NotificationService,
   ResidentInFacilityPostEvent,
   type NotificationEvent,
-} from '../services/interfaces/notification_service';
-import type { KivoV1Implementation } from '../services/network/v1/kivo_v1_impl';
+} from '@services/interfaces/notification_service';
+import type { KivoV1Implementation } from '@services/network/v1/kivo_v1_impl';
 
 /**
  * A sign-in that did not succeed: the server's code (or "" after a caught error) as its message, and the answer's

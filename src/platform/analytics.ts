@@ -1,4 +1,4 @@
-import { token } from '../lib/registry';
+import { token } from '@lib/registry';
 
 export type AnalyticsParameters = Record<string, string | number | boolean>;
 

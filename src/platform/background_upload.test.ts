@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { tempDir } from '../../test/media_fixtures';
+import { tempDir } from '@test/media_fixtures';
 import {
   StallGuardedUpload,
   UploadEventStreams,

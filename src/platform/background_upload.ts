@@ -1,6 +1,6 @@
-import { UploadTaskStatus } from '../data/upload_task_status';
-import { Broadcast } from '../lib/broadcast';
-import { detach } from '../lib/detach';
+import { UploadTaskStatus } from '@data/upload_task_status';
+import { Broadcast } from '@lib/broadcast';
+import { detach } from '@lib/detach';
 
 /** The task states live with the stored upload record; the upload service speaks them too. */
 export { UploadTaskStatus };

@@ -1,4 +1,4 @@
-import { print } from '../lib/logger';
+import { print } from '@lib/logger';
 /** What one FFmpeg run answers: its return code (0 on success, -1 when the platform could not run it) and output. */
 export interface FFmpegResult {
   readonly returnCode: number;

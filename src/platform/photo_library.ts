@@ -1,4 +1,4 @@
-import type { GalleryAsset, LocalFile } from '../data/gallery_asset';
+import type { GalleryAsset, LocalFile } from '@data/gallery_asset';
 
 /** What an asset of the library holds. */
 export type AssetMediaType = 'image' | 'video' | 'other';

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { platform } from '../platform/current';
+import { platform } from '@platform/current';
 
 export interface BackRegistry {
   /** The handler registered last while active takes the back action; the answer removes it. */

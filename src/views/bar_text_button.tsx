@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../app/theme_context';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
 
 /** A text button of an app bar, in the bar's text colour; `style` is its touch area, which differs by bar. */
 export function BarTextButton(props: {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../app/theme_context';
+import { fontFamily } from '@frame/theme_context';
 
 const GREY_700 = '#616161';
 const GREY_500 = '#9E9E9E';

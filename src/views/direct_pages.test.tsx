@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { RegistrationScope, resetRegistry } from '../lib/registry';
-import { AnalyticsClient, RecordingAnalytics } from '../platform/analytics';
-import { setPlatform } from '../platform/current';
-import { createNodePlatform } from '../platform/node/node_platform';
-import type { ManualSystemBack } from '../platform/system_back';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { AnalyticsClient, RecordingAnalytics } from '@platform/analytics';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { ManualSystemBack } from '@platform/system_back';
 import { BackScope } from './back_handling';
 import { DirectPagesHost, useDirectPages, type DirectPageOpener } from './direct_pages';
 

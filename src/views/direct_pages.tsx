@@ -2,10 +2,10 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme_context';
-import { detach } from '../lib/detach';
-import { tryLookup } from '../lib/registry';
-import { AnalyticsClient } from '../platform/analytics';
+import { useAppTheme } from '@frame/theme_context';
+import { detach } from '@lib/detach';
+import { tryLookup } from '@lib/registry';
+import { AnalyticsClient } from '@platform/analytics';
 import { useBackRegistry } from './back_handling';
 
 export interface DirectPageOptions {

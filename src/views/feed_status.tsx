@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../app/theme_context';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
 
 const RED = '#F44336';

@@ -9,12 +9,12 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { NavigationService } from '../app/navigation_service';
-import type { ScreenProps } from '../app/screen_props';
-import type { MediaItem } from '../data/media';
-import { lookup } from '../lib/registry';
-import { NetworkImage } from '../platform/network_image';
-import { GlyphIcon } from './icons';
+import { NavigationService } from '@frame/navigation_service';
+import type { ScreenProps } from '@frame/screen_props';
+import type { MediaItem } from '@data/media';
+import { lookup } from '@lib/registry';
+import { NetworkImage } from '@platform/network_image';
+import { Icon } from './icons';
 import { useInsets } from './insets';
 import { useOwnGestures } from './own_gestures';
 import { tileLabel } from './tile_label';
@@ -58,7 +58,7 @@ export function FullScreenImage(props: ScreenProps & { navigator?: ViewerNavigat
         style={[styles.close, { top: insets.top + 8, right: insets.right + 8 }]}
         onPress={() => navigator.pop()}
       >
-        <GlyphIcon name="close" color="#FFFFFF" size={28} />
+        <Icon name="close" color="#FFFFFF" size={28} />
       </Pressable>
     </View>
   );

@@ -1,14 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ThemeModel } from '../app/theme_model';
-import { MediaType } from '../data/media';
-import { Deferred, mediaItem } from '../features/family/testing/feed_fakes';
-import { RegistrationScope, resetRegistry } from '../lib/registry';
-import { platform, setPlatform } from '../platform/current';
-import type { NodeSystemBars } from '../platform/node/node_system_bars';
-import { MemoryVideoPlayer } from '../platform/node/node_video_player';
-import { createNodePlatform } from '../platform/node/node_platform';
+import { ThemeModel } from '@frame/theme_model';
+import { MediaType } from '@data/media';
+import { Deferred, mediaItem } from '@features/family/testing/feed_fakes';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { platform, setPlatform } from '@platform/current';
+import type { NodeSystemBars } from '@platform/node/node_system_bars';
+import { MemoryVideoPlayer } from '@platform/node/node_video_player';
+import { createNodePlatform } from '@platform/node/node_platform';
 import { FullScreenVideo } from './fullscreen_video';
 
 /** A player whose preparation the test completes. */

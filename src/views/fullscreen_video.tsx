@@ -2,14 +2,14 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/screen_props';
-import { secureVideoUrl } from '../data/media';
-import { detach } from '../lib/detach';
-import { print } from '../lib/logger';
-import { platform } from '../platform/current';
-import type { VideoPlayerController } from '../platform/video_player';
+import type { ScreenProps } from '@frame/screen_props';
+import { secureVideoUrl } from '@data/media';
+import { detach } from '@lib/detach';
+import { print } from '@lib/logger';
+import { platform } from '@platform/current';
+import type { VideoPlayerController } from '@platform/video_player';
 import { routeItem, useViewerNavigator, type ViewerNavigator } from './fullscreen_image';
-import { GlyphIcon } from './icons';
+import { Icon } from './icons';
 import { useInsets } from './insets';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
 
@@ -123,7 +123,7 @@ export function FullScreenVideoPlayer(props: { url: string; navigator?: ViewerNa
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
             <Animated.View style={{ opacity }} testID="video-state-icon">
               <Pressable onPress={toggle} testID={lastAction ? 'video-icon-play' : 'video-icon-pause'}>
-                <GlyphIcon name={lastAction ? 'play_circle' : 'pause_circle'} color="#FFFFFF" size={80} />
+                <Icon name={lastAction ? 'play_circle' : 'pause_circle'} color="#FFFFFF" size={80} />
               </Pressable>
             </Animated.View>
           </View>
@@ -141,7 +141,7 @@ export function FullScreenVideoPlayer(props: { url: string; navigator?: ViewerNa
         style={[styles.closeBox, { paddingTop: 20 + insets.top }]}
         onPress={() => detach(close())}
       >
-        <GlyphIcon name="close" color="#FFFFFF" size={28} />
+        <Icon name="close" color="#FFFFFF" size={28} />
       </Pressable>
     </View>
   );

@@ -11,7 +11,6 @@ export const SYMBOLS = {
   back: 'arrow-back',
   badge: 'badge',
   bin: 'delete',
-  camcorder: 'videocam',
   camera_roll: 'photo-library',
   cancel: 'cancel',
   check: 'check',

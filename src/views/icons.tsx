@@ -35,9 +35,6 @@ export function loadIconFont(): Promise<void> {
   return AppIcons.loadFont();
 }
 
-/** The feed screens' name for the icon. */
-export const GlyphIcon = Icon;
-
 /** A white symbol in a grey circle: the grid's video mark and poster badges, and the filter sheet's rows. */
 export function CircleBadge(props: { name: IconName; size?: number; testID?: string }) {
   const size = props.size ?? 24;
@@ -51,21 +48,6 @@ export function CircleBadge(props: { name: IconName; size?: number; testID?: str
     </View>
   );
 }
-
-type Sized = { color: string; size?: number };
-
-export const BackArrowIcon = (p: Sized) => <Icon name="back" color={p.color} size={p.size} />;
-export const SendIcon = (p: Sized) => <Icon name="send" color={p.color} size={p.size} />;
-export const PlusIcon = (p: Sized) => <Icon name="plus" color={p.color} size={p.size} />;
-export const RemoveCircleIcon = (p: Sized) => <Icon name="minus_circle" color={p.color} size={p.size} />;
-export const ClearIcon = (p: Sized) => <Icon name="clear" color={p.color} size={p.size} />;
-export const CheckIcon = (p: Sized) => <Icon name="check" color={p.color} size={p.size ?? 18} />;
-export const PeopleIcon = (p: Sized) => <Icon name="people" color={p.color} size={p.size} />;
-export const SaveIcon = (p: Sized) => <Icon name="save" color={p.color} size={p.size} />;
-export const CameraRollIcon = (p: Sized) => <Icon name="camera_roll" color={p.color} size={p.size} />;
-export const VideoLibraryIcon = (p: Sized) => <Icon name="video_library" color={p.color} size={p.size} />;
-export const CamcorderIcon = (p: Sized) => <Icon name="camcorder" color={p.color} size={p.size} />;
-export const PlayTriangle = (p: { color: string; size: number }) => <Icon name="play" color={p.color} size={p.size} />;
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },

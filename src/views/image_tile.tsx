@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MediaItem } from '../data/media';
-import { cssColor, placeholderColor } from '../lib/placeholder_colour';
-import { NetworkImage } from '../platform/network_image';
-import { print } from '../lib/logger';
+import type { MediaItem } from '@data/media';
+import { cssColor, placeholderColor } from '@lib/placeholder_colour';
+import { NetworkImage } from '@platform/network_image';
+import { print } from '@lib/logger';
 import { tileLabel } from './tile_label';
 
 const ORANGE = '#FF9800';

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type RefObject } from 'react';
 
-import { platform } from '../platform/current';
+import { platform } from '@platform/current';
 
 /** Whether the screen around the caller is the one on top; true outside a navigator. */
 function useScreenFocused(): boolean {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../app/theme_context';
+import { fontFamily } from '@frame/theme_context';
 import { Icon } from './icons';
 
 /** The offline notice screens show at the top of their content while there is no connection. */

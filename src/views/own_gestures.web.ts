@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { holdPageGestures } from '../platform/web/page_gestures';
+import { holdPageGestures } from '@platform/web/page_gestures';
 
 /** The view takes pinches for itself: the page around it does not zoom. */
 export function useOwnGestures(ref: RefObject<View | null>, onZoom?: (factor: number) => void): void {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Utils } from '../app/utils';
-import { MediaType, type MediaItem } from '../data/media';
-import { cssColor, placeholderColor } from '../lib/placeholder_colour';
-import { NetworkImage } from '../platform/network_image';
-import { GlyphIcon } from './icons';
+import { Utils } from '@frame/utils';
+import { MediaType, type MediaItem } from '@data/media';
+import { cssColor, placeholderColor } from '@lib/placeholder_colour';
+import { NetworkImage } from '@platform/network_image';
+import { Icon } from './icons';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
 import { tileLabel } from './tile_label';
 
@@ -43,7 +43,7 @@ export function PopupImage(props: { item: MediaItem; onTap: (item: MediaItem) =>
       )}
       {isVideo ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <GlyphIcon name="play_circle" color="#FFFFFF" size={playSize} testID="popup-play" />
+          <Icon name="play_circle" color="#FFFFFF" size={playSize} testID="popup-play" />
         </View>
       ) : null}
     </Pressable>

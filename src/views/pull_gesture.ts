@@ -1,4 +1,4 @@
-import { delay } from '../lib/delay';
+import { delay } from '@lib/delay';
 
 /** How far the indicator must be pulled down before letting go refreshes, in logical pixels. */
 export const PULL_DISTANCE = 80;

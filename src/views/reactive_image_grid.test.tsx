@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { MediaType, type MediaItem } from '../data/media';
-import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '../features/family/testing/feed_fakes';
-import { resetRegistry } from '../lib/registry';
+import { MediaType, type MediaItem } from '@data/media';
+import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '@features/family/testing/feed_fakes';
+import { resetRegistry } from '@lib/registry';
 import { PICTURE_DELAY_MS } from './image_tile';
 import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';
 
@@ -22,11 +22,12 @@ jest.mock('./circular_check_box', () => {
 let clicked: MediaItem[];
 let longPressed: MediaItem[];
 
+/** The signed-in user, uploader of the `own` items. */
+const VIEWER = 1;
+
 beforeEach(() => {
   resetRegistry();
-  const repository = new FakeFeedRepository();
-  repository.userId = 1;
-  registerFakeFeedRepository(repository);
+  registerFakeFeedRepository(new FakeFeedRepository());
   clicked = [];
   longPressed = [];
 });
@@ -34,6 +35,7 @@ beforeEach(() => {
 function show(props: Partial<ReactiveImageGridProps> & { items: MediaItem[] }) {
   render(
     <ReactiveImageGrid
+      viewerId={VIEWER}
       itemsVersion={0}
       selectedItems={[]}
       selectionVersion={0}
@@ -144,6 +146,7 @@ test('the owner’s lists change in place: the grid redraws from their versions,
   const selected: MediaItem[] = [];
   const grid = (itemsVersion: number, selectionVersion: number) => (
     <ReactiveImageGrid
+      viewerId={VIEWER}
       items={items}
       itemsVersion={itemsVersion}
       selectedItems={selected}
@@ -181,6 +184,7 @@ describe('the scroll place', () => {
   function grid(columnCount: number, psk?: PageStorageKey) {
     return (
       <ReactiveImageGrid
+        viewerId={VIEWER}
         items={items}
         itemsVersion={0}
         selectedItems={[]}

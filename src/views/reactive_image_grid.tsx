@@ -9,11 +9,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { MediaType, mediaItemKey, type MediaItem } from '../data/media';
-import { KIVORepository } from '../data_source/kivo_repository';
+import { MediaType, mediaItemKey, type MediaItem } from '@data/media';
 import { CircleBadge } from './icons';
-import { lookup } from '../lib/registry';
-import { failureText } from '../lib/failure_text';
+import { failureText } from '@lib/failure_text';
 import { FeedFailure } from './feed_status';
 import { PullRefreshControl } from './pull_refresh_control';
 import { CircularCheckBox } from './circular_check_box';
@@ -73,6 +71,8 @@ export interface ReactiveImageGridProps {
   /** Moves whenever the owner changed `selectedItems`. */
   selectionVersion: number;
   onClick: (item: MediaItem) => void;
+  /** The signed-in user: their own posts carry no poster badge and may be selected. */
+  viewerId: number | undefined;
   selectionMode: boolean;
   columnCount: number;
   banner?: string;
@@ -107,14 +107,13 @@ const keysOf = (list: readonly MediaItem[]): ReadonlySet<string> => new Set(list
 
 /** The one grid of feed items: square tiles, a video mark, poster badges and, in selection mode, check marks. */
 export function ReactiveImageGrid(props: ReactiveImageGridProps) {
-  const [userId] = useState(() => lookup(KIVORepository).userId);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [refreshing, setRefreshing] = useState(false);
   const [refreshFailure, setRefreshFailure] = useState<string | undefined>(undefined);
   const columns = Math.max(1, props.columnCount);
   const { width, height } = size;
   const tile = width > 0 ? Math.max(0, (width - SPACING * 2 - SPACING * (columns - 1)) / columns) : 0;
-  const { onRefresh, selectionMode, banner } = props;
+  const { onRefresh, selectionMode, banner, viewerId } = props;
   const showPosterBadge = props.showPosterBadge ?? false;
   const data = useAtVersion(props.items, props.itemsVersion, copyOf);
   const selected = useAtVersion(props.selectedItems, props.selectionVersion, keysOf);
@@ -144,7 +143,7 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
 
   const renderItem = useCallback(
     ({ item }: { item: MediaItem }) => {
-      const own = item.uploadedBy === userId;
+      const own = item.uploadedBy === viewerId;
       let badge: Badge | undefined;
       if (showPosterBadge) {
         if (item.uploadedByStaff === true) badge = 'badge';
@@ -163,7 +162,7 @@ export function ReactiveImageGrid(props: ReactiveImageGridProps) {
         />
       );
     },
-    [userId, showPosterBadge, selectionMode, banner, selected, tile, press, longPress, hasLongPress],
+    [viewerId, showPosterBadge, selectionMode, banner, selected, tile, press, longPress, hasLongPress],
   );
 
   const rowLength = tile > 0 ? tile + SPACING : 0;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../app/theme_context';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';
 
 export interface RoundedButtonProps {

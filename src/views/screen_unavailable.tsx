@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppDataOnce } from '../app/app_data_root';
-import { NavigationService } from '../app/navigation_service';
-import { useAppTheme } from '../app/theme_context';
-import { tryLookup } from '../lib/registry';
-import { BackArrowIcon } from './icons';
+import { useAppDataOnce } from '@frame/app_data_root';
+import { NavigationService } from '@frame/navigation_service';
+import { useAppTheme } from '@frame/theme_context';
+import { tryLookup } from '@lib/registry';
+import { Icon } from './icons';
 import { OfflineBanner } from './offline_banner';
 
 /**
@@ -41,7 +41,7 @@ export function ScreenUnavailable(props: { retry: () => void }) {
             style={styles.back}
             onPress={() => navigation?.pop()}
           >
-            <BackArrowIcon color={theme.bodyText.color} />
+            <Icon name="back" color={theme.bodyText.color} />
           </Pressable>
         ) : null}
       </View>

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { delay } from '../lib/delay';
-import { platform } from '../platform/current';
-import type { ShareAnchor } from '../platform/share';
+import { delay } from '@lib/delay';
+import { platform } from '@platform/current';
+import type { ShareAnchor } from '@platform/share';
 
 /** How long the notice stays. */
 export const SHARE_NOTICE_MS = 2500;

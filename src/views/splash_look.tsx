@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { BRAND_BLUE } from '../app/themes';
+import { BRAND_BLUE } from '@frame/themes';
 
 /** The start picture on the brand blue: the splash screen's look, and what the browser build shows while it loads. */
 export function SplashLook(props: { children?: ReactNode; testID?: string }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppData } from '../app/app_data_root';
+import { useAppData } from '@frame/app_data_root';
 import { OfflineBanner } from './offline_banner';
 import { SplashLook } from './splash_look';
 

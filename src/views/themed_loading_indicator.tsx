@@ -10,10 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ThemeModel } from '../app/theme_model';
-import { BRAND_BLUE } from '../app/themes';
-import { tryLookup } from '../lib/registry';
-import { platform } from '../platform/current';
+import { ThemeModel } from '@frame/theme_model';
+import { BRAND_BLUE } from '@frame/themes';
+import { tryLookup } from '@lib/registry';
+import { platform } from '@platform/current';
 
 const WHITE = '#FFFFFF';
 

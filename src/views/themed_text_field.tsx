@@ -9,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../app/theme_context';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
 import type { FocusNode } from './focus_node';
 
 /** Runs on each edit with the new and the previous text; answers the text the field keeps. */

@@ -1,6 +1,6 @@
-import { DateTime } from '../data/date_time';
-import { MediaType, type MediaItem } from '../data/media';
-import { MONTH_NAMES } from '../lib/month_names';
+import { DateTime } from '@data/date_time';
+import { MediaType, type MediaItem } from '@data/media';
+import { MONTH_NAMES } from '@lib/month_names';
 
 /** "3 March 2026" from the item's own date fields (never shifted to local time); undefined when it does not read. */
 function spokenDate(createdAt: string | undefined): string | undefined {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppData } from '../app/app_data';
-import { AppDataRoot } from '../app/app_data_root';
-import { ThemeModel } from '../app/theme_model';
-import { BRAND_BLUE } from '../app/themes';
-import { RegistrationScope, resetRegistry } from '../lib/registry';
-import { setPlatform } from '../platform/current';
-import { createNodePlatform } from '../platform/node/node_platform';
-import type { Platform } from '../platform/platform';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { ThemeModel } from '@frame/theme_model';
+import { BRAND_BLUE } from '@frame/themes';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
 import { RoundedButton } from './rounded_button';
 import { SplashScreen } from './splash_screen';
 import { ThemedLoadingIndicator } from './themed_loading_indicator';

@@ -1,4 +1,4 @@
-import { AccountType } from '../../services/interfaces/kivo_service';
+import { AccountType } from '@services/interfaces/kivo_service';
 
 /** The repository as the start route uses it; `authenticate` answers what the test says. */
 export class FakeStartRepository {

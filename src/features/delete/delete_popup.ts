@@ -1,7 +1,7 @@
-import { Utils, type ScreenSize } from '../../app/utils';
-import { S } from '../../l10n/s';
-import { platform } from '../../platform/current';
-import type { Platform } from '../../platform/platform';
+import { Utils, type ScreenSize } from '@frame/utils';
+import { S } from '@l10n/s';
+import { platform } from '@platform/current';
+import type { Platform } from '@platform/platform';
 
 /** Where a screen shows its removal confirmation. */
 export interface DeletePopupContext {

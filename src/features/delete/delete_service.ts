@@ -1,10 +1,10 @@
-import { DELETE_FAILED } from '../../data/failure_texts';
-import type { MediaItem } from '../../data/media';
-import type { KIVORepository } from '../../data_source/kivo_repository';
-import type { Broadcast } from '../../lib/broadcast';
-import { detach } from '../../lib/detach';
-import { failureText } from '../../lib/failure_text';
-import { print } from '../../lib/logger';
+import { DELETE_FAILED } from '@data/failure_texts';
+import type { MediaItem } from '@data/media';
+import type { KIVORepository } from '@data_source/kivo_repository';
+import type { Broadcast } from '@lib/broadcast';
+import { detach } from '@lib/detach';
+import { failureText } from '@lib/failure_text';
+import { print } from '@lib/logger';
 
 /** The marker announced on the removal stream. */
 export class DeleteEvent {}

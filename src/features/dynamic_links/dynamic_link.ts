@@ -1,4 +1,4 @@
-import { printValue } from '../../lib/record';
+import { printValue } from '@lib/record';
 
 /** The path of a link as segments, percent-decoded; the scheme, host, query and fragment are not part of it. */
 function pathSegments(uri: string): string[] {

@@ -1,12 +1,12 @@
-import { FakeIncomingLinks } from '../../../test/fake_incoming_links';
-import { NavigationService, type NavigatorPort, type RouteParams } from '../../app/navigation_service';
-import { KIVORepository } from '../../data_source/kivo_repository';
-import { Logger } from '../../lib/logger';
-import { RegistrationScope, resetRegistry } from '../../lib/registry';
-import { RecordingAnalytics } from '../../platform/analytics';
-import { setPlatform } from '../../platform/current';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import { AccountType } from '../../services/interfaces/kivo_service';
+import { FakeIncomingLinks } from '@test/fake_incoming_links';
+import { NavigationService, type NavigatorPort, type RouteParams } from '@frame/navigation_service';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { Logger } from '@lib/logger';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { RecordingAnalytics } from '@platform/analytics';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { AccountType } from '@services/interfaces/kivo_service';
 import { DynamicLink } from './dynamic_link';
 import { DynamicLinkService } from './dynamic_link_service';
 

@@ -1,13 +1,13 @@
-import { NavigationService } from '../../app/navigation_service';
-import { KIVORepository } from '../../data_source/kivo_repository';
-import { delay } from '../../lib/delay';
-import { detach } from '../../lib/detach';
-import { Logger } from '../../lib/logger';
-import { lookup } from '../../lib/registry';
-import type { Analytics } from '../../platform/analytics';
-import { platform } from '../../platform/current';
-import { Events } from '../../services/analytics/events';
-import { AccountType } from '../../services/interfaces/kivo_service';
+import { NavigationService } from '@frame/navigation_service';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { Logger } from '@lib/logger';
+import { lookup } from '@lib/registry';
+import type { Analytics } from '@platform/analytics';
+import { platform } from '@platform/current';
+import { Events } from '@services/analytics/events';
+import { AccountType } from '@services/interfaces/kivo_service';
 import { DynamicLink } from './dynamic_link';
 
 export { DynamicLink } from './dynamic_link';

@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppData } from '../../app/app_data_root';
-import { EnvironmentModel } from '../../app/environment_model';
-import type { ScreenProps } from '../../app/screen_props';
-import { useAppTheme } from '../../app/theme_context';
-import { KIVORepository } from '../../data_source/kivo_repository';
-import { S } from '../../l10n/s';
-import { detach } from '../../lib/detach';
-import { lookup } from '../../lib/registry';
-import { RoundedButton } from '../../views/rounded_button';
+import { useAppData } from '@frame/app_data_root';
+import { EnvironmentModel } from '@frame/environment_model';
+import type { ScreenProps } from '@frame/screen_props';
+import { useAppTheme } from '@frame/theme_context';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { RoundedButton } from '@views/rounded_button';
 import type { PairingNavigator } from './model/pairing_navigator';
 import {
   BRAND_BLUE,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AppData } from '../../app/app_data';
-import { AccountType } from '../../services/interfaces/kivo_service';
-import { FocusNode } from '../../views/focus_node';
-import { DynamicLink } from '../dynamic_links/dynamic_link';
+import type { AppData } from '@frame/app_data';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { FocusNode } from '@views/focus_node';
+import { DynamicLink } from '@features/dynamic_links/dynamic_link';
 import { FacilityDynamicSignupPage } from './facility/ui/facility_dynamic_signup_page';
 import { FacilitySignupPage } from './facility/ui/facility_signup_page';
 import { PairingMenu } from './menu';

@@ -1,13 +1,13 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
-import type { ScreenProps } from '../../app/screen_props';
-import { useAppTheme } from '../../app/theme_context';
-import { S } from '../../l10n/s';
-import { delay } from '../../lib/delay';
-import { detach } from '../../lib/detach';
-import { lookup } from '../../lib/registry';
-import { RoundedButton } from '../../views/rounded_button';
-import { DynamicLinkService } from '../dynamic_links/dynamic_link_service';
+import type { ScreenProps } from '@frame/screen_props';
+import { useAppTheme } from '@frame/theme_context';
+import { S } from '@l10n/s';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { RoundedButton } from '@views/rounded_button';
+import { DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
 import type { PairingNavigator } from './model/pairing_navigator';
 import { Gap, PairingScaffold, TEAL, textStyles, usePairingNavigator } from './ui/pairing_parts';
 

@@ -1,14 +1,14 @@
 import * as Crypto from 'expo-crypto';
 import * as LegacyFs from 'expo-file-system/legacy';
 
-import { failureText } from '../../lib/failure_text';
+import { failureText } from '@lib/failure_text';
 import {
   UploadEventStreams,
   UploadTaskStatus,
   uploadFilePath,
   type BackgroundUploadService,
   type RawUpload,
-} from '../background_upload';
+} from '@platform/background_upload';
 
 const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 

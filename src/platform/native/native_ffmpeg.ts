@@ -1,9 +1,9 @@
 import * as LegacyFs from 'expo-file-system/legacy';
 import { trim } from 'react-native-video-trim';
 
-import { failureText } from '../../lib/failure_text';
-import { parseStreamCopyCut, pluginError, type FFmpegResult, type FFmpegRunner } from '../ffmpeg';
-import { extensionOf, toPlainPath } from '../paths';
+import { failureText } from '@lib/failure_text';
+import { parseStreamCopyCut, pluginError, type FFmpegResult, type FFmpegRunner } from '@platform/ffmpeg';
+import { extensionOf, toPlainPath } from '@platform/paths';
 
 const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 

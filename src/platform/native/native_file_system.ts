@@ -1,7 +1,7 @@
 import * as LegacyFs from 'expo-file-system/legacy';
 
-import type { FileSystem } from '../file_system';
-import { toPlainPath } from '../paths';
+import type { FileSystem } from '@platform/file_system';
+import { toPlainPath } from '@platform/paths';
 
 const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 

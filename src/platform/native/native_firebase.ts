@@ -1,8 +1,8 @@
 import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics';
 import { getCrashlytics, recordError, setCrashlyticsCollectionEnabled } from '@react-native-firebase/crashlytics';
 
-import type { Analytics, AnalyticsParameters } from '../analytics';
-import type { CrashReporting } from '../crash_reporting';
+import type { Analytics, AnalyticsParameters } from '@platform/analytics';
+import type { CrashReporting } from '@platform/crash_reporting';
 
 export class FirebaseCrashReporting implements CrashReporting {
   async setCollectionEnabled(enabled: boolean) {

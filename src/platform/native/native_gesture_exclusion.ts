@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { wholePixels, type GestureExclusion, type PixelRect } from '../gesture_exclusion';
+import { wholePixels, type GestureExclusion, type PixelRect } from '@platform/gesture_exclusion';
 
 interface GestureExclusionModule {
   setRects(rects: number[][]): Promise<void>;

@@ -9,7 +9,7 @@ import {
   type ImageProcessing,
   type PictureSize,
   type RgbColour,
-} from '../image_processing';
+} from '@platform/image_processing';
 import { base64Bytes, decodePngRgba } from './png_pixels';
 
 const asUri = (path: string) => (path.startsWith('file://') || path.includes('://') ? path : `file://${path}`);

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { IncomingLinks } from '../incoming_links';
+import type { IncomingLinks } from '@platform/incoming_links';
 
 /** App links and universal links through React Native's `Linking`. */
 export class NativeIncomingLinks implements IncomingLinks {

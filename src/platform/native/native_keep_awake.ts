@@ -1,7 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import type { KeepAwake } from '../keep_awake';
-import { print } from '../../lib/logger';
+import type { KeepAwake } from '@platform/keep_awake';
+import { print } from '@lib/logger';
 
 const TAG = 'velmora-posting';
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 
-import type { NetworkImageProps } from '../network_image_props';
+import type { NetworkImageProps } from '@platform/network_image_props';
 
 /**
  * expo-image with its disk cache. A list builds an image only near the visible area, so here "in view" for

@@ -1,6 +1,6 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import { PlatformError, type ConnectivityResult, type NetworkState } from '../network_state';
+import { PlatformError, type ConnectivityResult, type NetworkState } from '@platform/network_state';
 
 function toResult(state: NetInfoState): ConnectivityResult {
   if (state.isConnected === false) return 'none';

@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import type { Orientation } from '../orientation';
+import type { Orientation } from '@platform/orientation';
 
 export class NativeOrientation implements Orientation {
   async lockPortrait() {

@@ -10,10 +10,10 @@ import {
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
-import type { GalleryAsset, LocalFile } from '../../data/gallery_asset';
-import { toPlainPath } from '../paths';
-import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '../photo_library';
-import { print } from '../../lib/logger';
+import type { GalleryAsset, LocalFile } from '@data/gallery_asset';
+import { toPlainPath } from '@platform/paths';
+import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '@platform/photo_library';
+import { print } from '@lib/logger';
 
 function decodeBase64(text: string): Uint8Array {
   const binary = atob(text);

@@ -2,12 +2,12 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import { Platform as RNPlatform } from 'react-native';
 
-import type { Platform } from '../platform';
-import { StallGuardedUpload } from '../background_upload';
+import type { Platform } from '@platform/platform';
+import { StallGuardedUpload } from '@platform/background_upload';
 import { NativeBackgroundUpload } from './native_background_upload';
 import { NativeFFmpegRunner } from './native_ffmpeg';
 import { NativeImageProcessing } from './native_image_processing';
-import { PreferenceStore } from '../preferences';
+import { PreferenceStore } from '@platform/preferences';
 import { FirebaseAnalytics, FirebaseCrashReporting } from './native_firebase';
 import { NativeFileSystem } from './native_file_system';
 import { NativeNetworkState } from './native_network_state';
@@ -25,7 +25,7 @@ import { NativeShareSheet } from './native_share';
 import { NativeSystemBars } from './native_system_bars';
 import { NativeVideoPlayback } from './native_video_player';
 import { NativeSystemBack } from './native_system_back';
-import { SystemModalFocus } from '../modal_focus';
+import { SystemModalFocus } from '@platform/modal_focus';
 
 export function createNativePlatform(): Platform {
   return {

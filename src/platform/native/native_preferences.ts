@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { decodePreference, encodePreference, type PreferenceBackend, type PreferenceValue } from '../preferences';
+import {
+  decodePreference,
+  encodePreference,
+  type PreferenceBackend,
+  type PreferenceValue,
+} from '@platform/preferences';
 
 const PREFIX = 'velmora.prefs.';
 

@@ -19,7 +19,7 @@ import {
   type PushMessageHandlers,
   type PushMessaging,
   type PushPermissionSettings,
-} from '../push_messaging';
+} from '@platform/push_messaging';
 
 // The notification that started the app counts once per run, however often the handlers are installed again.
 let launchSeen = false;

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from '../secure_storage';
+import type { SecureStorage } from '@platform/secure_storage';
 
 /** The Keychain on iOS, the Keystore-backed store on Android. */
 export class NativeSecureStorage implements SecureStorage {

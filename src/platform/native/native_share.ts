@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareOutcome, ShareSheet } from '../share';
+import type { ShareOutcome, ShareSheet } from '@platform/share';
 
 /** React Native's share sheet; the subject goes to apps that take one (mail). */
 export class NativeShareSheet implements ShareSheet {

@@ -1,7 +1,7 @@
 import * as ExpoSqlite from 'expo-sqlite';
 
-import { baseName, dirName } from '../paths';
-import type { SqlDatabase, Sqlite, SqlValue } from '../sqlite';
+import { baseName, dirName } from '@platform/paths';
+import type { SqlDatabase, Sqlite, SqlValue } from '@platform/sqlite';
 
 class ExpoSqlDatabase implements SqlDatabase {
   constructor(private readonly db: ExpoSqlite.SQLiteDatabase) {}

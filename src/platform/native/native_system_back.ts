@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { SystemBack } from '../system_back';
+import type { SystemBack } from '@platform/system_back';
 
 /** Android's back key (iOS has none: its back is the navigator's gesture). */
 export class NativeSystemBack implements SystemBack {

@@ -1,7 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { Platform, StatusBar } from 'react-native';
 
-import type { SystemBars } from '../system_bars';
+import type { SystemBars } from '@platform/system_bars';
 
 /** The status bar everywhere, and on Android the navigation bar too (other systems have none to hide). */
 export class NativeSystemBars implements SystemBars {

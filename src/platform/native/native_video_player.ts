@@ -5,7 +5,7 @@ import {
   type VideoPlayback,
   type VideoPlayerController,
   type VideoPlayerValue,
-} from '../video_player';
+} from '@platform/video_player';
 import { NativeVideoSurface } from './native_video_view';
 
 /** One expo-video player. In the browser it loads only once a surface shows it. */

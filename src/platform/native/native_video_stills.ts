@@ -1,7 +1,7 @@
 import * as LegacyFs from 'expo-file-system/legacy';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 
-import type { VideoStills } from '../video_stills';
+import type { VideoStills } from '@platform/video_stills';
 import { base64Bytes } from './png_pixels';
 
 const asUri = (path: string) => (path.includes('://') ? path : `file://${path}`);

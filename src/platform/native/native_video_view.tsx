@@ -1,6 +1,6 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
 
-import type { VideoSurfaceProps } from '../video_player';
+import type { VideoSurfaceProps } from '@platform/video_player';
 
 /** The picture of an expo-video player, without the system's controls. */
 export function NativeVideoSurface(props: VideoSurfaceProps) {

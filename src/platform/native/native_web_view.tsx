@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { type InAppWebViewProps, WEB_VIEW_ORIGINS, isAllowedWebViewUri } from '../web_view_props';
+import { type InAppWebViewProps, WEB_VIEW_ORIGINS, isAllowedWebViewUri } from '@platform/web_view_props';
 
 let webView: ComponentType<WebViewProps> | undefined;
 

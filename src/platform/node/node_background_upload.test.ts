@@ -4,14 +4,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { tempDir } from '../../../test/media_fixtures';
+import { tempDir } from '@test/media_fixtures';
 import {
   UploadTaskStatus,
   type RawUpload,
   type UploadFailureEvent,
   type UploadProgressEvent,
   type UploadResultEvent,
-} from '../background_upload';
+} from '@platform/background_upload';
 import { NodeBackgroundUpload } from './node_background_upload';
 
 interface Received {

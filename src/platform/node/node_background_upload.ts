@@ -9,7 +9,7 @@ import {
   uploadFilePath,
   type BackgroundUploadService,
   type RawUpload,
-} from '../background_upload';
+} from '@platform/background_upload';
 
 /** How much of an answer body is kept for the result event. */
 const MAX_RESPONSE = 64 * 1024;

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
-import { failureText } from '../../lib/failure_text';
-import { pluginError, type FFmpegResult, type FFmpegRunner } from '../ffmpeg';
+import { failureText } from '@lib/failure_text';
+import { pluginError, type FFmpegResult, type FFmpegRunner } from '@platform/ffmpeg';
 
 /** The binary that ships in the registry package, else the one on PATH. */
 export function ffmpegBinary(): string {

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { FileSystem } from '../file_system';
+import type { FileSystem } from '@platform/file_system';
 
 /** Real files on disk under a root folder (a temporary one in tests). */
 export class NodeFileSystem implements FileSystem {

@@ -9,7 +9,7 @@ import {
   type ImageProcessing,
   type PictureSize,
   type RgbColour,
-} from '../image_processing';
+} from '@platform/image_processing';
 
 /** sharp on the files of the disk. */
 export class NodeImageProcessing implements ImageProcessing {

@@ -1,4 +1,4 @@
-import type { Orientation } from '../orientation';
+import type { Orientation } from '@platform/orientation';
 
 /** Remembers what it was asked: Node tools and tests. */
 export class NodeOrientation implements Orientation {

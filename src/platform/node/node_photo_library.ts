@@ -1,5 +1,5 @@
-import type { GalleryAsset, LocalFile } from '../../data/gallery_asset';
-import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '../photo_library';
+import type { GalleryAsset, LocalFile } from '@data/gallery_asset';
+import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '@platform/photo_library';
 
 /** An asset of a library held in memory; its file is a path on this machine. */
 export class MemoryAsset implements LibraryAsset {

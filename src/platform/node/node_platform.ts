@@ -2,17 +2,17 @@ import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 
-import { RecordingAnalytics } from '../analytics';
-import { RecordingCrashReporting } from '../crash_reporting';
-import { NoIncomingLinks } from '../incoming_links';
-import type { ConnectivityResult, NetworkState } from '../network_state';
-import type { Platform } from '../platform';
-import { RecordingGestureExclusion } from '../gesture_exclusion';
-import { RecordingKeepAwake } from '../keep_awake';
-import { MemoryPreferenceBackend, PreferenceStore } from '../preferences';
-import { QuietPushMessaging } from '../push_messaging';
-import { MemorySecureStorage } from '../secure_storage';
-import { StallGuardedUpload } from '../background_upload';
+import { RecordingAnalytics } from '@platform/analytics';
+import { RecordingCrashReporting } from '@platform/crash_reporting';
+import { NoIncomingLinks } from '@platform/incoming_links';
+import type { ConnectivityResult, NetworkState } from '@platform/network_state';
+import type { Platform } from '@platform/platform';
+import { RecordingGestureExclusion } from '@platform/gesture_exclusion';
+import { RecordingKeepAwake } from '@platform/keep_awake';
+import { MemoryPreferenceBackend, PreferenceStore } from '@platform/preferences';
+import { QuietPushMessaging } from '@platform/push_messaging';
+import { MemorySecureStorage } from '@platform/secure_storage';
+import { StallGuardedUpload } from '@platform/background_upload';
 import { NodeBackgroundUpload } from './node_background_upload';
 import { NodeFFmpegRunner } from './node_ffmpeg';
 import { NodeFileSystem } from './node_file_system';
@@ -24,8 +24,8 @@ import { NodeSystemBars } from './node_system_bars';
 import { MemoryVideoPlayback } from './node_video_player';
 import { MemoryPhotoLibrary } from './node_photo_library';
 import { NodeVideoStills } from './node_video_stills';
-import { ManualSystemBack } from '../system_back';
-import { SystemModalFocus } from '../modal_focus';
+import { ManualSystemBack } from '@platform/system_back';
+import { SystemModalFocus } from '@platform/modal_focus';
 
 /** A network that is always connected unless told otherwise. */
 export class SettableNetworkState implements NetworkState {

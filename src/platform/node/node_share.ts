@@ -1,4 +1,4 @@
-import type { ShareAnchor, ShareOutcome, ShareSheet } from '../share';
+import type { ShareAnchor, ShareOutcome, ShareSheet } from '@platform/share';
 
 /** Keeps what was shared: Node tools and tests. */
 export class RecordingShareSheet implements ShareSheet {

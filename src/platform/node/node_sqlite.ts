@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase, Sqlite, SqlValue } from '../sqlite';
+import type { SqlDatabase, Sqlite, SqlValue } from '@platform/sqlite';
 
 class NodeSqlDatabase implements SqlDatabase {
   constructor(private readonly db: Database.Database) {}

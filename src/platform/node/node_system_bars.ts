@@ -1,4 +1,4 @@
-import type { SystemBars } from '../system_bars';
+import type { SystemBars } from '@platform/system_bars';
 
 /** Remembers whether the bars are hidden: Node tools and tests. */
 export class NodeSystemBars implements SystemBars {

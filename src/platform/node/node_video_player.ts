@@ -3,7 +3,7 @@ import {
   type VideoPlayback,
   type VideoPlayerController,
   type VideoPlayerValue,
-} from '../video_player';
+} from '@platform/video_player';
 
 /** A player without a picture: it is prepared at once with a fixed length and follows what it is told. */
 export class MemoryVideoPlayer implements VideoPlayerController {

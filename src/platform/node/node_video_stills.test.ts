@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { makeClip, tempDir } from '../../../test/media_fixtures';
+import { makeClip, tempDir } from '@test/media_fixtures';
 import { NodeVideoStills, jpegScale } from './node_video_stills';
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;

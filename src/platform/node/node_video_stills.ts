@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-import type { VideoStills } from '../video_stills';
+import type { VideoStills } from '@platform/video_stills';
 import { ffmpegBinary } from './node_ffmpeg';
 
 /** ffmpeg's qscale runs from 2 (best) to 31; the quality runs from 100 (best) to 0. */

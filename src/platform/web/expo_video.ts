@@ -1,3 +1,3 @@
 // expo-video and the app's player over it, in one module that the browser build fetches with the first player.
-export { NativeVideoController } from '../native/native_video_player';
-export { NativeVideoSurface } from '../native/native_video_view';
+export { NativeVideoController } from '@platform/native/native_video_player';
+export { NativeVideoSurface } from '@platform/native/native_video_view';

@@ -4,7 +4,7 @@ import {
   uploadFilePath,
   type BackgroundUploadService,
   type RawUpload,
-} from '../background_upload';
+} from '@platform/background_upload';
 
 /** XMLHttpRequest PUTs: the browser has no background transfers, so an upload lasts as long as the page. */
 export class WebBackgroundUpload extends UploadEventStreams implements BackgroundUploadService {

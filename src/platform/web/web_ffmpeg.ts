@@ -1,4 +1,4 @@
-import { pluginError, type FFmpegResult, type FFmpegRunner } from '../ffmpeg';
+import { pluginError, type FFmpegResult, type FFmpegRunner } from '@platform/ffmpeg';
 
 /** The browser build has no FFmpeg: every run fails with the reason. */
 export class WebFFmpegRunner implements FFmpegRunner {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../file_system';
+import type { FileSystem } from '@platform/file_system';
 
 /**
  * The browser has no file system of its own; the app's folders are virtual and files are blob or object URLs

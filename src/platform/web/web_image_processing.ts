@@ -6,7 +6,7 @@ import {
   type ImageProcessing,
   type PictureSize,
   type RgbColour,
-} from '../image_processing';
+} from '@platform/image_processing';
 
 /** The browser decodes the picture itself, turned upright by its orientation tag. */
 async function load(path: string): Promise<ImageBitmap> {

@@ -1,4 +1,4 @@
-import type { IncomingLinks } from '../incoming_links';
+import type { IncomingLinks } from '@platform/incoming_links';
 
 const START_PAGES = new Set(['', '/', '/index.html']);
 

@@ -1,4 +1,4 @@
-import type { ModalFocus } from '../modal_focus';
+import type { ModalFocus } from '@platform/modal_focus';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea, select, [tabindex="0"]';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { NetworkImageProps } from '../network_image_props';
+import type { NetworkImageProps } from '@platform/network_image_props';
 
 const FIT = { fill: 'fill', cover: 'cover', contain: 'contain' } as const;
 

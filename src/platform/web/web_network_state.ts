@@ -1,4 +1,4 @@
-import type { ConnectivityResult, NetworkState } from '../network_state';
+import type { ConnectivityResult, NetworkState } from '@platform/network_state';
 
 /** The browser's online and offline events; a desktop connection counts as wifi. */
 export class WebNetworkState implements NetworkState {

@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 
-import type { GalleryAsset, LocalFile } from '../../data/gallery_asset';
-import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '../photo_library';
+import type { GalleryAsset, LocalFile } from '@data/gallery_asset';
+import type { AlbumMediaType, AssetMediaType, LibraryAlbum, LibraryAsset, PhotoLibrary } from '@platform/photo_library';
 import { videoFrame } from './web_video_stills';
-import { print } from '../../lib/logger';
+import { print } from '@lib/logger';
 
 const DEMO_CLIP = require('./demo_gallery_clip.webm');
 const DEMO_CLIP_SECONDS = 20;

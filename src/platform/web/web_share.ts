@@ -1,4 +1,4 @@
-import type { ShareOutcome, ShareSheet } from '../share';
+import type { ShareOutcome, ShareSheet } from '@platform/share';
 
 /** The browser's share sheet where it has one; otherwise the text goes to the clipboard. */
 export class WebShareSheet implements ShareSheet {

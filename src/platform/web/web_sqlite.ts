@@ -1,8 +1,8 @@
-import { LazySqlite, type SqlDatabase, type Sqlite } from '../sqlite';
+import { LazySqlite, type SqlDatabase, type Sqlite } from '@platform/sqlite';
 import { SplitModule } from './split_module';
 
 /** The library's own bundle; loaded like every split module, so that its first synchronous try stays quiet. */
-const expoSqlite = new SplitModule(() => import('../native/native_sqlite'));
+const expoSqlite = new SplitModule(() => import('@platform/native/native_sqlite'));
 
 /**
  * expo-sqlite in the browser. Its library, worker and WebAssembly load with the first opening, not with the page.

@@ -1,4 +1,4 @@
-import { BackHandlerChain, type SystemBack } from '../system_back';
+import { BackHandlerChain, type SystemBack } from '@platform/system_back';
 
 /** Marks the history entry the app keeps on top, so that the browser's Back lands in the app first. */
 const GUARD = { velmoraBack: true };

@@ -1,4 +1,4 @@
-import { MemoryVideoPlayer } from '../node/node_video_player';
+import { MemoryVideoPlayer } from '@platform/node/node_video_player';
 import { DeferredVideoController } from './web_video_player';
 
 test('a player used before expo-video is in waits for it: its calls reach the real player, whose value it shows', async () => {

@@ -6,7 +6,7 @@ import {
   type VideoPlayerController,
   type VideoPlayerValue,
   type VideoSurfaceProps,
-} from '../video_player';
+} from '@platform/video_player';
 import { SplitModule } from './split_module';
 
 // expo-video is most of a player's weight and no start screen plays a video: it comes with the first player.

@@ -1,4 +1,4 @@
-import type { VideoStills } from '../video_stills';
+import type { VideoStills } from '@platform/video_stills';
 
 function once(target: HTMLVideoElement, event: string): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { type InAppWebViewProps, isAllowedWebViewUri } from '../web_view_props';
+import { type InAppWebViewProps, isAllowedWebViewUri } from '@platform/web_view_props';
 
 // The app's page is cross-origin isolated: a frame loaded without credentials may show pages that do not opt in.
 const CREDENTIALLESS = { credentialless: 'true' } as object;

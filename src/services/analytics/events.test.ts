@@ -1,5 +1,5 @@
-import { setCrashHandler } from '../../lib/detach';
-import { RecordingAnalytics, type Analytics } from '../../platform/analytics';
+import { setCrashHandler } from '@lib/detach';
+import { RecordingAnalytics, type Analytics } from '@platform/analytics';
 import { Events } from './events';
 
 describe('analytics events', () => {

@@ -1,5 +1,5 @@
-import { detach } from '../../lib/detach';
-import type { Analytics, AnalyticsParameters } from '../../platform/analytics';
+import { detach } from '@lib/detach';
+import type { Analytics, AnalyticsParameters } from '@platform/analytics';
 
 export interface ContentEvent {
   /** The site's name. */

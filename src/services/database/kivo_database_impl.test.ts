@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DateTime } from '../../data/date_time';
-import { Message } from '../../data/message';
-import { setCrashHandler } from '../../lib/detach';
-import { setPlatform } from '../../platform/current';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import type { SqlValue } from '../../platform/sqlite';
+import { DateTime } from '@data/date_time';
+import { Message } from '@data/message';
+import { setCrashHandler } from '@lib/detach';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { SqlValue } from '@platform/sqlite';
 import { KivoDatabaseImpl, LazyDatabase, openStore } from './kivo_database_impl';
 import { CREATE_TABLE } from './stored_family_messages';
 

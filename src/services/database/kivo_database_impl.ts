@@ -1,10 +1,10 @@
-import type { DateTime } from '../../data/date_time';
-import { Message } from '../../data/message';
-import { reportDetachedError } from '../../lib/detach';
-import { platform } from '../../platform/current';
-import { joinPath } from '../../platform/paths';
-import type { SqlDatabase, SqlValue } from '../../platform/sqlite';
-import { DatabaseService, type Reconciled } from '../interfaces/database_service';
+import type { DateTime } from '@data/date_time';
+import { Message } from '@data/message';
+import { reportDetachedError } from '@lib/detach';
+import { platform } from '@platform/current';
+import { joinPath } from '@platform/paths';
+import type { SqlDatabase, SqlValue } from '@platform/sqlite';
+import { DatabaseService, type Reconciled } from '@services/interfaces/database_service';
 import {
   COLUMNS,
   CREATE_TABLE,

@@ -1,7 +1,7 @@
-import { DateTime } from '../../data/date_time';
-import { hashValue } from '../../data/hash_code';
-import { printValue } from '../../lib/record';
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { DateTime } from '@data/date_time';
+import { hashValue } from '@data/hash_code';
+import { printValue } from '@lib/record';
+import type { SqlRow, SqlValue } from '@platform/sqlite';
 
 /** The one table of the message store: its columns, the row record and the partial row used for writes. */
 

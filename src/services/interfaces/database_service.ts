@@ -1,4 +1,4 @@
-import type { Message } from '../../data/message';
+import type { Message } from '@data/message';
 
 /** What a reconciliation did: whether a message was new to the store, and the site's messages after it. */
 export interface Reconciled {

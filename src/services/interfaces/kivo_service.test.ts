@@ -1,5 +1,5 @@
-import { MediaItem } from '../../data/media';
-import { Account } from '../network/v1/data/json_types';
+import { MediaItem } from '@data/media';
+import { Account } from '@services/network/v1/data/json_types';
 import {
   AccountType,
   AuthResponse,

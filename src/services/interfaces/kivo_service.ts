@@ -1,18 +1,18 @@
-import type { CareFacility } from '../../data/facility';
-import type { GalleryAsset } from '../../data/gallery_asset';
-import type { MediaItem } from '../../data/media';
-import type { Message } from '../../data/message';
-import type { PairingDetails } from '../../data/pairing';
-import type { PostMediaItem } from '../../data/post_media_item';
-import type { Post } from '../../data/posts';
-import type { Resident } from '../../data/resident';
-import type { Room } from '../../data/room';
-import type { UploadItem } from '../../data/upload_item';
-import type { VideoClip } from '../../data/video_post';
-import { field, printValue, valueRecord } from '../../lib/record';
-import type { AssociateFacilityResponse } from '../network/v1/data/associate_facility_response';
-import type { AssociateResidentResponse } from '../network/v1/data/associate_resident_response';
-import type { Account, AuthResponse, Tag as JsonTag } from '../network/v1/data/json_types';
+import type { CareFacility } from '@data/facility';
+import type { GalleryAsset } from '@data/gallery_asset';
+import type { MediaItem } from '@data/media';
+import type { Message } from '@data/message';
+import type { PairingDetails } from '@data/pairing';
+import type { PostMediaItem } from '@data/post_media_item';
+import type { Post } from '@data/posts';
+import type { Resident } from '@data/resident';
+import type { Room } from '@data/room';
+import type { UploadItem } from '@data/upload_item';
+import type { VideoClip } from '@data/video_post';
+import { field, printValue, valueRecord } from '@lib/record';
+import type { AssociateFacilityResponse } from '@services/network/v1/data/associate_facility_response';
+import type { AssociateResidentResponse } from '@services/network/v1/data/associate_resident_response';
+import type { Account, AuthResponse, Tag as JsonTag } from '@services/network/v1/data/json_types';
 
 /**
  * The result of every remote operation: `responseCode` 200 on success, the refusal's status (or error number),
@@ -36,7 +36,7 @@ export class NetworkResponse<ResponseType> {
 }
 
 // The sign-in result is built from the login answer, so it lives with the JSON records.
-export { AccountType, AuthResponse } from '../network/v1/data/json_types';
+export { AccountType, AuthResponse } from '@services/network/v1/data/json_types';
 
 export class ResidentDetailResponse extends valueRecord('ResidentDetailResponse', {
   firstName: field.text(),

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../platform/push_messaging';
+import type { PushMessage } from '@platform/push_messaging';
 
 /** An app event made from a push message; receivers tell the kinds apart by class. */
 export abstract class NotificationEvent {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fixClock, makeClip, mediaPlatform, probeDuration, tempDir } from '../../../test/media_fixtures';
-import { setPlatform } from '../../platform/current';
-import type { FFmpegResult, FFmpegRunner } from '../../platform/ffmpeg';
-import type { Platform } from '../../platform/platform';
+import { fixClock, makeClip, mediaPlatform, probeDuration, tempDir } from '@test/media_fixtures';
+import { setPlatform } from '@platform/current';
+import type { FFmpegResult, FFmpegRunner } from '@platform/ffmpeg';
+import type { Platform } from '@platform/platform';
 import { FileFormat } from './file_format';
 import { Trimmer, type TrimPlayerController } from './trimmer';
 

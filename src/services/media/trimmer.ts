@@ -1,11 +1,11 @@
 import { format } from 'date-fns/format';
 
-import type { LocalFile } from '../../data/gallery_asset';
-import { platform } from '../../platform/current';
-import type { FFmpegRunner } from '../../platform/ffmpeg';
-import { baseName } from '../../platform/paths';
+import type { LocalFile } from '@data/gallery_asset';
+import { platform } from '@platform/current';
+import type { FFmpegRunner } from '@platform/ffmpeg';
+import { baseName } from '@platform/paths';
 import { FileFormat } from './file_format';
-import { print } from '../../lib/logger';
+import { print } from '@lib/logger';
 
 /** What the trimmer needs of a video player for play and pause on the trim screen. */
 export interface TrimPlayerController {

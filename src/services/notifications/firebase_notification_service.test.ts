@@ -1,11 +1,11 @@
-import { FakePushMessaging } from '../../../test/fake_push_messaging';
-import { Logger } from '../../lib/logger';
-import { setPlatform } from '../../platform/current';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import type { Platform } from '../../platform/platform';
-import { MemoryPreferenceBackend, PreferenceStore } from '../../platform/preferences';
-import type { PushMessage } from '../../platform/push_messaging';
-import type { NotificationEvent } from '../interfaces/notification_service';
+import { FakePushMessaging } from '@test/fake_push_messaging';
+import { Logger } from '@lib/logger';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
+import { MemoryPreferenceBackend, PreferenceStore } from '@platform/preferences';
+import type { PushMessage } from '@platform/push_messaging';
+import type { NotificationEvent } from '@services/interfaces/notification_service';
 import { FirebaseNotificationService, STORED_TOPIC_LIST } from './firebase_notification_service';
 
 let messaging: FakePushMessaging;

@@ -1,17 +1,17 @@
-import { Broadcast } from '../../lib/broadcast';
-import { detach } from '../../lib/detach';
-import { Logger, print } from '../../lib/logger';
-import { printValue } from '../../lib/record';
-import { platform } from '../../platform/current';
-import type { PreferenceStore } from '../../platform/preferences';
-import type { PushMessage, PushMessaging } from '../../platform/push_messaging';
+import { Broadcast } from '@lib/broadcast';
+import { detach } from '@lib/detach';
+import { Logger, print } from '@lib/logger';
+import { printValue } from '@lib/record';
+import { platform } from '@platform/current';
+import type { PreferenceStore } from '@platform/preferences';
+import type { PushMessage, PushMessaging } from '@platform/push_messaging';
 import {
   NewNoticeEvent,
   NotificationService,
   ResidentInFacilityPostEvent,
   type NotificationEvent,
   type NotificationStream,
-} from '../interfaces/notification_service';
+} from '@services/interfaces/notification_service';
 
 export const STORED_TOPIC_LIST = 'Stored Topic List';
 

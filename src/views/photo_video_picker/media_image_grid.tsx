@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { GlobalImageCache } from '../../data_source/global_image_cache';
-import { lookup } from '../../lib/registry';
-import type { LibraryAsset } from '../../platform/photo_library';
+import { GlobalImageCache } from '@data_source/global_image_cache';
+import { lookup } from '@lib/registry';
+import type { LibraryAsset } from '@platform/photo_library';
 import { imageUri } from './image_bytes';
-import { CamcorderIcon, CheckIcon } from '../icons';
-import { print } from '../../lib/logger';
+import { Icon } from '@views/icons';
+import { print } from '@lib/logger';
 
 const GREEN = '#4CAF50';
 const SPACING = 8;
@@ -28,7 +28,7 @@ export function NumberedCheckBox(props: { selected: boolean; number: number }) {
 export function TickIcon() {
   return (
     <View style={[styles.mark, styles.markSelected]} testID="tick-icon">
-      <CheckIcon color="#FFFFFF" size={16} />
+      <Icon name="check" color="#FFFFFF" size={16} />
     </View>
   );
 }
@@ -107,7 +107,7 @@ export function MediaImageGrid(props: MediaImageGridProps) {
             <MediaTile asset={asset} />
             {asset.mediaType === 'video' ? (
               <View style={styles.camcorder} pointerEvents="none">
-                <CamcorderIcon color="#FFFFFF" />
+                <Icon name="videocam" color="#FFFFFF" />
               </View>
             ) : null}
             {asset.mediaType === 'image' ? (

@@ -2,19 +2,19 @@ import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppData } from '../../app/app_data_root';
-import { fontFamily, useAppTheme } from '../../app/theme_context';
-import { S } from '../../l10n/s';
-import { detach } from '../../lib/detach';
-import { lookup } from '../../lib/registry';
-import { useModel } from '../../lib/model_hook';
-import type { LibraryAlbum } from '../../platform/photo_library';
-import { OfflineBanner } from '../offline_banner';
-import { BackArrowIcon, CameraRollIcon, ClearIcon, Icon, VideoLibraryIcon } from '../icons';
+import { useAppData } from '@frame/app_data_root';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { useModel } from '@lib/model_hook';
+import type { LibraryAlbum } from '@platform/photo_library';
+import { OfflineBanner } from '@views/offline_banner';
+import { Icon } from '@views/icons';
 import { ImageRollModel, VideoRollModel, type PickerContext } from './roll_models';
 import { PhotoSelectPage, VideoSelectPage } from './select_pages';
 import { PAGE_NUMBER, SELECTION_MODE, SelectionModel } from './selection_model';
-import { print } from '../../lib/logger';
+import { print } from '@lib/logger';
 
 const WHITE = '#FFFFFF';
 
@@ -145,7 +145,7 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
             style={styles.barIcon}
             testID="title-bar-back"
           >
-            <BackArrowIcon color={WHITE} />
+            <Icon name="back" color={WHITE} />
           </Pressable>
           <View style={styles.titleMenu}>
             <AlbumMenu model={showing} />
@@ -182,7 +182,7 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
                 {count === 1 ? s.item_selected : `${count} ${s.items_selected}`}
               </Text>
               <Pressable accessibilityRole="button" onPress={deselectAll} style={styles.unselect} testID="unselect-all">
-                <ClearIcon color={WHITE} size={20} />
+                <Icon name="clear" color={WHITE} size={20} />
                 <Text style={[styles.barText, { fontFamily: font }]}>Unselect All</Text>
               </Pressable>
             </>
@@ -191,14 +191,14 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
               <PageButton
                 label={s.photos}
                 showing={page === 0}
-                icon={<CameraRollIcon color={WHITE} size={24} />}
+                icon={<Icon name="camera_roll" color={WHITE} size={24} />}
                 onPress={() => page !== 0 && selection.setPage(0)}
                 testID="page-photos"
               />
               <PageButton
                 label={s.videos}
                 showing={page === 1}
-                icon={<VideoLibraryIcon color={WHITE} size={24} />}
+                icon={<Icon name="video_library" color={WHITE} size={24} />}
                 onPress={() => page !== 1 && selection.setPage(1)}
                 testID="page-videos"
               />

@@ -1,11 +1,11 @@
-import { GlobalImageCache } from '../../data_source/global_image_cache';
-import { RegistrationScope, resetRegistry } from '../../lib/registry';
-import { setPlatform } from '../../platform/current';
-import { MemoryAsset, MemoryPhotoLibrary, type MemoryAlbumInit } from '../../platform/node/node_photo_library';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import type { LibraryAlbum, LibraryAsset } from '../../platform/photo_library';
-import type { Platform } from '../../platform/platform';
-import { FakeImageCache, Gate, RecordingNavigator, settle, thumbText } from '../../features/post/testing/posting_fakes';
+import { GlobalImageCache } from '@data_source/global_image_cache';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { MemoryAsset, MemoryPhotoLibrary, type MemoryAlbumInit } from '@platform/node/node_photo_library';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { LibraryAlbum, LibraryAsset } from '@platform/photo_library';
+import type { Platform } from '@platform/platform';
+import { FakeImageCache, Gate, RecordingNavigator, settle, thumbText } from '@features/post/testing/posting_fakes';
 import { ImageRollModel, VideoRollModel } from './roll_models';
 import { SelectionModel } from './selection_model';
 

@@ -1,12 +1,12 @@
-import { GlobalImageCache } from '../../data_source/global_image_cache';
-import { detach } from '../../lib/detach';
-import { Logger } from '../../lib/logger';
-import { Notifier } from '../../lib/notifier';
-import { printValue } from '../../lib/record';
-import { lookup } from '../../lib/registry';
-import { platform } from '../../platform/current';
-import type { AlbumMediaType, LibraryAlbum, LibraryAsset } from '../../platform/photo_library';
-import { ImagePair } from '../image_pair';
+import { GlobalImageCache } from '@data_source/global_image_cache';
+import { detach } from '@lib/detach';
+import { Logger } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import { printValue } from '@lib/record';
+import { lookup } from '@lib/registry';
+import { platform } from '@platform/current';
+import type { AlbumMediaType, LibraryAlbum, LibraryAsset } from '@platform/photo_library';
+import { ImagePair } from '@views/image_pair';
 import { SelectionModel } from './selection_model';
 
 export const PAGE_SIZE = 25;

@@ -1,12 +1,12 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../../app/theme_context';
-import { Utils } from '../../app/utils';
-import { S } from '../../l10n/s';
-import { Logger, print } from '../../lib/logger';
-import { lookup } from '../../lib/registry';
-import { useModel } from '../../lib/model_hook';
-import { CameraRollIcon, VideoLibraryIcon } from '../icons';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { Logger, print } from '@lib/logger';
+import { lookup } from '@lib/registry';
+import { useModel } from '@lib/model_hook';
+import { Icon } from '@views/icons';
 import { imageUri } from './image_bytes';
 import { MediaImageGrid } from './media_image_grid';
 import { MemoryImageFader } from './memory_image_fader';
@@ -31,9 +31,9 @@ function PreviewPlaceholder(props: { icon: 'photos' | 'videos'; text: string }) 
     <View style={styles.placeholder} testID="preview-placeholder">
       <View style={[styles.placeholderInner, { padding: small ? 16 : 32 }]}>
         {props.icon === 'photos' ? (
-          <CameraRollIcon color={GREY} size={36} />
+          <Icon name="camera_roll" color={GREY} size={36} />
         ) : (
-          <VideoLibraryIcon color={GREY} size={36} />
+          <Icon name="video_library" color={GREY} size={36} />
         )}
         <Text style={[styles.placeholderText, { fontSize: small ? 18 : 20, fontFamily: fontFamily(theme) }]}>
           {props.text}

@@ -1,5 +1,5 @@
-import { Notifier } from '../../lib/notifier';
-import { print } from '../../lib/logger';
+import { Notifier } from '@lib/notifier';
+import { print } from '@lib/logger';
 
 export const SELECTION_MODE = 'SelectionModel@selectionMode';
 export const PAGE_NUMBER = 'SelectionModel@pageNumber';

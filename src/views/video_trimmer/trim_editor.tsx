@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, PanResponder, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useModel } from '../../lib/model_hook';
-import { platform } from '../../platform/current';
-import type { VideoPlayerController } from '../../platform/video_player';
-import { imageUri } from '../photo_video_picker/image_bytes';
+import { useModel } from '@lib/model_hook';
+import { platform } from '@platform/current';
+import type { VideoPlayerController } from '@platform/video_player';
+import { imageUri } from '@views/photo_video_picker/image_bytes';
 import { REPAINT, STILLS_UPDATED, TrimEditorState, trimTimeText } from './trim_editor_state';
 
 const STRIP_GROUND = '#212121';

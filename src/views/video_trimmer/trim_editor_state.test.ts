@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { initialVideoValue, type VideoPlayerController, type VideoPlayerValue } from '../../platform/video_player';
-import type { VideoStills } from '../../platform/video_stills';
+import { initialVideoValue, type VideoPlayerController, type VideoPlayerValue } from '@platform/video_player';
+import type { VideoStills } from '@platform/video_stills';
 import { MAXIMUM_CLIP_MS, TrimEditorState, trimTimeText } from './trim_editor_state';
 
 /** A prepared player the test moves by hand. */

@@ -1,7 +1,7 @@
-import { Logger, print } from '../../lib/logger';
-import { Notifier } from '../../lib/notifier';
-import type { VideoPlayerController } from '../../platform/video_player';
-import type { VideoStills } from '../../platform/video_stills';
+import { Logger, print } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import type { VideoPlayerController } from '@platform/video_player';
+import type { VideoStills } from '@platform/video_stills';
 import { Scrubber } from './scrubber';
 
 /** The longest part of a video that may be chosen: 3 minutes. */

@@ -1,5 +1,5 @@
-import type { VideoPlayerController } from '../../platform/video_player';
-import type { TrimPlayerController } from '../../services/media/trimmer';
+import type { VideoPlayerController } from '@platform/video_player';
+import type { TrimPlayerController } from '@services/media/trimmer';
 
 /** The trimmer's view of a video player. */
 export function trimPlayerOf(player: VideoPlayerController): TrimPlayerController {

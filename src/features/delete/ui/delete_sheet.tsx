@@ -1,10 +1,10 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { S } from '../../../l10n/s';
-import { ConfirmationSheet } from '../../../views/confirmation_sheet';
-import { GlyphIcon } from '../../../views/icons';
-import type { DeletePopup, DeletePopupContext } from '../delete_popup';
+import { S } from '@l10n/s';
+import { ConfirmationSheet } from '@views/confirmation_sheet';
+import { Icon } from '@views/icons';
+import type { DeletePopup, DeletePopupContext } from '@features/delete/delete_popup';
 
 /** A screen's place for the removal confirmation: the context to show it with and the element that draws it. */
 export function useDeletePopupHost(): { context: DeletePopupContext; element: ReactNode } {
@@ -27,13 +27,13 @@ export function DeleteSheet(props: { popup: DeletePopup; onClose: () => void }) 
       message={popup.warning}
       confirm={{
         text: s.remove,
-        icon: <GlyphIcon name="bin" color="#000000" />,
+        icon: <Icon name="bin" color="#000000" />,
         testID: 'delete-remove',
         onPress: () => popup.removePressed(onClose),
       }}
       cancel={{
         text: s.cancel,
-        icon: <GlyphIcon name="cancel" color="#000000" />,
+        icon: <Icon name="cancel" color="#000000" />,
         testID: 'delete-cancel',
         onPress: onClose,
       }}

@@ -1,5 +1,5 @@
-import type { KIVORepository } from '../../../data_source/kivo_repository';
-import { print } from '../../../lib/logger';
+import type { KIVORepository } from '@data_source/kivo_repository';
+import { print } from '@lib/logger';
 
 export interface InviteShare {
   subject: string;

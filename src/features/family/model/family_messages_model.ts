@@ -1,7 +1,7 @@
-import { Message } from '../../../data/message';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Notifier } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
+import { Message } from '@data/message';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { Notifier } from '@lib/notifier';
+import { lookup } from '@lib/registry';
 
 /** One row of the messages list. */
 export class ListItem {

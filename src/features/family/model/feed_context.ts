@@ -1,5 +1,5 @@
-import { NavigationService } from '../../../app/navigation_service';
-import { lookup } from '../../../lib/registry';
+import { NavigationService } from '@frame/navigation_service';
+import { lookup } from '@lib/registry';
 
 /** What the feed models need of the navigator that shows their screen. */
 export interface FeedNavigator {

@@ -1,15 +1,15 @@
-import { DateTime } from '../../../data/date_time';
-import { secureVideoUrl } from '../../../data/media';
-import { Message } from '../../../data/message';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { FakeFeedRepository, registerFakeFeedRepository } from '../testing/feed_fakes';
+import { DateTime } from '@data/date_time';
+import { secureVideoUrl } from '@data/media';
+import { Message } from '@data/message';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { FakeFeedRepository, registerFakeFeedRepository } from '@features/family/testing/feed_fakes';
 import { familyInvite } from './family_invite';
 import { FamilyMessagesModel } from './family_messages_model';
 import { itemDateLine, messageDateLine } from './item_display';
 import { selectionTitle } from './selection_title';
-import { zoomBounds } from '../../../views/zoom';
+import { zoomBounds } from '@views/zoom';
 
 describe('date lines', () => {
   let printed: string[];

@@ -1,12 +1,12 @@
-import { AppData } from '../../../app/app_data';
-import { MediaType } from '../../../data/media';
-import { Broadcast } from '../../../lib/broadcast';
-import { setCrashHandler } from '../../../lib/detach';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { platform, setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { Platform } from '../../../platform/platform';
-import { DeleteEvent, DeleteService } from '../../delete/delete_service';
+import { AppData } from '@frame/app_data';
+import { MediaType } from '@data/media';
+import { Broadcast } from '@lib/broadcast';
+import { setCrashHandler } from '@lib/detach';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { platform, setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
+import { DeleteEvent, DeleteService } from '@features/delete/delete_service';
 import {
   Deferred,
   FakeFeedRepository,
@@ -14,7 +14,7 @@ import {
   mediaItem,
   registerFakeFeedRepository,
   tag,
-} from '../testing/feed_fakes';
+} from '@features/family/testing/feed_fakes';
 import { ImageGridModel, NEW_FAMILY_CONTENT } from './image_grid_model';
 
 let repository: FakeFeedRepository;

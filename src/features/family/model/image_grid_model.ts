@@ -1,14 +1,14 @@
-import { AppData } from '../../../app/app_data';
-import { MediaType, removeMediaItem, sameMediaItem, type MediaItem } from '../../../data/media';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { detach } from '../../../lib/detach';
-import { failureText } from '../../../lib/failure_text';
-import { print } from '../../../lib/logger';
-import { Notifier } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import { platform } from '../../../platform/current';
-import { takesAndroidBranch } from '../../../platform/platform_branch';
-import { DELETE_FAILED, DeleteService } from '../../delete/delete_service';
+import { AppData } from '@frame/app_data';
+import { MediaType, removeMediaItem, sameMediaItem, type MediaItem } from '@data/media';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { detach } from '@lib/detach';
+import { failureText } from '@lib/failure_text';
+import { print } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { platform } from '@platform/current';
+import { takesAndroidBranch } from '@platform/platform_branch';
+import { DELETE_FAILED, DeleteService } from '@features/delete/delete_service';
 import { navigatorOf, type FeedContext } from './feed_context';
 import { newestFirst, tagsOf } from './item_display';
 

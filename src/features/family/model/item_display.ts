@@ -1,8 +1,8 @@
-import { DateTime } from '../../../data/date_time';
-import type { MediaItem } from '../../../data/media';
-import type { Tag } from '../../../data/tag';
-import { MONTH_NAMES } from '../../../lib/month_names';
-import { print } from '../../../lib/logger';
+import { DateTime } from '@data/date_time';
+import type { MediaItem } from '@data/media';
+import type { Tag } from '@data/tag';
+import { MONTH_NAMES } from '@lib/month_names';
+import { print } from '@lib/logger';
 
 /** The fields of a date-time in its own zone: the UTC ones for a UTC value, never shifted to local time. */
 function ownFields(value: DateTime): { year: number; month: number; day: number } {

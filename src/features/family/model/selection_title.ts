@@ -1,4 +1,4 @@
-import { S } from '../../../l10n/s';
+import { S } from '@l10n/s';
 
 /** A feed screen's title: its own outside selection mode, else what is selected ("3 Items Selected"). */
 export function selectionTitle(idleTitle: string, selectionMode: boolean, count: number): string {

@@ -1,13 +1,13 @@
-import { MediaItem, MediaType } from '../../../data/media';
-import type { Message } from '../../../data/message';
-import { PairingDetails } from '../../../data/pairing';
-import { Room } from '../../../data/room';
-import { Tag } from '../../../data/tag';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Broadcast } from '../../../lib/broadcast';
-import { RegistrationScope } from '../../../lib/registry';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import type { FeedNavigator } from '../model/feed_context';
+import { MediaItem, MediaType } from '@data/media';
+import type { Message } from '@data/message';
+import { PairingDetails } from '@data/pairing';
+import { Room } from '@data/room';
+import { Tag } from '@data/tag';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { Broadcast } from '@lib/broadcast';
+import { RegistrationScope } from '@lib/registry';
+import { AccountType } from '@services/interfaces/kivo_service';
+import type { FeedNavigator } from '@features/family/model/feed_context';
 
 /** A promise whose outcome the test decides. */
 export class Deferred<T> {

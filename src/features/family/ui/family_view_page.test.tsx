@@ -1,25 +1,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { Message } from '../../../data/message';
-import { ThemeModel } from '../../../app/theme_model';
-import { Broadcast } from '../../../lib/broadcast';
-import { setCrashHandler } from '../../../lib/detach';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { platform, setPlatform } from '../../../platform/current';
-import type { RecordingShareSheet } from '../../../platform/node/node_share';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { Platform } from '../../../platform/platform';
-import { DeleteEvent, DeleteService } from '../../delete/delete_service';
-import { ImageGridModel } from '../model/image_grid_model';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { Message } from '@data/message';
+import { ThemeModel } from '@frame/theme_model';
+import { Broadcast } from '@lib/broadcast';
+import { setCrashHandler } from '@lib/detach';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { platform, setPlatform } from '@platform/current';
+import type { RecordingShareSheet } from '@platform/node/node_share';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
+import { DeleteEvent, DeleteService } from '@features/delete/delete_service';
+import { ImageGridModel } from '@features/family/model/image_grid_model';
 import {
   FakeFeedRepository,
   RecordingFeedNavigator,
   mediaItem,
   registerFakeFeedRepository,
-} from '../testing/feed_fakes';
+} from '@features/family/testing/feed_fakes';
 import { FamilyViewPage } from './family_view_page';
 
 const PORTRAIT = { width: 1024, height: 1366, scale: 2, fontScale: 1 };

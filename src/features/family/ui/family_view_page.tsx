@@ -12,44 +12,45 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { ThemeModel } from '../../../app/theme_model';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import type { MediaItem } from '../../../data/media';
-import { S } from '../../../l10n/s';
-import { delay } from '../../../lib/delay';
-import { detach } from '../../../lib/detach';
-import { print } from '../../../lib/logger';
-import { useModel } from '../../../lib/model_hook';
-import { Notifier } from '../../../lib/notifier';
-import { ReactiveHolder } from '../../../lib/reactive_holder';
-import { lookup, token, tryLookup } from '../../../lib/registry';
-import { Scope, provide } from '../../../lib/scope';
-import { platform } from '../../../platform/current';
-import { BackScope, useBackInterceptor } from '../../../views/back_handling';
-import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
-import { DirectPagesHost } from '../../../views/direct_pages';
-import { FeedStatus } from '../../../views/feed_status';
-import { CircleBadge, GlyphIcon } from '../../../views/icons';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { PageStorageKey, ReactiveImageGrid } from '../../../views/reactive_image_grid';
-import { RoundedButton } from '../../../views/rounded_button';
-import { ShareNotice, useShare } from '../../../views/share_notice';
-import { DeletePopup, type DeletePopupContext } from '../../delete/delete_popup';
-import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
-import { familyInvite } from '../model/family_invite';
-import type { FeedContext, FeedNavigator } from '../model/feed_context';
+import { useAppData } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { ThemeModel } from '@frame/theme_model';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import type { MediaItem } from '@data/media';
+import { S } from '@l10n/s';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { print } from '@lib/logger';
+import { useModel } from '@lib/model_hook';
+import { Notifier } from '@lib/notifier';
+import { ReactiveHolder } from '@lib/reactive_holder';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { lookup, token, tryLookup } from '@lib/registry';
+import { Scope, provide } from '@lib/scope';
+import { platform } from '@platform/current';
+import { BackScope, useBackInterceptor } from '@views/back_handling';
+import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
+import { DirectPagesHost } from '@views/direct_pages';
+import { FeedStatus } from '@views/feed_status';
+import { Icon, CircleBadge } from '@views/icons';
+import { OfflineBanner } from '@views/offline_banner';
+import { PageStorageKey, ReactiveImageGrid } from '@views/reactive_image_grid';
+import { RoundedButton } from '@views/rounded_button';
+import { ShareNotice, useShare } from '@views/share_notice';
+import { DeletePopup, type DeletePopupContext } from '@features/delete/delete_popup';
+import { useDeletePopupHost } from '@features/delete/ui/delete_sheet';
+import { familyInvite } from '@features/family/model/family_invite';
+import type { FeedContext, FeedNavigator } from '@features/family/model/feed_context';
 import {
   ImageGridModel,
   NEW_FAMILY_CONTENT,
   PostsFilterModel,
   REFRESH_APP_BAR,
   SHOWING_MESSAGE_VIEW,
-} from '../model/image_grid_model';
-import { selectionTitle } from '../model/selection_title';
+} from '@features/family/model/image_grid_model';
+import { selectionTitle } from '@features/family/model/selection_title';
 import { useFeedContext } from './feed_context_hook';
 import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages, useColumns } from './feed_parts';
 import { MediaItemPopup } from './media_item_popup';
@@ -398,6 +399,7 @@ function FamilyGridView(props: {
   showPairingPrompt: boolean;
   psk: PageStorageKey;
 }) {
+  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { model, context, connected } = props;
   const columns = useColumns();
   const size = useWindowDimensions();
@@ -422,6 +424,7 @@ function FamilyGridView(props: {
   return (
     <FeedStatus loading={model.loading} failure={model.failure} empty={props.items.length === 0}>
       <ReactiveImageGrid
+        viewerId={viewerId}
         testID="family-grid"
         items={props.items}
         itemsVersion={model.familyVersion}
@@ -446,12 +449,14 @@ function CommunityGridView(props: {
   items: MediaItem[];
   psk: PageStorageKey;
 }) {
+  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { model, context, connected } = props;
   const columns = useColumns();
   const [none] = useState<MediaItem[]>(() => []);
   return (
     <FeedStatus loading={model.loading} failure={model.failure} empty={props.items.length === 0}>
       <ReactiveImageGrid
+        viewerId={viewerId}
         testID="community-grid"
         items={props.items}
         itemsVersion={model.communityVersion}
@@ -541,7 +546,7 @@ function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: nu
               accessibilityLabel="Mark all read"
               onPress={() => detach(model.markAllRead(context))}
             >
-              <GlyphIcon name="envelope_open" color={iconColor} />
+              <Icon name="envelope_open" color={iconColor} />
             </Pressable>
           </Animated.View>
         ) : (
@@ -552,7 +557,7 @@ function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: nu
               accessibilityLabel="Filter"
               onPress={() => setSheet(lookup(PostsFilterHolder))}
             >
-              <GlyphIcon name="filter" color={iconColor} />
+              <Icon name="filter" color={iconColor} />
             </Pressable>
           </Animated.View>
         )}
@@ -666,7 +671,7 @@ function CheckBox(props: { value: boolean; color: string }) {
         props.value ? styles.checked : null,
       ]}
     >
-      {props.value ? <GlyphIcon name="check" color="#FFFFFF" size={16} /> : null}
+      {props.value ? <Icon name="check" color="#FFFFFF" size={16} /> : null}
     </View>
   );
 }
@@ -693,7 +698,7 @@ function InviteShareIcon(props: { model: ImageGridModel }) {
         style={styles.iconButton}
         onPress={() => detach(invite())}
       >
-        <GlyphIcon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
+        <Icon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
       </Pressable>
       <ShareNotice text={notice} placement="above" />
     </View>

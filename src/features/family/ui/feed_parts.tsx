@@ -9,13 +9,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { BarTextButton } from '../../../views/bar_text_button';
-import { GlyphIcon, type IconName } from '../../../views/icons';
-import { useInsets } from '../../../views/insets';
-import { feedColumnCount } from '../model/selection_title';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { BarTextButton } from '@views/bar_text_button';
+import { Icon, type IconName } from '@views/icons';
+import { useInsets } from '@views/insets';
+import { feedColumnCount } from '@features/family/model/selection_title';
 
 /** The feed screens' app bar: the title with its actions, and the tabs below. */
 export function FeedAppBar(props: {
@@ -91,7 +91,7 @@ export function BottomBarIcon(props: { icon: IconName; label: string; onPress: (
       style={styles.iconButton}
       onPress={props.onPress}
     >
-      <GlyphIcon name={props.icon} color={theme.accentIconColor} />
+      <Icon name={props.icon} color={theme.accentIconColor} />
     </Pressable>
   );
 }

@@ -1,17 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { ThemeModel } from '../../../app/theme_model';
-import type { MediaItem } from '../../../data/media';
-import { setCrashHandler } from '../../../lib/detach';
-import { ReactiveHolder } from '../../../lib/reactive_holder';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import { ApprovedModel, PendingModel } from '../../staff/model/review_list_model';
-import { ImageGridModel } from '../model/image_grid_model';
-import { Deferred, FakeFeedRepository, mediaItem, registerFakeFeedRepository, tag } from '../testing/feed_fakes';
+import { ThemeModel } from '@frame/theme_model';
+import type { MediaItem } from '@data/media';
+import { setCrashHandler } from '@lib/detach';
+import { ReactiveHolder } from '@lib/reactive_holder';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { ApprovedModel, PendingModel } from '@features/staff/model/review_list_model';
+import { ImageGridModel } from '@features/family/model/image_grid_model';
+import {
+  Deferred,
+  FakeFeedRepository,
+  mediaItem,
+  registerFakeFeedRepository,
+  tag,
+} from '@features/family/testing/feed_fakes';
 import { MediaItemPopup, type MediaItemPopupProps } from './media_item_popup';
 
 jest.mock('./tag_editor', () => ({ openTagEditor: jest.fn() }));

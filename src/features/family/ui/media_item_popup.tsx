@@ -1,26 +1,26 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { DELETE_FAILED } from '../../../data/failure_texts';
-import { MediaType, type MediaItem } from '../../../data/media';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { print } from '../../../lib/logger';
-import type { ReactiveHolder } from '../../../lib/reactive_holder';
-import { lookup } from '../../../lib/registry';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import { useOptionalDirectPages } from '../../../views/direct_pages';
-import { GlyphIcon } from '../../../views/icons';
-import { useInsets } from '../../../views/insets';
-import { useModalFocus } from '../../../views/modal_focus_hold';
-import { PopupImage } from '../../../views/popup_image';
-import { tileLabel } from '../../../views/tile_label';
-import type { ApprovedModel, PendingModel } from '../../staff/model/review_list_model';
-import type { ImageGridModel } from '../model/image_grid_model';
-import { itemDateLine, tagsOf } from '../model/item_display';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { DELETE_FAILED } from '@data/failure_texts';
+import { MediaType, type MediaItem } from '@data/media';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { print } from '@lib/logger';
+import type { ReactiveHolder } from '@lib/reactive_holder';
+import { lookup } from '@lib/registry';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { useOptionalDirectPages } from '@views/direct_pages';
+import { Icon } from '@views/icons';
+import { useInsets } from '@views/insets';
+import { useModalFocus } from '@views/modal_focus_hold';
+import { PopupImage } from '@views/popup_image';
+import { tileLabel } from '@views/tile_label';
+import type { ApprovedModel, PendingModel } from '@features/staff/model/review_list_model';
+import type { ImageGridModel } from '@features/family/model/image_grid_model';
+import { itemDateLine, tagsOf } from '@features/family/model/item_display';
 import { openTagEditor } from './tag_editor';
 
 const LIME = '#CDDC39';
@@ -168,7 +168,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               style={styles.roundButton}
               onPress={() => setEditMode(true)}
             >
-              <GlyphIcon name="pencil" color="#000000" />
+              <Icon name="pencil" color="#000000" />
             </Pressable>
           ) : (
             <View style={styles.roundSpace} />
@@ -190,7 +190,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               aria-disabled={reviewing}
               onPress={() => detach(once('review', accept))}
             >
-              <GlyphIcon name="check" color="#000000" size={20} />
+              <Icon name="check" color="#000000" size={20} />
               <Text style={[styles.approvalText, { fontFamily: font }]}>Accept</Text>
             </Pressable>
             <View style={{ width: 10 }} />
@@ -201,7 +201,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               aria-disabled={reviewing}
               onPress={() => detach(once('review', reject))}
             >
-              <GlyphIcon name="close" color="#FFFFFF" size={20} />
+              <Icon name="close" color="#FFFFFF" size={20} />
               <Text style={[styles.approvalText, { color: '#FFFFFF', fontFamily: font }]}>Reject</Text>
             </Pressable>
           </View>
@@ -215,7 +215,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               style={styles.roundButton}
               onPress={() => setEditMode(false)}
             >
-              <GlyphIcon name="arrow_up" color="#000000" />
+              <Icon name="arrow_up" color="#000000" />
             </Pressable>
             <View style={{ height: 8 }} />
             <Pressable

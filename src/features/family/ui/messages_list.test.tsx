@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { ThemeModel } from '../../../app/theme_model';
-import { DateTime } from '../../../data/date_time';
-import { Message } from '../../../data/message';
-import { setCrashHandler } from '../../../lib/detach';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { platform, setPlatform } from '../../../platform/current';
-import type { RecordingShareSheet } from '../../../platform/node/node_share';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { FakeFeedRepository, registerFakeFeedRepository } from '../testing/feed_fakes';
-import { SHARE_NOTICE_MS } from '../../../views/share_notice';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { ThemeModel } from '@frame/theme_model';
+import { DateTime } from '@data/date_time';
+import { Message } from '@data/message';
+import { setCrashHandler } from '@lib/detach';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { platform, setPlatform } from '@platform/current';
+import type { RecordingShareSheet } from '@platform/node/node_share';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { FakeFeedRepository, registerFakeFeedRepository } from '@features/family/testing/feed_fakes';
+import { SHARE_NOTICE_MS } from '@views/share_notice';
 import { closedRowHeight, MessagesList, rowLayout } from './messages_list';
 
 let repository: FakeFeedRepository;

@@ -11,19 +11,19 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import type { Message } from '../../../data/message';
-import { detach } from '../../../lib/detach';
-import { useModel } from '../../../lib/model_hook';
-import { platform } from '../../../platform/current';
-import type { ShareAnchor } from '../../../platform/share';
-import { GlyphIcon } from '../../../views/icons';
-import { ShareNotice, useShare } from '../../../views/share_notice';
-import { PullRefreshControl } from '../../../views/pull_refresh_control';
-import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
-import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '../model/family_messages_model';
-import { messageDateLine } from '../model/item_display';
+import { useAppData } from '@frame/app_data_root';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import type { Message } from '@data/message';
+import { detach } from '@lib/detach';
+import { useModel } from '@lib/model_hook';
+import { platform } from '@platform/current';
+import type { ShareAnchor } from '@platform/share';
+import { Icon } from '@views/icons';
+import { ShareNotice, useShare } from '@views/share_notice';
+import { PullRefreshControl } from '@views/pull_refresh_control';
+import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
+import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '@features/family/model/family_messages_model';
+import { messageDateLine } from '@features/family/model/item_display';
 import { usePageActive } from './feed_parts';
 
 const BLUE_GREY = '#607D8B';
@@ -231,7 +231,7 @@ const MessagePanel = memo(function MessagePanel(props: {
           style={styles.arrow}
           onPress={() => props.onToggle(message, isOpen)}
         >
-          <GlyphIcon name={isOpen ? 'expand_less' : 'expand_more'} color={withAlpha(color, 0.54)} />
+          <Icon name={isOpen ? 'expand_less' : 'expand_more'} color={withAlpha(color, 0.54)} />
         </Pressable>
       </View>
       <Expanding open={isOpen}>
@@ -292,7 +292,7 @@ function MessageShareIcon(props: { message: Message }) {
         style={styles.share}
         onPress={() => detach(shareMessage())}
       >
-        <GlyphIcon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
+        <Icon name={platform().os === 'ios' ? 'share_ios' : 'share'} color={theme.accentIconColor} />
       </Pressable>
       <ShareNotice text={notice} placement="after" />
     </View>

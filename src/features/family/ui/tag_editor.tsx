@@ -1,6 +1,6 @@
-import type { MediaItem } from '../../../data/media';
-import { EditTagsPage } from '../../post/ui/edit_tags_page';
-import type { DirectPageOpener } from '../../../views/direct_pages';
+import type { MediaItem } from '@data/media';
+import { EditTagsPage } from '@features/post/ui/edit_tags_page';
+import type { DirectPageOpener } from '@views/direct_pages';
 
 /**
  * Opens the tag editor of an item over the current screen; answers true after a save that sent changes, false

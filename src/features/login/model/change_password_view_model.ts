@@ -1,12 +1,12 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { S } from '../../../l10n/s';
-import { failureText } from '../../../lib/failure_text';
-import { Notifier, StateRunner } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import { platform } from '../../../platform/current';
-import type { SecureStorage } from '../../../platform/secure_storage';
-import { MIN_PASSWORD_LENGTH } from '../../signup/model/sign_up_model';
-import { print } from '../../../lib/logger';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { failureText } from '@lib/failure_text';
+import { Notifier, StateRunner } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { platform } from '@platform/current';
+import type { SecureStorage } from '@platform/secure_storage';
+import { MIN_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
+import { print } from '@lib/logger';
 
 /** Secure-storage key of the password that the automatic sign-in at start uses. */
 export const STORED_PASSWORD_KEY = 'kivo_pass';

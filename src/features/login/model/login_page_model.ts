@@ -1,13 +1,13 @@
-import { InitialRouteUtility } from '../../../app/initial_route_utility';
-import { KIVORepository, SignInFailure } from '../../../data_source/kivo_repository';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { failureText } from '../../../lib/failure_text';
-import { Logger } from '../../../lib/logger';
-import { Notifier, StateRunner } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import { isValidEmail } from '../../../platform/email_validation';
-import { DynamicLinkService } from '../../dynamic_links/dynamic_link_service';
+import { InitialRouteUtility } from '@frame/initial_route_utility';
+import { KIVORepository, SignInFailure } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { failureText } from '@lib/failure_text';
+import { Logger } from '@lib/logger';
+import { Notifier, StateRunner } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { isValidEmail } from '@platform/email_validation';
+import { DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
 import type { ScreenNavigator } from './screen_navigator';
 
 /** Which invitation the sign-in header shows. */

@@ -1,6 +1,6 @@
-import { S } from '../../../l10n/s';
-import { Notifier } from '../../../lib/notifier';
-import { isValidEmail } from '../../../platform/email_validation';
+import { S } from '@l10n/s';
+import { Notifier } from '@lib/notifier';
+import { isValidEmail } from '@platform/email_validation';
 import type { LoginPageModel } from './login_page_model';
 
 /** The three values the password-reset dialog keeps while it is open. */

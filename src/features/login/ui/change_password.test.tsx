@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import type { Platform } from '../../../platform/platform';
-import { MemorySecureStorage } from '../../../platform/secure_storage';
-import { RecordingNavigator, registerAccountFakes } from '../testing/account_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import type { Platform } from '@platform/platform';
+import { MemorySecureStorage } from '@platform/secure_storage';
+import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
 import { ChangePassword, SNACK_BAR_DURATION_MS } from './change_password';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

@@ -2,20 +2,20 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppData } from '../../../app/app_data_root';
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import type { AppTheme } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { delay } from '../../../lib/delay';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { MAX_PASSWORD_LENGTH } from '../../signup/model/sign_up_model';
-import { ChangePasswordViewModel } from '../model/change_password_view_model';
-import type { ScreenNavigator } from '../model/screen_navigator';
-import { BackArrowIcon } from '../../../views/icons';
+import { useAppData } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import type { AppTheme } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { delay } from '@lib/delay';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { OfflineBanner } from '@views/offline_banner';
+import { MAX_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
+import { ChangePasswordViewModel } from '@features/login/model/change_password_view_model';
+import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import { Icon } from '@views/icons';
 import { useScreenNavigator } from './screen_navigation';
 
 /** How long the snack bar stays, as the platform's default one does. */
@@ -72,7 +72,7 @@ function ChangePasswordBody(props: { model: ChangePasswordViewModel; navigator?:
             style={styles.barButton}
             onPress={() => navigator.pop()}
           >
-            <BackArrowIcon color={theme.primaryText.color} />
+            <Icon name="back" color={theme.primaryText.color} />
           </Pressable>
           <Text style={[styles.barTitle, barText]} accessibilityRole="header" numberOfLines={1}>
             {s.change_password}

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppData } from '../../../app/app_data_root';
-import { fontFamily } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { OfflineBanner } from '../../../views/offline_banner';
-import type { InputFormatter } from '../../../views/themed_text_field';
+import { useAppData } from '@frame/app_data_root';
+import { fontFamily } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { OfflineBanner } from '@views/offline_banner';
+import type { InputFormatter } from '@views/themed_text_field';
 
 /** The colour of the forms' main buttons. */
 export const BUTTON_TEAL = '#15AFBF';

@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily } from '../../../app/theme_context';
-import { S } from '../../../l10n/s';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { FocusNode } from '../../../views/focus_node';
-import { RoundedButton } from '../../../views/rounded_button';
-import { ThemedTextField } from '../../../views/themed_text_field';
-import { LoginPageModel, SignupLinkStatus } from '../model/login_page_model';
-import type { ScreenNavigator } from '../model/screen_navigator';
+import { useAppData } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily } from '@frame/theme_context';
+import { S } from '@l10n/s';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { FocusNode } from '@views/focus_node';
+import { RoundedButton } from '@views/rounded_button';
+import { ThemedTextField } from '@views/themed_text_field';
+import { LoginPageModel, SignupLinkStatus } from '@features/login/model/login_page_model';
+import type { ScreenNavigator } from '@features/login/model/screen_navigator';
 import { BUTTON_TEAL, BlueFormScreen, CentredMessage, Gap, dropBlanks, emailFieldValue, formText } from './form_parts';
-import { AccountCircleIcon, HelpOutlineIcon } from './icons';
 import { PasswordResetDialog } from './password_reset_dialog';
 import { useScreenNavigator } from './screen_navigation';
+import { Icon } from '@views/icons';
 
 export type LoginPageProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 
@@ -142,7 +142,7 @@ function LoginBody(props: {
             void showPasswordResetDialog();
           }}
         >
-          <HelpOutlineIcon />
+          <Icon name="help_outline" color="#FFFFFF" />
         </Pressable>
       </View>
       <Gap size={32} />
@@ -169,7 +169,7 @@ function LoginBody(props: {
         style={styles.createAccount}
         onPress={() => void model.displaySignUp(navigator)}
       >
-        <AccountCircleIcon />
+        <Icon name="account_circle" color="#FFFFFF" />
         <Text style={styles.createAccountText}>{s.create_account}</Text>
       </Pressable>
       <Gap size={8} />

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { fontFamily } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { useModel } from '../../../lib/model_hook';
-import { RoundedButton } from '../../../views/rounded_button';
-import { ThemedTextField } from '../../../views/themed_text_field';
-import type { LoginPageModel } from '../model/login_page_model';
-import { PasswordResetDialogState } from '../model/password_reset_dialog_state';
+import { fontFamily } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { useModel } from '@lib/model_hook';
+import { RoundedButton } from '@views/rounded_button';
+import { ThemedTextField } from '@views/themed_text_field';
+import type { LoginPageModel } from '@features/login/model/login_page_model';
+import { PasswordResetDialogState } from '@features/login/model/password_reset_dialog_state';
 import { BUTTON_TEAL, dropBlanks, emailFieldValue } from './form_parts';
 
 /** The modal dialog that asks for a password-reset e-mail; closing it changes nothing on the sign-in screen. */

@@ -1,10 +1,10 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
-import { NavigationService, type RouteParams } from '../../../app/navigation_service';
-import { detach } from '../../../lib/detach';
-import { lookup } from '../../../lib/registry';
-import type { ScreenNavigator } from '../model/screen_navigator';
+import { NavigationService, type RouteParams } from '@frame/navigation_service';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import type { ScreenNavigator } from '@features/login/model/screen_navigator';
 
 /** The account screens live on the main app's stack, which the navigation service drives. */
 export function navigationServiceNavigator(service: () => NavigationService): ScreenNavigator {

@@ -1,6 +1,6 @@
-import { EnvironmentModel } from '../../../app/environment_model';
-import { resetRegistry } from '../../../lib/registry';
-import { RecordingNavigator, registerAccountFakes } from '../../login/testing/account_fakes';
+import { EnvironmentModel } from '@frame/environment_model';
+import { resetRegistry } from '@lib/registry';
+import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
 import { OnboardingModel } from './onboarding_model';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

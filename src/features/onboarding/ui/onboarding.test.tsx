@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
-import { EnvironmentModel } from '../../../app/environment_model';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import type { Platform } from '../../../platform/platform';
-import { RecordingNavigator, registerAccountFakes } from '../../login/testing/account_fakes';
+import { EnvironmentModel } from '@frame/environment_model';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import type { Platform } from '@platform/platform';
+import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
 import { Onboarding } from './onboarding';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

@@ -15,16 +15,16 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { Notifier } from '../../../lib/notifier';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import type { ScreenNavigator } from '../../login/model/screen_navigator';
-import { useScreenNavigator } from '../../login/ui/screen_navigation';
-import { OnboardingModel } from '../model/onboarding_model';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { Notifier } from '@lib/notifier';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import { useScreenNavigator } from '@features/login/ui/screen_navigation';
+import { OnboardingModel } from '@features/onboarding/model/onboarding_model';
 import { Dots } from './dots';
 import { PageController } from './page_controller';
 

@@ -1,4 +1,4 @@
-import { Notifier } from '../../../lib/notifier';
+import { Notifier } from '@lib/notifier';
 
 /** Something the controller can move: the carousel attaches its scroller here. */
 export interface PageScroller {

@@ -1,13 +1,13 @@
-import { FacilityDynamicSignupModel } from '../facility/model/facility_dynamic_signup_model';
-import { FacilitySignUpModel } from '../facility/model/facility_sign_up_model';
-import { ResidentPairingMode, ResidentPairingModel } from '../resident/model/resident_paring_model';
-import { OneTimeCodeModel } from '../stb/model/one_time_code_model';
+import { FacilityDynamicSignupModel } from '@features/pairing/facility/model/facility_dynamic_signup_model';
+import { FacilitySignUpModel } from '@features/pairing/facility/model/facility_sign_up_model';
+import { ResidentPairingMode, ResidentPairingModel } from '@features/pairing/resident/model/resident_paring_model';
+import { OneTimeCodeModel } from '@features/pairing/stb/model/one_time_code_model';
 import {
   endPairingTest,
   startPairingTest,
   type FakePairingRepository,
   type PairingWorld,
-} from '../testing/pairing_fakes';
+} from '@features/pairing/testing/pairing_fakes';
 
 let world: PairingWorld;
 

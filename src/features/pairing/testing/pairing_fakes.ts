@@ -1,10 +1,10 @@
-import { EnvironmentModel } from '../../../app/environment_model';
-import { CareFacility } from '../../../data/facility';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import { DynamicLink, DynamicLinkService } from '../../dynamic_links/dynamic_link_service';
-import type { PairingNavigator } from '../model/pairing_navigator';
+import { EnvironmentModel } from '@frame/environment_model';
+import { CareFacility } from '@data/facility';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { DynamicLink, DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
+import type { PairingNavigator } from '@features/pairing/model/pairing_navigator';
 
 /** An answer the fake gives: a value, a failure with the text, or a gate the test opens. */
 export type Answer<T> = { value: T } | { fail: string } | { gate: Promise<T> };

@@ -7,10 +7,10 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
 import { startPairingTest, type PairingWorld } from './pairing_fakes';
 
 /** `startPairingTest` on an Android platform, with the app data the screens watch. */

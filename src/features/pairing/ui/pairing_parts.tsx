@@ -13,18 +13,18 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppData } from '../../../app/app_data_root';
-import { NavigationService } from '../../../app/navigation_service';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import type { AppTheme } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { detach } from '../../../lib/detach';
-import { lookup } from '../../../lib/registry';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { RoundedButton } from '../../../views/rounded_button';
-import type { PairingNavigator } from '../model/pairing_navigator';
-import { BackArrowIcon } from '../../../views/icons';
-import { BRAND_BLUE } from '../../../app/themes';
+import { useAppData } from '@frame/app_data_root';
+import { NavigationService } from '@frame/navigation_service';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import type { AppTheme } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { OfflineBanner } from '@views/offline_banner';
+import { RoundedButton } from '@views/rounded_button';
+import type { PairingNavigator } from '@features/pairing/model/pairing_navigator';
+import { Icon } from '@views/icons';
+import { BRAND_BLUE } from '@frame/themes';
 
 export { BRAND_BLUE };
 /** Secondary actions. */
@@ -106,7 +106,7 @@ export function PairingAppBar(props: { title: string; onBack?: () => void; backT
             style={styles.barButton}
             onPress={props.onBack}
           >
-            <BackArrowIcon color="#FFFFFF" />
+            <Icon name="back" color="#FFFFFF" />
           </Pressable>
         ) : (
           <View style={styles.barStart} />

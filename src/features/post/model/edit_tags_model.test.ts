@@ -1,7 +1,13 @@
-import { MediaItem, MediaType } from '../../../data/media';
-import { Tag } from '../../../data/tag';
-import { resetRegistry } from '../../../lib/registry';
-import { FakePostingRepository, Gate, postingScope, recordingContext, settle } from '../testing/posting_fakes';
+import { MediaItem, MediaType } from '@data/media';
+import { Tag } from '@data/tag';
+import { resetRegistry } from '@lib/registry';
+import {
+  FakePostingRepository,
+  Gate,
+  postingScope,
+  recordingContext,
+  settle,
+} from '@features/post/testing/posting_fakes';
 import { EditTagsModel } from './edit_tags_model';
 
 let repository: FakePostingRepository;

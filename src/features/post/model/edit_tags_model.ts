@@ -1,9 +1,9 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import type { MediaItem } from '../../../data/media';
-import type { Tag } from '../../../data/tag';
-import { S } from '../../../l10n/s';
-import { print } from '../../../lib/logger';
-import { lookup } from '../../../lib/registry';
+import { KIVORepository } from '@data_source/kivo_repository';
+import type { MediaItem } from '@data/media';
+import type { Tag } from '@data/tag';
+import { S } from '@l10n/s';
+import { print } from '@lib/logger';
+import { lookup } from '@lib/registry';
 import { isDuplicateTag } from './meta_data_model';
 import type { PostContext } from './post_context';
 

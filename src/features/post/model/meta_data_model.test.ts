@@ -1,11 +1,18 @@
-import { ImagePost, VideoPost } from '../../../data/posts';
-import { Resident } from '../../../data/resident';
-import { Room } from '../../../data/room';
-import { VideoClip } from '../../../data/video_post';
-import { resetRegistry } from '../../../lib/registry';
-import { setCrashHandler } from '../../../lib/detach';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import { FakePostingRepository, photo, postingScope, recordingContext, settle, video } from '../testing/posting_fakes';
+import { ImagePost, VideoPost } from '@data/posts';
+import { Resident } from '@data/resident';
+import { Room } from '@data/room';
+import { VideoClip } from '@data/video_post';
+import { resetRegistry } from '@lib/registry';
+import { setCrashHandler } from '@lib/detach';
+import { AccountType } from '@services/interfaces/kivo_service';
+import {
+  FakePostingRepository,
+  photo,
+  postingScope,
+  recordingContext,
+  settle,
+  video,
+} from '@features/post/testing/posting_fakes';
 import { MetaDataModel } from './meta_data_model';
 import { TryAgain, type MetaDataContext } from './post_context';
 

@@ -1,13 +1,13 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import type { GalleryAsset } from '../../../data/gallery_asset';
-import { compareCodeUnits } from '../../../data/hash_code';
-import { ImagePost, VideoPost, type Post } from '../../../data/posts';
-import type { Resident } from '../../../data/resident';
-import type { Room } from '../../../data/room';
-import type { VideoClip } from '../../../data/video_post';
-import { detach } from '../../../lib/detach';
-import { lookup } from '../../../lib/registry';
-import { AccountType } from '../../../services/interfaces/kivo_service';
+import { KIVORepository } from '@data_source/kivo_repository';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { compareCodeUnits } from '@data/hash_code';
+import { ImagePost, VideoPost, type Post } from '@data/posts';
+import type { Resident } from '@data/resident';
+import type { Room } from '@data/room';
+import type { VideoClip } from '@data/video_post';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { AccountType } from '@services/interfaces/kivo_service';
 import { TryAgain, type MetaDataContext } from './post_context';
 
 /** What the post details need of the repository. */

@@ -1,5 +1,5 @@
-import type { GalleryAsset } from '../../../data/gallery_asset';
-import type { Post } from '../../../data/posts';
+import type { GalleryAsset } from '@data/gallery_asset';
+import type { Post } from '@data/posts';
 
 /** What the posting models need of the navigator that shows their screen. */
 export interface PostNavigator {

@@ -1,8 +1,8 @@
-import { ImagePost, VideoPost } from '../../../data/posts';
-import { VideoClip } from '../../../data/video_post';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
+import { ImagePost, VideoPost } from '@data/posts';
+import { VideoClip } from '@data/video_post';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
 import {
   FakeImageCache,
   FakePostingRepository,
@@ -15,7 +15,7 @@ import {
   settle,
   thumbText,
   video,
-} from '../testing/posting_fakes';
+} from '@features/post/testing/posting_fakes';
 import { TryAgain, type PostContext } from './post_context';
 import { FOOTER_UPDATED, PROGRESS_UPDATED, PostItemsModel } from './post_items_model';
 

@@ -1,25 +1,25 @@
-import { ThemeModel } from '../../../app/theme_model';
-import { GlobalImageCache } from '../../../data_source/global_image_cache';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import type { GalleryAsset } from '../../../data/gallery_asset';
-import { MediaItem } from '../../../data/media';
-import type { PostMediaItem } from '../../../data/post_media_item';
-import { PostStatus } from '../../../data/post_status';
-import { ImagePost, VideoPost, type Post } from '../../../data/posts';
-import type { UploadItem } from '../../../data/upload_item';
-import { detach } from '../../../lib/detach';
-import { print } from '../../../lib/logger';
-import { Notifier } from '../../../lib/notifier';
-import { printValue } from '../../../lib/record';
-import { lookup, tryLookup } from '../../../lib/registry';
+import { ThemeModel } from '@frame/theme_model';
+import { GlobalImageCache } from '@data_source/global_image_cache';
+import { KIVORepository } from '@data_source/kivo_repository';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { MediaItem } from '@data/media';
+import type { PostMediaItem } from '@data/post_media_item';
+import { PostStatus } from '@data/post_status';
+import { ImagePost, VideoPost, type Post } from '@data/posts';
+import type { UploadItem } from '@data/upload_item';
+import { detach } from '@lib/detach';
+import { print } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import { printValue } from '@lib/record';
+import { lookup, tryLookup } from '@lib/registry';
 import {
   UploadTaskStatus,
   type BackgroundUploadService,
   type UploadFailureEvent,
   type UploadProgressEvent,
   type UploadResultEvent,
-} from '../../../platform/background_upload';
-import { platform } from '../../../platform/current';
+} from '@platform/background_upload';
+import { platform } from '@platform/current';
 import { TryAgain, type PostContext } from './post_context';
 
 export const PROGRESS_UPDATED = 'progress_updated';

@@ -1,24 +1,20 @@
-import { GlobalImageCache } from '../../../data_source/global_image_cache';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import type { GalleryAsset } from '../../../data/gallery_asset';
-import { MediaType, type MediaItem } from '../../../data/media';
-import { PostMediaItem } from '../../../data/post_media_item';
-import { PostStatus } from '../../../data/post_status';
-import type { ImagePost, VideoPost } from '../../../data/posts';
-import type { Resident } from '../../../data/resident';
-import type { Room } from '../../../data/room';
-import type { Tag } from '../../../data/tag';
-import { UploadItem } from '../../../data/upload_item';
-import type { VideoClip } from '../../../data/video_post';
-import { RegistrationScope } from '../../../lib/registry';
-import {
-  UploadEventStreams,
-  UploadTaskStatus,
-  type BackgroundUploadService,
-} from '../../../platform/background_upload';
-import { MemoryAsset } from '../../../platform/node/node_photo_library';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import type { PostContext } from '../model/post_context';
+import { GlobalImageCache } from '@data_source/global_image_cache';
+import { KIVORepository } from '@data_source/kivo_repository';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { MediaType, type MediaItem } from '@data/media';
+import { PostMediaItem } from '@data/post_media_item';
+import { PostStatus } from '@data/post_status';
+import type { ImagePost, VideoPost } from '@data/posts';
+import type { Resident } from '@data/resident';
+import type { Room } from '@data/room';
+import type { Tag } from '@data/tag';
+import { UploadItem } from '@data/upload_item';
+import type { VideoClip } from '@data/video_post';
+import { RegistrationScope } from '@lib/registry';
+import { UploadEventStreams, UploadTaskStatus, type BackgroundUploadService } from '@platform/background_upload';
+import { MemoryAsset } from '@platform/node/node_photo_library';
+import { AccountType } from '@services/interfaces/kivo_service';
+import type { PostContext } from '@features/post/model/post_context';
 
 /** Lets a test decide when a pending step goes on. */
 export class Gate {

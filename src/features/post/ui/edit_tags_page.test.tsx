@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { MediaItem, MediaType } from '../../../data/media';
-import { Tag } from '../../../data/tag';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { FakePostingRepository, postingScope } from '../testing/posting_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { MediaItem, MediaType } from '@data/media';
+import { Tag } from '@data/tag';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { FakePostingRepository, postingScope } from '@features/post/testing/posting_fakes';
 import { EditTagsPage } from './edit_tags_page';
 
 let repository: FakePostingRepository;

@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import { useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { MediaType, type MediaItem } from '../../../data/media';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { NetworkImage } from '../../../platform/network_image';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { SaveIcon } from '../../../views/icons';
-import { tileLabel } from '../../../views/tile_label';
-import { cssColor, placeholderColor } from '../../../lib/placeholder_colour';
-import { itemDateLine } from '../../family/model/item_display';
-import { EditTagsModel } from '../model/edit_tags_model';
-import { ReactiveHolder } from '../../../lib/reactive_holder';
-import type { PostContext } from '../model/post_context';
+import { useAppData } from '@frame/app_data_root';
+import { useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { MediaType, type MediaItem } from '@data/media';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { NetworkImage } from '@platform/network_image';
+import { OfflineBanner } from '@views/offline_banner';
+import { Icon } from '@views/icons';
+import { tileLabel } from '@views/tile_label';
+import { cssColor, placeholderColor } from '@lib/placeholder_colour';
+import { itemDateLine } from '@features/family/model/item_display';
+import { EditTagsModel } from '@features/post/model/edit_tags_model';
+import { ReactiveHolder } from '@lib/reactive_holder';
+import type { PostContext } from '@features/post/model/post_context';
 import { IconButton, PostTitleBar, useTextStyle } from './post_parts';
 import { TagEntry } from './tag_entry';
 
@@ -65,7 +65,7 @@ function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: P
   } else if (appData.isConnected) {
     action = (
       <IconButton label="Save" onPress={save} testID="edit-tags-save">
-        <SaveIcon color={theme.primaryText.color} />
+        <Icon name="save" color={theme.primaryText.color} />
       </IconButton>
     );
   }

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { MemoryAsset, MemoryPhotoLibrary } from '../../../platform/node/node_photo_library';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { LibraryAlbum, LibraryAsset } from '../../../platform/photo_library';
-import { gridColumns } from '../../../views/photo_video_picker/select_pages';
-import { FakePostingRepository, Gate, RecordingNavigator, postingScope } from '../testing/posting_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { MemoryAsset, MemoryPhotoLibrary } from '@platform/node/node_photo_library';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { LibraryAlbum, LibraryAsset } from '@platform/photo_library';
+import { gridColumns } from '@views/photo_video_picker/select_pages';
+import { FakePostingRepository, Gate, RecordingNavigator, postingScope } from '@features/post/testing/posting_fakes';
 import { FamilyPostPage } from './family_post_page';
 
 /** Holds the video album list until the test opens its gate. */

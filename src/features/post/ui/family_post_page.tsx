@@ -1,23 +1,23 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { lookup } from '../../../lib/registry';
-import { Scope, provide } from '../../../lib/scope';
-import { platform } from '../../../platform/current';
-import { PhotoPicker } from '../../../views/photo_video_picker/photo_picker';
-import { ImageRollModel, VideoRollModel } from '../../../views/photo_video_picker/roll_models';
-import { SelectionModel } from '../../../views/photo_video_picker/selection_model';
-import { RoundedButton } from '../../../views/rounded_button';
-import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
-import type { PostNavigator } from '../model/post_context';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { Scope, provide } from '@lib/scope';
+import { platform } from '@platform/current';
+import { PhotoPicker } from '@views/photo_video_picker/photo_picker';
+import { ImageRollModel, VideoRollModel } from '@views/photo_video_picker/roll_models';
+import { SelectionModel } from '@views/photo_video_picker/selection_model';
+import { RoundedButton } from '@views/rounded_button';
+import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
+import type { PostNavigator } from '@features/post/model/post_context';
 import { GREY, PostTitleBar, TEXT_SIZE, usePostContext } from './post_parts';
-import { print } from '../../../lib/logger';
+import { print } from '@lib/logger';
 
 type Stage = 'asking' | 'refused' | 'loading' | 'picker';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { GalleryAsset } from '../../../data/gallery_asset';
+import type { GalleryAsset } from '@data/gallery_asset';
 import { ThumbnailImage } from './thumbnail_image';
 
 const SHOWN = 4;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { Room } from '../../../data/room';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import { FakePostingRepository, RecordingNavigator, photo, postingScope } from '../testing/posting_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { Room } from '@data/room';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { FakePostingRepository, RecordingNavigator, photo, postingScope } from '@features/post/testing/posting_fakes';
 import { MetaDataPage } from './meta_data_page';
 
 let repository: FakePostingRepository;

@@ -11,25 +11,25 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import type { GalleryAsset } from '../../../data/gallery_asset';
-import type { Post } from '../../../data/posts';
-import type { VideoClip } from '../../../data/video_post';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { BackScope } from '../../../views/back_handling';
-import { DirectPagesHost, useDirectPages } from '../../../views/direct_pages';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { ReactiveHolder } from '../../../lib/reactive_holder';
-import { MetaDataModel } from '../model/meta_data_model';
-import type { MetaDataContext, PostNavigator, TryAgain } from '../model/post_context';
+import { useAppData } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import type { GalleryAsset } from '@data/gallery_asset';
+import type { Post } from '@data/posts';
+import type { VideoClip } from '@data/video_post';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { BackScope } from '@views/back_handling';
+import { DirectPagesHost, useDirectPages } from '@views/direct_pages';
+import { OfflineBanner } from '@views/offline_banner';
+import { ReactiveHolder } from '@lib/reactive_holder';
+import { MetaDataModel } from '@features/post/model/meta_data_model';
+import type { MetaDataContext, PostNavigator, TryAgain } from '@features/post/model/post_context';
 import { ImageStack } from './image_stack';
-import { PeopleIcon, SendIcon } from '../../../views/icons';
+import { Icon } from '@views/icons';
 import { BLUE, Chip, GREY, IconButton, PostTitleBar, useTextStyle, usePostContext } from './post_parts';
 import { SelectResidentDialog, SelectTargetResidentDialog } from './resident_dialogs';
 import { TagEntry } from './tag_entry';
@@ -105,7 +105,7 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
               testID="meta-data-post"
               onPress={() => detach(holder.run((m) => m.postPressed(context)))}
             >
-              <SendIcon color={theme.primaryText.color} />
+              <Icon name="send" color={theme.primaryText.color} />
             </IconButton>
           ) : null
         }
@@ -244,7 +244,7 @@ function ChooserRow(props: { text: string; onPress: () => void; testID: string }
   return (
     <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.chooser} testID={props.testID}>
       <Text style={[subtitle, styles.chooserText]}>{props.text}</Text>
-      <PeopleIcon color={theme.bodyText.color} />
+      <Icon name="people" color={theme.bodyText.color} />
     </Pressable>
   );
 }

@@ -2,11 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { Appearance, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NavigationService } from '../../../app/navigation_service';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { lookup } from '../../../lib/registry';
-import type { PostContext, PostNavigator } from '../model/post_context';
-import { BackArrowIcon, RemoveCircleIcon } from '../../../views/icons';
+import { NavigationService } from '@frame/navigation_service';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { lookup } from '@lib/registry';
+import type { PostContext, PostNavigator } from '@features/post/model/post_context';
+import { Icon } from '@views/icons';
 
 export const GREY = '#9E9E9E';
 export const WHITE = '#FFFFFF';
@@ -49,7 +49,7 @@ export function PostTitleBar(props: { title?: ReactNode; onBack?: () => void; ac
       <View style={styles.bar}>
         {props.onBack ? (
           <IconButton label="Back" testID="title-bar-back" onPress={props.onBack}>
-            <BackArrowIcon color={color} />
+            <Icon name="back" color={color} />
           </IconButton>
         ) : (
           <View style={styles.barStart} />
@@ -118,7 +118,7 @@ export function Chip(props: {
           onPress={props.onDelete}
           style={styles.chipDelete}
         >
-          <RemoveCircleIcon color={theme.chip.deleteIconColor} size={18} />
+          <Icon name="minus_circle" color={theme.chip.deleteIconColor} size={18} />
         </Pressable>
       ) : null}
     </View>

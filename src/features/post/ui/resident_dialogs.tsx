@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppTheme } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { compareCodeUnits } from '../../../data/hash_code';
-import type { Resident } from '../../../data/resident';
-import type { Room } from '../../../data/room';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { useModel } from '../../../lib/model_hook';
-import type { ReactiveHolder } from '../../../lib/reactive_holder';
-import type { MetaDataModel } from '../model/meta_data_model';
-import { CheckIcon } from '../../../views/icons';
+import { useAppTheme } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { compareCodeUnits } from '@data/hash_code';
+import type { Resident } from '@data/resident';
+import type { Room } from '@data/room';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { useModel } from '@lib/model_hook';
+import type { ReactiveHolder } from '@lib/reactive_holder';
+import type { MetaDataModel } from '@features/post/model/meta_data_model';
+import { Icon } from '@views/icons';
 import { Chip, PostTitleBar, WHITE, useTextStyle } from './post_parts';
 
 /** A full-screen dialog over the details screen, on a dark barrier that a tap does not close. */
@@ -61,7 +61,7 @@ function CheckBox(props: { value: boolean; onChange: (value: boolean) => void; l
         },
       ]}
     >
-      {ticked ? <CheckIcon color={WHITE} size={16} /> : null}
+      {ticked ? <Icon name="check" color={WHITE} size={16} /> : null}
     </Pressable>
   );
 }

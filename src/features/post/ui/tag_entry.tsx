@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppTheme } from '../../../app/theme_context';
-import { S } from '../../../l10n/s';
-import type { ReactiveHolder } from '../../../lib/reactive_holder';
-import { PlusIcon } from '../../../views/icons';
+import { useAppTheme } from '@frame/theme_context';
+import { S } from '@l10n/s';
+import type { ReactiveHolder } from '@lib/reactive_holder';
+import { Icon } from '@views/icons';
 import { Chip, GREY, IconButton, useTextStyle } from './post_parts';
 
 /** What a model that takes free tags offers its tag field. */
@@ -85,7 +85,7 @@ export function TagEntry<M extends TagEditing>(props: {
           ) : null}
         </View>
         <IconButton label="Add tag" onPress={add} testID={testIDs.add}>
-          <PlusIcon color={theme.bodyText.color} />
+          <Icon name="plus" color={theme.bodyText.color} />
         </IconButton>
       </View>
     </>

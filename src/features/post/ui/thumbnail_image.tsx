@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
 
-import { GlobalImageCache } from '../../../data_source/global_image_cache';
-import type { GalleryAsset } from '../../../data/gallery_asset';
-import { lookup } from '../../../lib/registry';
-import { imageUri } from '../../../views/photo_video_picker/image_bytes';
-import { print } from '../../../lib/logger';
+import { GlobalImageCache } from '@data_source/global_image_cache';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { lookup } from '@lib/registry';
+import { imageUri } from '@views/photo_video_picker/image_bytes';
+import { print } from '@lib/logger';
 
 /** The asset's cached thumbnail bytes, undefined until they arrive (or when none come). */
 export function useThumbnail(asset: GalleryAsset | undefined): Uint8Array | undefined {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { CheckIcon, ClearIcon } from '../../../views/icons';
+import { Icon } from '@views/icons';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -29,7 +29,7 @@ export function VerifiedAnimation(props: { size?: number }) {
         ]}
       >
         <Animated.View style={{ opacity: tick, transform: [{ scale: tick }] }}>
-          <CheckIcon color="#FFFFFF" size={size * 0.5} />
+          <Icon name="check" color="#FFFFFF" size={size * 0.5} />
         </Animated.View>
       </Animated.View>
     </View>
@@ -71,7 +71,7 @@ export function ErrorAnimation(props: { size?: number }) {
           },
         ]}
       >
-        <ClearIcon color="#FFFFFF" size={size * 0.5} />
+        <Icon name="clear" color="#FFFFFF" size={size * 0.5} />
       </Animated.View>
     </View>
   );

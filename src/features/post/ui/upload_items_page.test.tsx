@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { ImagePost, VideoPost, type Post } from '../../../data/posts';
-import { VideoClip } from '../../../data/video_post';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import type { RecordingKeepAwake } from '../../../platform/keep_awake';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { Platform } from '../../../platform/platform';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { ImagePost, VideoPost, type Post } from '@data/posts';
+import { VideoClip } from '@data/video_post';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import type { RecordingKeepAwake } from '@platform/keep_awake';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
 import {
   FakeImageCache,
   FakePostingRepository,
@@ -17,8 +17,8 @@ import {
   photo,
   postingScope,
   video,
-} from '../testing/posting_fakes';
-import { TryAgain } from '../model/post_context';
+} from '@features/post/testing/posting_fakes';
+import { TryAgain } from '@features/post/model/post_context';
 import { UploadItemsPage, uploadStatusText } from './upload_items_page';
 
 let repository: FakePostingRepository;

@@ -1,22 +1,22 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Appearance, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { ImagePost, type Post } from '../../../data/posts';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { Logger } from '../../../lib/logger';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { platform } from '../../../platform/current';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { imageUri } from '../../../views/photo_video_picker/image_bytes';
-import { RoundedButton } from '../../../views/rounded_button';
-import { TryAgain, type PostContext } from '../model/post_context';
-import { FOOTER_UPDATED, PROGRESS_UPDATED, PostItemsModel } from '../model/post_items_model';
+import { useAppData } from '@frame/app_data_root';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { ImagePost, type Post } from '@data/posts';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Logger } from '@lib/logger';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { platform } from '@platform/current';
+import { OfflineBanner } from '@views/offline_banner';
+import { imageUri } from '@views/photo_video_picker/image_bytes';
+import { RoundedButton } from '@views/rounded_button';
+import { TryAgain, type PostContext } from '@features/post/model/post_context';
+import { FOOTER_UPDATED, PROGRESS_UPDATED, PostItemsModel } from '@features/post/model/post_items_model';
 import { GREY, PostTitleBar, WHITE } from './post_parts';
 import { ErrorAnimation, VerifiedAnimation } from './upload_animations';
 

@@ -1,8 +1,8 @@
-import { EnvironmentModel } from '../../../app/environment_model';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { FakeSettingsRepository } from '../testing/settings_fakes';
+import { EnvironmentModel } from '@frame/environment_model';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { PreferenceStore } from '@platform/preferences';
+import { FakeSettingsRepository } from '@features/settings/testing/settings_fakes';
 import { AboutModel, DEV_URL_NOT_SAVED, DEV_URL_SAVED, PressCounter } from './about_model';
 
 let prefs: PreferenceStore;

@@ -1,9 +1,9 @@
-import { EnvironmentModel, isAcceptedDevUrl } from '../../../app/environment_model';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Notifier, StateRunner } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import type { AppInfo } from '../../../platform/app_info';
-import { platform } from '../../../platform/current';
+import { EnvironmentModel, isAcceptedDevUrl } from '@frame/environment_model';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { Notifier, StateRunner } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import type { AppInfo } from '@platform/app_info';
+import { platform } from '@platform/current';
 
 export type AboutRepository = Pick<KIVORepository, 'logout'>;
 export type AboutEnvironment = Pick<

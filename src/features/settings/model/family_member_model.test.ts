@@ -1,4 +1,4 @@
-import { FakeSettingsRepository, recordingContext } from '../testing/settings_fakes';
+import { FakeSettingsRepository, recordingContext } from '@features/settings/testing/settings_fakes';
 import { FamilyMemberModel } from './family_member_model';
 
 function makeModel(setup: Partial<FakeSettingsRepository>) {

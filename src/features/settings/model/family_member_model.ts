@@ -1,6 +1,6 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { Notifier, StateRunner } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { Notifier, StateRunner } from '@lib/notifier';
+import { lookup } from '@lib/registry';
 import type { SettingsContext } from './settings_navigator';
 
 /** What the pairing overview uses of the repository, and of the API client it holds. */

@@ -1,6 +1,6 @@
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { FakeSettingsRepository, recordingContext } from '../testing/settings_fakes';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { FakeSettingsRepository, recordingContext } from '@features/settings/testing/settings_fakes';
 import { DISCARD, LogoutPopup } from './logout_popup';
 import { SettingsViewModel } from './settings_view_model';
 

@@ -1,8 +1,8 @@
-import { delay } from '../../../lib/delay';
-import { detach } from '../../../lib/detach';
-import { Notifier } from '../../../lib/notifier';
-import { platform } from '../../../platform/current';
-import type { Platform } from '../../../platform/platform';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { Notifier } from '@lib/notifier';
+import { platform } from '@platform/current';
+import type { Platform } from '@platform/platform';
 import type { SettingsContext } from './settings_navigator';
 
 /** On systems other than iOS the sign-out starts this long after the sheet has closed. */

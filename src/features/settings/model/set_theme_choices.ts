@@ -1,4 +1,4 @@
-import { S } from '../../../l10n/s';
+import { S } from '@l10n/s';
 
 /** The theme codes the chooser answers: dark, light, follow the system (never 2). */
 export type ThemeChoiceCode = 0 | 1 | 3;

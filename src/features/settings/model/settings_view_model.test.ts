@@ -1,10 +1,10 @@
-import { ThemeModel } from '../../../app/theme_model';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { isValidEmail } from '../../../platform/email_validation';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import { FakeSettingsRepository, recordingContext } from '../testing/settings_fakes';
+import { ThemeModel } from '@frame/theme_model';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { PreferenceStore } from '@platform/preferences';
+import { isValidEmail } from '@platform/email_validation';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { FakeSettingsRepository, recordingContext } from '@features/settings/testing/settings_fakes';
 import { SettingsViewModel, type SettingsEntryId, type SettingsKind } from './settings_view_model';
 
 let prefs: PreferenceStore;

@@ -1,13 +1,13 @@
-import { ThemeModel } from '../../../app/theme_model';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { S } from '../../../l10n/s';
-import { asError } from '../../../lib/failure_text';
-import { Notifier, StateRunner } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import { AccountType } from '../../../services/interfaces/kivo_service';
+import { ThemeModel } from '@frame/theme_model';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { asError } from '@lib/failure_text';
+import { Notifier, StateRunner } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { AccountType } from '@services/interfaces/kivo_service';
 import type { SettingsContext } from './settings_navigator';
-import { print } from '../../../lib/logger';
-import { isValidEmail } from '../../../platform/email_validation';
+import { print } from '@lib/logger';
+import { isValidEmail } from '@platform/email_validation';
 
 /** What the settings screens and the account details screen use of the repository. */
 export type SettingsRepository = Pick<

@@ -1,4 +1,4 @@
-import { FakeSettingsRepository } from '../testing/settings_fakes';
+import { FakeSettingsRepository } from '@features/settings/testing/settings_fakes';
 import { SiteListModel } from './site_list_model';
 
 let log: jest.SpyInstance;

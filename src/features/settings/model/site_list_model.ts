@@ -1,8 +1,8 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { asError } from '../../../lib/failure_text';
-import { Notifier } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import { print } from '../../../lib/logger';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { asError } from '@lib/failure_text';
+import { Notifier } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { print } from '@lib/logger';
 
 export type SiteListRepository = Pick<KIVORepository, 'siteName' | 'clientName'>;
 

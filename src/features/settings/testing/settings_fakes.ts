@@ -1,7 +1,7 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { RegistrationScope } from '../../../lib/registry';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import type { SettingsContext, SettingsNavigator } from '../model/settings_navigator';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { RegistrationScope } from '@lib/registry';
+import { AccountType } from '@services/interfaces/kivo_service';
+import type { SettingsContext, SettingsNavigator } from '@features/settings/model/settings_navigator';
 
 /** The repository as the settings screens use it, driven by hand. */
 export class FakeSettingsRepository {

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { EnvironmentModel } from '../../../app/environment_model';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { PreferenceStore } from '../../../platform/preferences';
-import { FakeSettingsRepository, RecordingSettingsNavigator, registerFakeRepository } from '../testing/settings_fakes';
+import { EnvironmentModel } from '@frame/environment_model';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { PreferenceStore } from '@platform/preferences';
+import {
+  FakeSettingsRepository,
+  RecordingSettingsNavigator,
+  registerFakeRepository,
+} from '@features/settings/testing/settings_fakes';
 import { AboutPage, DEV_URL_NOTICE_MS } from './about_page';
 
 let repository: FakeSettingsRepository;

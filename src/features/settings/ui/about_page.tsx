@@ -2,15 +2,15 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { AboutModel, PressCounter } from '../model/about_model';
-import type { SettingsNavigator } from '../model/settings_navigator';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { AboutModel, PressCounter } from '@features/settings/model/about_model';
+import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { useSettingsNavigator } from './settings_navigation';
 import { ListTile, RED_ACCENT, SettingsTextField, SnackBar, TitleBar, useSnackBar } from './settings_parts';
 

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { SettingsViewModel } from '../model/settings_view_model';
-import { FakeSettingsRepository, recordingContext, type RecordingSettingsNavigator } from '../testing/settings_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { SettingsViewModel } from '@features/settings/model/settings_view_model';
+import {
+  FakeSettingsRepository,
+  recordingContext,
+  type RecordingSettingsNavigator,
+} from '@features/settings/testing/settings_fakes';
 import { AccountInfoPage, UPDATED_NOTICE_MS } from './account_info_page';
 
 let repository: FakeSettingsRepository;

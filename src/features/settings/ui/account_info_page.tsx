@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import type { ScreenProps } from '../../../app/screen_props';
-import { useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { delay } from '../../../lib/delay';
-import { detach } from '../../../lib/detach';
-import { lookup } from '../../../lib/registry';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
-import type { SettingsNavigator } from '../model/settings_navigator';
-import { SettingsViewModel } from '../model/settings_view_model';
+import { useAppData } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { OfflineBanner } from '@views/offline_banner';
+import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
+import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
+import { SettingsViewModel } from '@features/settings/model/settings_view_model';
 import { useSettingsNavigator } from './settings_navigation';
 import { SettingsTextField, SnackBar, TitleBar, TitleBarAction, useSnackBar } from './settings_parts';
 

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppData, useAppDataOnce } from '../../../app/app_data_root';
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { FamilyMemberModel } from '../model/family_member_model';
-import type { SettingsNavigator } from '../model/settings_navigator';
+import { useAppData, useAppDataOnce } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { OfflineBanner } from '@views/offline_banner';
+import { FamilyMemberModel } from '@features/settings/model/family_member_model';
+import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { useSettingsContext } from './settings_navigation';
 import { GREY_700, ListTile, RED, TitleBar, entryInsets } from './settings_parts';
 

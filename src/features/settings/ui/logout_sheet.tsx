@@ -1,12 +1,12 @@
 import { useWindowDimensions } from 'react-native';
 
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { useModel } from '../../../lib/model_hook';
-import { ConfirmationSheet } from '../../../views/confirmation_sheet';
-import { Icon } from '../../../views/icons';
-import type { LogoutPopup } from '../model/logout_popup';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { useModel } from '@lib/model_hook';
+import { ConfirmationSheet } from '@views/confirmation_sheet';
+import { Icon } from '@views/icons';
+import type { LogoutPopup } from '@features/settings/model/logout_popup';
 
 /** Draws the sign-out confirmation while the popup is shown. */
 export function LogoutSheet(props: { popup: LogoutPopup }) {

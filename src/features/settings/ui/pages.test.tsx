@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { FakeSettingsRepository, RecordingSettingsNavigator, registerFakeRepository } from '../testing/settings_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import {
+  FakeSettingsRepository,
+  RecordingSettingsNavigator,
+  registerFakeRepository,
+} from '@features/settings/testing/settings_fakes';
 import { FamilyMember } from './family_member';
 import { SetThemePage } from './set_theme_page';
 import { SiteList } from './site_list';

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { Icon, type IconName } from '../../../views/icons';
-import { themeChoices, type ThemeChoice } from '../model/set_theme_choices';
-import type { SettingsNavigator } from '../model/settings_navigator';
+import type { ScreenProps } from '@frame/screen_props';
+import { useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { Icon, type IconName } from '@views/icons';
+import { themeChoices, type ThemeChoice } from '@features/settings/model/set_theme_choices';
+import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { useSettingsNavigator } from './settings_navigation';
 import { ListTile, TitleBar, entryInsets } from './settings_parts';
 

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { Appearance, useColorScheme } from 'react-native';
 
-import { NavigationService } from '../../../app/navigation_service';
-import { detach } from '../../../lib/detach';
-import { lookup } from '../../../lib/registry';
-import type { SettingsContext, SettingsNavigator } from '../model/settings_navigator';
+import { NavigationService } from '@frame/navigation_service';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import type { SettingsContext, SettingsNavigator } from '@features/settings/model/settings_navigator';
 
 /** The settings screens live on the main app's stack, which the navigation service drives. */
 export function navigationServiceSettingsNavigator(service: () => NavigationService): SettingsNavigator {

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import type { AppTheme } from '../../../app/themes';
-import { delay } from '../../../lib/delay';
-import { BarTextButton } from '../../../views/bar_text_button';
-import { BackArrowIcon, Icon } from '../../../views/icons';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import type { AppTheme } from '@frame/themes';
+import { delay } from '@lib/delay';
+import { BarTextButton } from '@views/bar_text_button';
+import { Icon } from '@views/icons';
 
 export const RED = '#F44336';
 export const GREY_700 = '#616161';
@@ -41,7 +41,7 @@ export function TitleBar(props: {
             style={styles.barButton}
             onPress={props.onBack}
           >
-            <BackArrowIcon color={props.backColor ?? color} />
+            <Icon name="back" color={props.backColor ?? color} />
           </Pressable>
         ) : null}
         <Text

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { ThemeModel } from '../../../app/theme_model';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { Platform } from '../../../platform/platform';
-import { AccountType } from '../../../services/interfaces/kivo_service';
-import { FakeSettingsRepository, RecordingSettingsNavigator, registerFakeRepository } from '../testing/settings_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { ThemeModel } from '@frame/theme_model';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
+import { AccountType } from '@services/interfaces/kivo_service';
+import {
+  FakeSettingsRepository,
+  RecordingSettingsNavigator,
+  registerFakeRepository,
+} from '@features/settings/testing/settings_fakes';
 import { SettingsFamily, SettingsStaff } from './settings_screens';
 
 let repository: FakeSettingsRepository;

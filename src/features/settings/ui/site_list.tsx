@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import { detach } from '../../../lib/detach';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import type { SettingsNavigator } from '../model/settings_navigator';
-import { SiteListModel } from '../model/site_list_model';
+import type { ScreenProps } from '@frame/screen_props';
+import { useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import { detach } from '@lib/detach';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
+import { SiteListModel } from '@features/settings/model/site_list_model';
 import { useSettingsNavigator } from './settings_navigation';
 import { ListTile, TitleBar } from './settings_parts';
-import { print } from '../../../lib/logger';
+import { print } from '@lib/logger';
 
 const NO_INSET = { horizontal: 0, vertical: 0 };
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { InAppWebView } from '../../../platform/web_view';
-import type { SettingsNavigator } from '../model/settings_navigator';
+import type { ScreenProps } from '@frame/screen_props';
+import { InAppWebView } from '@platform/web_view';
+import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { useSettingsNavigator } from './settings_navigation';
 import { TitleBar } from './settings_parts';
 

@@ -1,11 +1,11 @@
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { S } from '../../../l10n/s';
-import { failureText } from '../../../lib/failure_text';
-import { Logger } from '../../../lib/logger';
-import { Notifier, StateRunner } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import { isValidEmail } from '../../../platform/email_validation';
-import type { ScreenNavigator } from '../../login/model/screen_navigator';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { failureText } from '@lib/failure_text';
+import { Logger } from '@lib/logger';
+import { Notifier, StateRunner } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { isValidEmail } from '@platform/email_validation';
+import type { ScreenNavigator } from '@features/login/model/screen_navigator';
 
 const log = Logger.named('SignUpModel');
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import type { Platform } from '../../../platform/platform';
-import { RecordingNavigator, registerAccountFakes } from '../../login/testing/account_fakes';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import type { Platform } from '@platform/platform';
+import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
 import { CreateAccount } from './create_account';
 import { SignUpConfirmEmailPage } from './sign_up_confirm_email_page';
 

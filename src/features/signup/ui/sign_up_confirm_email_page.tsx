@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { AppThemeProvider, fontFamily } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { S } from '../../../l10n/s';
-import { tryLookup } from '../../../lib/registry';
-import { RoundedButton } from '../../../views/rounded_button';
-import type { ScreenNavigator } from '../../login/model/screen_navigator';
-import { BUTTON_TEAL, BlueFormScreen, Gap, MESSAGE_YELLOW } from '../../login/ui/form_parts';
-import { useScreenNavigator } from '../../login/ui/screen_navigation';
-import { SignUpModel, type SignUpConfirmEmailArgs } from '../model/sign_up_model';
+import type { ScreenProps } from '@frame/screen_props';
+import { AppThemeProvider, fontFamily } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { S } from '@l10n/s';
+import { tryLookup } from '@lib/registry';
+import { RoundedButton } from '@views/rounded_button';
+import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import { BUTTON_TEAL, BlueFormScreen, Gap, MESSAGE_YELLOW } from '@features/login/ui/form_parts';
+import { useScreenNavigator } from '@features/login/ui/screen_navigation';
+import { SignUpModel, type SignUpConfirmEmailArgs } from '@features/signup/model/sign_up_model';
 
 export type SignUpConfirmEmailPageProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 

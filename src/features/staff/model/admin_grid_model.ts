@@ -1,13 +1,13 @@
-import { AppData } from '../../../app/app_data';
-import { MediaType, type MediaItem } from '../../../data/media';
-import type { KIVORepository } from '../../../data_source/kivo_repository';
-import { detach } from '../../../lib/detach';
-import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
-import { tagsOf } from '../../family/model/item_display';
-import { DELETE_FAILED } from '../../delete/delete_service';
-import type { ReactiveHolder } from '../../../lib/reactive_holder';
+import { AppData } from '@frame/app_data';
+import { MediaType, type MediaItem } from '@data/media';
+import type { KIVORepository } from '@data_source/kivo_repository';
+import { detach } from '@lib/detach';
+import { navigatorOf, type FeedContext } from '@features/family/model/feed_context';
+import { tagsOf } from '@features/family/model/item_display';
+import { DELETE_FAILED } from '@features/delete/delete_service';
+import type { ReactiveHolder } from '@lib/reactive_holder';
 import type { ApprovedModel, PendingModel } from './review_list_model';
-import { print } from '../../../lib/logger';
+import { print } from '@lib/logger';
 
 /** The staff screen's own model: the current tab, the item in the popup and the actions over both lists. */
 export class AdminGridModel {

@@ -1,11 +1,11 @@
-import { MediaType, type MediaItem } from '../../../data/media';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { failureText } from '../../../lib/failure_text';
-import { Logger, print } from '../../../lib/logger';
-import { Notifier } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
-import { navigatorOf, type FeedContext } from '../../family/model/feed_context';
-import { tagsOf } from '../../family/model/item_display';
+import { MediaType, type MediaItem } from '@data/media';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { failureText } from '@lib/failure_text';
+import { Logger, print } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { navigatorOf, type FeedContext } from '@features/family/model/feed_context';
+import { tagsOf } from '@features/family/model/item_display';
 
 const log = Logger.named('ResidentFamilyContentModel');
 

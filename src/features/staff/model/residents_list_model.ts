@@ -1,10 +1,10 @@
-import { AppData } from '../../../app/app_data';
-import type { Room } from '../../../data/room';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { failureText } from '../../../lib/failure_text';
-import { Logger, print } from '../../../lib/logger';
-import { Notifier } from '../../../lib/notifier';
-import { lookup } from '../../../lib/registry';
+import { AppData } from '@frame/app_data';
+import type { Room } from '@data/room';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { failureText } from '@lib/failure_text';
+import { Logger, print } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import { lookup } from '@lib/registry';
 
 const log = Logger.named('ResidentsListModel');
 

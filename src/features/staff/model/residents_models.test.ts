@@ -1,9 +1,9 @@
-import { AppData } from '../../../app/app_data';
-import { MediaType } from '../../../data/media';
-import type { Room } from '../../../data/room';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
+import { AppData } from '@frame/app_data';
+import { MediaType } from '@data/media';
+import type { Room } from '@data/room';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
 import {
   Deferred,
   FakeFeedRepository,
@@ -12,7 +12,7 @@ import {
   registerFakeFeedRepository,
   room,
   tag,
-} from '../../family/testing/feed_fakes';
+} from '@features/family/testing/feed_fakes';
 import { ResidentFamilyContentModel } from './resident_family_content_model';
 import { ResidentsListModel } from './residents_list_model';
 

@@ -1,17 +1,17 @@
-import { AppData } from '../../../app/app_data';
-import { MediaType, type MediaItem } from '../../../data/media';
-import { setCrashHandler } from '../../../lib/detach';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { ReactiveHolder } from '../../../lib/reactive_holder';
+import { AppData } from '@frame/app_data';
+import { MediaType, type MediaItem } from '@data/media';
+import { setCrashHandler } from '@lib/detach';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { ReactiveHolder } from '@lib/reactive_holder';
 import {
   Deferred,
   FakeFeedRepository,
   RecordingFeedNavigator,
   mediaItem,
   registerFakeFeedRepository,
-} from '../../family/testing/feed_fakes';
+} from '@features/family/testing/feed_fakes';
 import { AdminGridModel } from './admin_grid_model';
 import { ApprovedModel, PendingModel } from './review_list_model';
 

@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { AppData } from '../../../app/app_data';
-import { AppDataRoot } from '../../../app/app_data_root';
-import { ThemeModel } from '../../../app/theme_model';
-import { setCrashHandler } from '../../../lib/detach';
-import { RegistrationScope, resetRegistry } from '../../../lib/registry';
-import { platform, setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { Platform } from '../../../platform/platform';
-import type { ManualSystemBack } from '../../../platform/system_back';
-import { AccountType } from '../../../services/interfaces/kivo_service';
+import { AppData } from '@frame/app_data';
+import { AppDataRoot } from '@frame/app_data_root';
+import { ThemeModel } from '@frame/theme_model';
+import { setCrashHandler } from '@lib/detach';
+import { RegistrationScope, resetRegistry } from '@lib/registry';
+import { platform, setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
+import type { ManualSystemBack } from '@platform/system_back';
+import { AccountType } from '@services/interfaces/kivo_service';
 import {
   FakeFeedRepository,
   RecordingFeedNavigator,
   mediaItem,
   registerFakeFeedRepository,
   room,
-} from '../../family/testing/feed_fakes';
+} from '@features/family/testing/feed_fakes';
 import { CommunityViewPage } from './community_view_page';
 
 let repository: FakeFeedRepository;

@@ -1,37 +1,44 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppData } from '../../../app/app_data_root';
-import type { ScreenProps } from '../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import type { MediaItem } from '../../../data/media';
-import { KIVORepository } from '../../../data_source/kivo_repository';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { print } from '../../../lib/logger';
-import { useModel } from '../../../lib/model_hook';
-import { ReactiveHolder } from '../../../lib/reactive_holder';
-import { lookup, token } from '../../../lib/registry';
-import { Scope, provide } from '../../../lib/scope';
-import { platform } from '../../../platform/current';
-import { BackScope, useBackInterceptor } from '../../../views/back_handling';
-import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
-import { DirectPagesHost } from '../../../views/direct_pages';
-import { FeedStatus } from '../../../views/feed_status';
-import { GlyphIcon } from '../../../views/icons';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid } from '../../../views/reactive_image_grid';
-import { DeletePopup } from '../../delete/delete_popup';
-import { useDeletePopupHost } from '../../delete/ui/delete_sheet';
-import type { FeedContext, FeedNavigator } from '../../family/model/feed_context';
-import { selectionTitle } from '../../family/model/selection_title';
-import { useFeedContext } from '../../family/ui/feed_context_hook';
-import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages, useColumns } from '../../family/ui/feed_parts';
-import { MediaItemPopup } from '../../family/ui/media_item_popup';
-import { AdminGridModel } from '../model/admin_grid_model';
-import { ResidentsListModel } from '../model/residents_list_model';
-import { ApprovedModel, PendingModel, type ReviewListModel } from '../model/review_list_model';
+import { useAppData } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import type { MediaItem } from '@data/media';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { print } from '@lib/logger';
+import { useModel } from '@lib/model_hook';
+import { ReactiveHolder } from '@lib/reactive_holder';
+import { lookup, token } from '@lib/registry';
+import { Scope, provide } from '@lib/scope';
+import { platform } from '@platform/current';
+import { BackScope, useBackInterceptor } from '@views/back_handling';
+import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
+import { DirectPagesHost } from '@views/direct_pages';
+import { FeedStatus } from '@views/feed_status';
+import { Icon } from '@views/icons';
+import { OfflineBanner } from '@views/offline_banner';
+import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid } from '@views/reactive_image_grid';
+import { DeletePopup } from '@features/delete/delete_popup';
+import { useDeletePopupHost } from '@features/delete/ui/delete_sheet';
+import type { FeedContext, FeedNavigator } from '@features/family/model/feed_context';
+import { selectionTitle } from '@features/family/model/selection_title';
+import { useFeedContext } from '@features/family/ui/feed_context_hook';
+import {
+  BarAction,
+  BottomBarIcon,
+  FeedAppBar,
+  FeedBottomBar,
+  TabPages,
+  useColumns,
+} from '@features/family/ui/feed_parts';
+import { MediaItemPopup } from '@features/family/ui/media_item_popup';
+import { AdminGridModel } from '@features/staff/model/admin_grid_model';
+import { ResidentsListModel } from '@features/staff/model/residents_list_model';
+import { ApprovedModel, PendingModel, type ReviewListModel } from '@features/staff/model/review_list_model';
 import { ResidentsList, ResidentsListAndContent } from './residents_views';
 
 const LIME = '#CDDC39';
@@ -317,7 +324,7 @@ function ActionButton(props: {
       style={[styles.action, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >
-      <GlyphIcon name={props.icon} color={props.textColor} size={20} />
+      <Icon name={props.icon} color={props.textColor} size={20} />
       <Text style={[styles.actionText, { color: props.textColor, fontFamily: fontFamily() }]}>{props.text}</Text>
     </Pressable>
   );
@@ -330,6 +337,7 @@ function PendingCommunityGridView(props: {
   connected: boolean;
   psk: PageStorageKey;
 }) {
+  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { admin, pending, connected } = props;
   useModel(pending);
   const columns = useColumns();
@@ -347,6 +355,7 @@ function PendingCommunityGridView(props: {
   return (
     <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
       <ReactiveImageGrid
+        viewerId={viewerId}
         testID="pending-grid"
         items={list.items}
         itemsVersion={list.itemsVersion}
@@ -371,6 +380,7 @@ function ApprovedCommunityGridView(props: {
   connected: boolean;
   psk: PageStorageKey;
 }) {
+  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { admin, approved, connected } = props;
   useModel(approved);
   useModel(admin);
@@ -388,6 +398,7 @@ function ApprovedCommunityGridView(props: {
   return (
     <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
       <ReactiveImageGrid
+        viewerId={viewerId}
         testID="approved-grid"
         items={list.items}
         itemsVersion={list.itemsVersion}

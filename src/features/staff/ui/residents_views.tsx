@@ -1,31 +1,32 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppData, useAppDataOnce } from '../../../app/app_data_root';
-import { fontFamily, useAppTheme } from '../../../app/theme_context';
-import { Utils } from '../../../app/utils';
-import type { Room } from '../../../data/room';
-import { detach } from '../../../lib/detach';
-import { useModel } from '../../../lib/model_hook';
-import { lookup } from '../../../lib/registry';
-import { Scope, provide } from '../../../lib/scope';
-import { platform } from '../../../platform/current';
-import { useBackInterceptor } from '../../../views/back_handling';
-import { BlurredModalBarrier } from '../../../views/blurred_modal_barrier';
-import { useDirectPages } from '../../../views/direct_pages';
-import { FeedStatus } from '../../../views/feed_status';
-import { Icon } from '../../../views/icons';
-import { useInsets } from '../../../views/insets';
-import { OfflineBanner } from '../../../views/offline_banner';
-import { PullRefreshControl } from '../../../views/pull_refresh_control';
-import { ReactiveImageGrid } from '../../../views/reactive_image_grid';
-import { ThemedLoadingIndicator } from '../../../views/themed_loading_indicator';
-import type { FeedContext } from '../../family/model/feed_context';
-import { useFeedContext } from '../../family/ui/feed_context_hook';
-import { usePageActive } from '../../family/ui/feed_parts';
-import { MediaItemPopup } from '../../family/ui/media_item_popup';
-import { ResidentFamilyContentModel } from '../model/resident_family_content_model';
-import { ResidentsListModel } from '../model/residents_list_model';
+import { useAppData, useAppDataOnce } from '@frame/app_data_root';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import type { Room } from '@data/room';
+import { detach } from '@lib/detach';
+import { useModel } from '@lib/model_hook';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { lookup } from '@lib/registry';
+import { Scope, provide } from '@lib/scope';
+import { platform } from '@platform/current';
+import { useBackInterceptor } from '@views/back_handling';
+import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
+import { useDirectPages } from '@views/direct_pages';
+import { FeedStatus } from '@views/feed_status';
+import { Icon } from '@views/icons';
+import { useInsets } from '@views/insets';
+import { OfflineBanner } from '@views/offline_banner';
+import { PullRefreshControl } from '@views/pull_refresh_control';
+import { ReactiveImageGrid } from '@views/reactive_image_grid';
+import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
+import type { FeedContext } from '@features/family/model/feed_context';
+import { useFeedContext } from '@features/family/ui/feed_context_hook';
+import { usePageActive } from '@features/family/ui/feed_parts';
+import { MediaItemPopup } from '@features/family/ui/media_item_popup';
+import { ResidentFamilyContentModel } from '@features/staff/model/resident_family_content_model';
+import { ResidentsListModel } from '@features/staff/model/residents_list_model';
 
 const GREY = '#9E9E9E';
 const BLUE_GREY = '#607D8B';
@@ -160,10 +161,12 @@ export function ResidentFamilyGrid(props: { room: Room }) {
 
 /** A resident's family items, with their loading state and failure. */
 function ResidentGrid(props: { model: ResidentFamilyContentModel; connected: boolean; columns: number }) {
+  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { model, connected } = props;
   return (
     <FeedStatus loading={model.loading} failure={model.failure} empty={model.items.length === 0}>
       <ReactiveImageGrid
+        viewerId={viewerId}
         testID="resident-grid"
         items={model.items}
         itemsVersion={model.itemsVersion}

@@ -1,11 +1,11 @@
-import type { VideoClip } from '../../../data/video_post';
-import { setPlatform } from '../../../platform/current';
-import type { RecordingGestureExclusion } from '../../../platform/gesture_exclusion';
-import { MemoryAsset } from '../../../platform/node/node_photo_library';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { MemoryVideoPlayback } from '../../../platform/node/node_video_player';
-import type { Platform } from '../../../platform/platform';
-import { RecordingNavigator } from '../../post/testing/posting_fakes';
+import type { VideoClip } from '@data/video_post';
+import { setPlatform } from '@platform/current';
+import type { RecordingGestureExclusion } from '@platform/gesture_exclusion';
+import { MemoryAsset } from '@platform/node/node_photo_library';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { MemoryVideoPlayback } from '@platform/node/node_video_player';
+import type { Platform } from '@platform/platform';
+import { RecordingNavigator } from '@features/post/testing/posting_fakes';
 import { VideoTrimModel } from './video_trim_model';
 
 let platform: Platform;

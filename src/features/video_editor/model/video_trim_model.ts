@@ -1,14 +1,14 @@
-import type { LocalFile } from '../../../data/gallery_asset';
-import { VideoClip } from '../../../data/video_post';
-import { detach } from '../../../lib/detach';
-import { Logger, print } from '../../../lib/logger';
-import { Notifier } from '../../../lib/notifier';
-import { platform } from '../../../platform/current';
-import type { LibraryAsset } from '../../../platform/photo_library';
-import type { VideoPlayerController } from '../../../platform/video_player';
-import { MAXIMUM_CLIP_MS } from '../../../views/video_trimmer/trim_editor_state';
-import { Trimmer } from '../../../services/media/trimmer';
-import type { PostContext } from '../../post/model/post_context';
+import type { LocalFile } from '@data/gallery_asset';
+import { VideoClip } from '@data/video_post';
+import { detach } from '@lib/detach';
+import { Logger, print } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import { platform } from '@platform/current';
+import type { LibraryAsset } from '@platform/photo_library';
+import type { VideoPlayerController } from '@platform/video_player';
+import { MAXIMUM_CLIP_MS } from '@views/video_trimmer/trim_editor_state';
+import { Trimmer } from '@services/media/trimmer';
+import type { PostContext } from '@features/post/model/post_context';
 import { ViewKey } from './view_key';
 
 export const VIDEO_METADATA_ROUTE = '/family/post/video/metadata';

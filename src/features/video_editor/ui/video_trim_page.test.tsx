@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { VideoClip } from '../../../data/video_post';
-import { resetRegistry } from '../../../lib/registry';
-import { setPlatform } from '../../../platform/current';
-import { MemoryAsset } from '../../../platform/node/node_photo_library';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import { MemoryVideoPlayback, MemoryVideoPlayer } from '../../../platform/node/node_video_player';
-import type { Platform } from '../../../platform/platform';
-import { PlayTriangle } from '../../../views/icons';
-import { RecordingNavigator } from '../../post/testing/posting_fakes';
+import type { VideoClip } from '@data/video_post';
+import { resetRegistry } from '@lib/registry';
+import { setPlatform } from '@platform/current';
+import { MemoryAsset } from '@platform/node/node_photo_library';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { MemoryVideoPlayback, MemoryVideoPlayer } from '@platform/node/node_video_player';
+import type { Platform } from '@platform/platform';
+import { Icon } from '@views/icons';
+import { RecordingNavigator } from '@features/post/testing/posting_fakes';
 import { VideoTrimPage } from './video_trim_page';
 
 const stills = { still: async () => new Uint8Array([0xff, 0xd8]) };
@@ -58,7 +58,7 @@ test('once the video is open the editor shows its range, and the send action han
   expect(screen.getByTestId('trimmer-view')).toBeTruthy();
   expect(screen.getByText('0:00:10')).toBeTruthy();
   expect(screen.getByText(/^Drag the highlighted box/)).toBeTruthy();
-  expect(screen.UNSAFE_getByType(PlayTriangle).props.size).toBe(80);
+  expect(screen.UNSAFE_getAllByType(Icon).find((icon) => icon.props.name === 'play')!.props.size).toBe(80);
   await act(async () => fireEvent.press(screen.getByTestId('trim-next')));
   const [clip] = navigator.opened[0].args as VideoClip[];
   expect([navigator.opened[0].route, clip.startTimeMs, clip.endTimeMs]).toEqual([

@@ -13,24 +13,24 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { ScreenProps } from '../../../app/screen_props';
-import { useAppTheme } from '../../../app/theme_context';
-import { BRAND_BLUE } from '../../../app/themes';
-import { Utils } from '../../../app/utils';
-import { S } from '../../../l10n/s';
-import { detach } from '../../../lib/detach';
-import { Logger, print } from '../../../lib/logger';
-import { Scope, provide } from '../../../lib/scope';
-import { useModel } from '../../../lib/model_hook';
-import { platform } from '../../../platform/current';
-import type { LibraryAsset } from '../../../platform/photo_library';
-import { PlayTriangle, SendIcon } from '../../../views/icons';
-import { TrimEditor, VideoViewer } from '../../../views/video_trimmer/trim_editor';
-import { trimPlayerOf } from '../../../views/video_trimmer/trim_player';
-import type { Trimmer } from '../../../services/media/trimmer';
-import type { PostNavigator } from '../../post/model/post_context';
-import { IconButton, PostTitleBar, TEXT_SIZE, useTextStyle, usePostContext } from '../../post/ui/post_parts';
-import { PLAYER_OPENED, VideoTrimModel } from '../model/video_trim_model';
+import type { ScreenProps } from '@frame/screen_props';
+import { useAppTheme } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Logger, print } from '@lib/logger';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { platform } from '@platform/current';
+import type { LibraryAsset } from '@platform/photo_library';
+import { Icon } from '@views/icons';
+import { TrimEditor, VideoViewer } from '@views/video_trimmer/trim_editor';
+import { trimPlayerOf } from '@views/video_trimmer/trim_player';
+import type { Trimmer } from '@services/media/trimmer';
+import type { PostNavigator } from '@features/post/model/post_context';
+import { IconButton, PostTitleBar, TEXT_SIZE, useTextStyle, usePostContext } from '@features/post/ui/post_parts';
+import { PLAYER_OPENED, VideoTrimModel } from '@features/video_editor/model/video_trim_model';
 
 const log = Logger.named('_TrimmerViewState');
 
@@ -90,7 +90,7 @@ function TrimFrame(props: { model: VideoTrimModel; video: LibraryAsset | undefin
         onBack={back}
         actions={
           <IconButton label="Next" testID="trim-next" onPress={() => detach(model.nextPressed(context))}>
-            <SendIcon color="#FFFFFF" />
+            <Icon name="send" color="#FFFFFF" />
           </IconButton>
         }
       />
@@ -193,7 +193,7 @@ export function TrimmerView(props: { model: VideoTrimModel; trimmer: Trimmer }) 
               style={styles.playButton}
               testID="trim-play"
             >
-              <PlayTriangle color="#FFFFFF" size={80} />
+              <Icon name="play" color="#FFFFFF" size={80} />
             </Pressable>
           </Animated.View>
         </View>

@@ -1,10 +1,10 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type TestServer, startTestServer } from '../../../../test/http_server';
-import { PairingDetails } from '../../../data/pairing';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
+import { type TestServer, startTestServer } from '@test/http_server';
+import { PairingDetails } from '@data/pairing';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
 import { BODY_IDLE_TIMEOUT_MS, HEAD_TIMEOUT_MS, HttpClient, HttpRequest, RequestTimeoutError } from './http_client';
 import { KivoV1Implementation } from './kivo_v1_impl';
 

@@ -1,8 +1,8 @@
-import { type Reply, type Script, type TestServer, startTestServer } from '../../../../test/http_server';
-import { setCrashHandler } from '../../../lib/detach';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { Platform } from '../../../platform/platform';
+import { type Reply, type Script, type TestServer, startTestServer } from '@test/http_server';
+import { setCrashHandler } from '@lib/detach';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
 import {
   HttpClient,
   HttpRequest,
@@ -15,7 +15,7 @@ import {
 import { KivoV1Implementation } from './kivo_v1_impl';
 
 // The retry waits are not what these tests look at: they pass at once.
-jest.mock('../../../lib/delay', () => ({ delay: () => Promise.resolve() }));
+jest.mock('@lib/delay', () => ({ delay: () => Promise.resolve() }));
 
 /** The lowered head limit of these tests: an answer held longer has timed out. */
 const HELD_MS = 1000;

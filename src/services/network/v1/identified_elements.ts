@@ -1,4 +1,4 @@
-import { Logger } from '../../../lib/logger';
+import { Logger } from '@lib/logger';
 
 /**
  * The elements of a list answer that carry every identifying key of their record. The others are dropped with a

@@ -1,5 +1,5 @@
-import { type TestServer, startTestServer } from '../../../../test/http_server';
-import { Level, type LogRecord } from '../../../lib/logger';
+import { type TestServer, startTestServer } from '@test/http_server';
+import { Level, type LogRecord } from '@lib/logger';
 import { JsonConverter } from './api/json_converter';
 import { HttpClient, HttpRequest, type HttpMethod } from './http_client';
 import {

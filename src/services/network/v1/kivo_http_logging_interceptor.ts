@@ -1,4 +1,4 @@
-import { Logger, isReleaseBuild, withoutSignedQueries } from '../../../lib/logger';
+import { Logger, isReleaseBuild, withoutSignedQueries } from '@lib/logger';
 import {
   type HttpRequest,
   type HttpResponse,

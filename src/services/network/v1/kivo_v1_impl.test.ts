@@ -1,9 +1,9 @@
-import { type Reply, type TestServer, startTestServer } from '../../../../test/http_server';
-import { setCrashHandler } from '../../../lib/detach';
-import { Level, type LogRecord, Logger } from '../../../lib/logger';
-import { setPlatform } from '../../../platform/current';
-import { createNodePlatform } from '../../../platform/node/node_platform';
-import type { Platform } from '../../../platform/platform';
+import { type Reply, type TestServer, startTestServer } from '@test/http_server';
+import { setCrashHandler } from '@lib/detach';
+import { Level, type LogRecord, Logger } from '@lib/logger';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { Platform } from '@platform/platform';
 import { KivoV1Implementation } from './kivo_v1_impl';
 
 const AUTH = {

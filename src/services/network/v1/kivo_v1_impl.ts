@@ -1,12 +1,12 @@
 import { format } from 'date-fns/format';
 
-import type { CareFacility } from '../../../data/facility';
-import type { PairingDetails } from '../../../data/pairing';
-import type { Site } from '../../../data/site';
-import { detach } from '../../../lib/detach';
-import { delay } from '../../../lib/delay';
-import { Level, Logger, print } from '../../../lib/logger';
-import { platform } from '../../../platform/current';
+import type { CareFacility } from '@data/facility';
+import type { PairingDetails } from '@data/pairing';
+import type { Site } from '@data/site';
+import { detach } from '@lib/detach';
+import { delay } from '@lib/delay';
+import { Level, Logger, print } from '@lib/logger';
+import { platform } from '@platform/current';
 import {
   AuthResponse,
   CreateAccountResponse,
@@ -16,7 +16,7 @@ import {
   UpdateUserResponse,
   UpdatedCodeResponse,
   UpdatedPasswordResponse,
-} from '../../interfaces/kivo_service';
+} from '@services/interfaces/kivo_service';
 import { KivoV1Service } from './api/kivo_api_v1';
 import { JsonConverter } from './api/json_converter';
 import { ApiErrorResponse } from './data/api_error_response';

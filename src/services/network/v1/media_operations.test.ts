@@ -1,11 +1,11 @@
-import { type TestServer, startTestServer } from '../../../../test/http_server';
-import { mediaPlatform } from '../../../../test/media_fixtures';
-import { MediaType } from '../../../data/media';
-import { PairingDetails } from '../../../data/pairing';
-import { Site } from '../../../data/site';
-import { Level, type LogRecord, Logger } from '../../../lib/logger';
-import { setPlatform } from '../../../platform/current';
-import type { Platform } from '../../../platform/platform';
+import { type TestServer, startTestServer } from '@test/http_server';
+import { mediaPlatform } from '@test/media_fixtures';
+import { MediaType } from '@data/media';
+import { PairingDetails } from '@data/pairing';
+import { Site } from '@data/site';
+import { Level, type LogRecord, Logger } from '@lib/logger';
+import { setPlatform } from '@platform/current';
+import type { Platform } from '@platform/platform';
 import { KivoV1Implementation } from './kivo_v1_impl';
 
 let server: TestServer;

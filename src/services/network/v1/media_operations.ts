@@ -2,24 +2,24 @@
  * The media operations of the API client: feeds, tags, moderation, rooms, residents and family messages, posting
  * an item step by step, and queueing its upload. `KivoV1Implementation` holds the state and delegates here.
  */
-import type { GalleryAsset, LocalFile } from '../../../data/gallery_asset';
-import { MediaType, type MediaItem } from '../../../data/media';
-import type { Message } from '../../../data/message';
-import type { PairingDetails } from '../../../data/pairing';
-import { PostMediaItem } from '../../../data/post_media_item';
-import { PostStatus } from '../../../data/post_status';
-import type { Post } from '../../../data/posts';
-import type { Resident } from '../../../data/resident';
-import type { Room } from '../../../data/room';
-import type { Site } from '../../../data/site';
-import { UploadItem } from '../../../data/upload_item';
-import type { VideoClip } from '../../../data/video_post';
-import { Level, Logger, print } from '../../../lib/logger';
-import { printValue } from '../../../lib/record';
-import { UploadTaskStatus, type BackgroundUploadService } from '../../../platform/background_upload';
-import { platform } from '../../../platform/current';
-import { baseName, dirName } from '../../../platform/paths';
-import { MediaResponse, NetworkResponse } from '../../interfaces/kivo_service';
+import type { GalleryAsset, LocalFile } from '@data/gallery_asset';
+import { MediaType, type MediaItem } from '@data/media';
+import type { Message } from '@data/message';
+import type { PairingDetails } from '@data/pairing';
+import { PostMediaItem } from '@data/post_media_item';
+import { PostStatus } from '@data/post_status';
+import type { Post } from '@data/posts';
+import type { Resident } from '@data/resident';
+import type { Room } from '@data/room';
+import type { Site } from '@data/site';
+import { UploadItem } from '@data/upload_item';
+import type { VideoClip } from '@data/video_post';
+import { Level, Logger, print } from '@lib/logger';
+import { printValue } from '@lib/record';
+import { UploadTaskStatus, type BackgroundUploadService } from '@platform/background_upload';
+import { platform } from '@platform/current';
+import { baseName, dirName } from '@platform/paths';
+import { MediaResponse, NetworkResponse } from '@services/interfaces/kivo_service';
 import type { KivoV1Service } from './api/kivo_api_v1';
 import type { ApiErrorResponse } from './data/api_error_response';
 import type { ProcessedImageData } from './data/dto';

@@ -3,19 +3,19 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { type TestServer, startTestServer } from '../../../../test/http_server';
-import { makeClip, mediaPlatform, probeDuration, tempDir } from '../../../../test/media_fixtures';
-import type { GalleryAsset } from '../../../data/gallery_asset';
-import { MediaType } from '../../../data/media';
-import { PostMediaItem } from '../../../data/post_media_item';
-import { PostStatus } from '../../../data/post_status';
-import { ImagePost, VideoPost, type Post } from '../../../data/posts';
-import { Resident } from '../../../data/resident';
-import { VideoClip } from '../../../data/video_post';
-import { Level, type LogRecord, Logger } from '../../../lib/logger';
-import { UploadTaskStatus, type UploadFailureEvent, type UploadResultEvent } from '../../../platform/background_upload';
-import { setPlatform } from '../../../platform/current';
-import type { Platform } from '../../../platform/platform';
+import { type TestServer, startTestServer } from '@test/http_server';
+import { makeClip, mediaPlatform, probeDuration, tempDir } from '@test/media_fixtures';
+import type { GalleryAsset } from '@data/gallery_asset';
+import { MediaType } from '@data/media';
+import { PostMediaItem } from '@data/post_media_item';
+import { PostStatus } from '@data/post_status';
+import { ImagePost, VideoPost, type Post } from '@data/posts';
+import { Resident } from '@data/resident';
+import { VideoClip } from '@data/video_post';
+import { Level, type LogRecord, Logger } from '@lib/logger';
+import { UploadTaskStatus, type UploadFailureEvent, type UploadResultEvent } from '@platform/background_upload';
+import { setPlatform } from '@platform/current';
+import type { Platform } from '@platform/platform';
 import { KivoV1Implementation } from './kivo_v1_impl';
 
 let server: TestServer;

@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { mediaPlatform, tempDir } from '../../../../test/media_fixtures';
-import { Logger } from '../../../lib/logger';
-import { setPlatform } from '../../../platform/current';
-import type { Platform } from '../../../platform/platform';
+import { mediaPlatform, tempDir } from '@test/media_fixtures';
+import { Logger } from '@lib/logger';
+import { setPlatform } from '@platform/current';
+import type { Platform } from '@platform/platform';
 import { processImage } from './photo_preparation';
 
 const UUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;

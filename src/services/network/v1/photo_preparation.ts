@@ -1,8 +1,8 @@
-import type { LocalFile } from '../../../data/gallery_asset';
-import { Logger } from '../../../lib/logger';
-import { platform } from '../../../platform/current';
-import { colourHex, type CompressSettings } from '../../../platform/image_processing';
-import { baseName } from '../../../platform/paths';
+import type { LocalFile } from '@data/gallery_asset';
+import { Logger } from '@lib/logger';
+import { platform } from '@platform/current';
+import { colourHex, type CompressSettings } from '@platform/image_processing';
+import { baseName } from '@platform/paths';
 import { ContentType, ProcessedImageData } from './data/dto';
 
 /** The recompression of a posted photo, but for its bounds. */

@@ -1,7 +1,7 @@
-import type { LocalFile } from '../../../data/gallery_asset';
-import { Logger, print } from '../../../lib/logger';
-import { platform } from '../../../platform/current';
-import { Trimmer } from '../../media/trimmer';
+import type { LocalFile } from '@data/gallery_asset';
+import { Logger, print } from '@lib/logger';
+import { platform } from '@platform/current';
+import { Trimmer } from '@services/media/trimmer';
 
 /** Cuts the post's window out of the video and answers the cut file's path. Catches nothing. */
 export async function trimVideo(videoFile: LocalFile, startMs: number, endMs: number): Promise<string> {

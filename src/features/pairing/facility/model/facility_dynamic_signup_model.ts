@@ -1,6 +1,6 @@
-import { S } from '../../../../l10n/s';
-import { AccountType } from '../../../../services/interfaces/kivo_service';
-import { type DynamicLink } from '../../../dynamic_links/dynamic_link_service';
+import { S } from '@l10n/s';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { type DynamicLink } from '@features/dynamic_links/dynamic_link_service';
 import { FacilityPairingModel } from './facility_pairing_model';
 
 /** Pairs the account at one press with the facility whose invitation link is pending. */

@@ -1,6 +1,6 @@
-import { AccountType } from '../../../../services/interfaces/kivo_service';
-import { DynamicLink } from '../../../dynamic_links/dynamic_link';
-import { endPairingTest, startPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
+import { AccountType } from '@services/interfaces/kivo_service';
+import { DynamicLink } from '@features/dynamic_links/dynamic_link';
+import { endPairingTest, startPairingTest, type PairingWorld } from '@features/pairing/testing/pairing_fakes';
 import { FacilityDynamicSignupModel } from './facility_dynamic_signup_model';
 import { FacilitySignUpModel } from './facility_sign_up_model';
 

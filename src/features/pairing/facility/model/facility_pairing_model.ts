@@ -1,12 +1,12 @@
-import { EnvironmentModel } from '../../../../app/environment_model';
-import { KIVORepository } from '../../../../data_source/kivo_repository';
-import { S } from '../../../../l10n/s';
-import { delay } from '../../../../lib/delay';
-import { detach } from '../../../../lib/detach';
-import { failureText } from '../../../../lib/failure_text';
-import { Notifier } from '../../../../lib/notifier';
-import { lookup } from '../../../../lib/registry';
-import { DynamicLinkService } from '../../../dynamic_links/dynamic_link_service';
+import { EnvironmentModel } from '@frame/environment_model';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { failureText } from '@lib/failure_text';
+import { Notifier } from '@lib/notifier';
+import { lookup } from '@lib/registry';
+import { DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
 
 /** The backend gets a moment before the call, and the success shows this long before the restart. */
 export const FACILITY_WAIT_MS = 3000;

@@ -1,6 +1,6 @@
-import { S } from '../../../../l10n/s';
-import { Logger } from '../../../../lib/logger';
-import { type DynamicLink } from '../../../dynamic_links/dynamic_link_service';
+import { S } from '@l10n/s';
+import { Logger } from '@lib/logger';
+import { type DynamicLink } from '@features/dynamic_links/dynamic_link_service';
 import { FacilityPairingModel } from './facility_pairing_model';
 
 /** A facility's pairing code has this many characters. */

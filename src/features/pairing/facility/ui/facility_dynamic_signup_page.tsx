@@ -2,25 +2,25 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '../../../../app/screen_props';
-import { useAppTheme } from '../../../../app/theme_context';
-import type { UniqueKey } from '../../../../app/unique_key';
-import { S } from '../../../../l10n/s';
-import { detach } from '../../../../lib/detach';
-import { lookup } from '../../../../lib/registry';
-import { Scope, provide } from '../../../../lib/scope';
-import { useModel } from '../../../../lib/model_hook';
-import type { PairingNavigator } from '../../model/pairing_navigator';
-import { StaffSignUpError } from '../../staff_signup_error';
-import { isUserBack } from '../../../../views/back_handling';
+import type { ScreenProps } from '@frame/screen_props';
+import { useAppTheme } from '@frame/theme_context';
+import type { UniqueKey } from '@frame/unique_key';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import type { PairingNavigator } from '@features/pairing/model/pairing_navigator';
+import { StaffSignUpError } from '@features/pairing/staff_signup_error';
+import { isUserBack } from '@views/back_handling';
 import {
   CodeScreenConnect,
   CodeScreenIntro,
   PairingScaffold,
   textStyles,
   usePairingNavigator,
-} from '../../ui/pairing_parts';
-import { FacilityDynamicSignupModel } from '../model/facility_dynamic_signup_model';
+} from '@features/pairing/ui/pairing_parts';
+import { FacilityDynamicSignupModel } from '@features/pairing/facility/model/facility_dynamic_signup_model';
 
 export type FacilityDynamicSignupPageProps = Partial<ScreenProps> & {
   modelName: string;

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 
-import type { ScreenProps } from '../../../../app/screen_props';
-import { S } from '../../../../l10n/s';
-import { detach } from '../../../../lib/detach';
-import { Logger } from '../../../../lib/logger';
-import { Scope, provide } from '../../../../lib/scope';
-import { useModel } from '../../../../lib/model_hook';
-import { FocusNode } from '../../../../views/focus_node';
-import { DynamicLink } from '../../../dynamic_links/dynamic_link';
-import type { PairingNavigator } from '../../model/pairing_navigator';
+import type { ScreenProps } from '@frame/screen_props';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Logger } from '@lib/logger';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { FocusNode } from '@views/focus_node';
+import { DynamicLink } from '@features/dynamic_links/dynamic_link';
+import type { PairingNavigator } from '@features/pairing/model/pairing_navigator';
 import {
   CodeField,
   CodeScreenConnect,
@@ -19,8 +19,8 @@ import {
   usePairingNavigator,
   useSyncedText,
   withoutSpaces,
-} from '../../ui/pairing_parts';
-import { FACILITY_CODE_LENGTH, FacilitySignUpModel } from '../model/facility_sign_up_model';
+} from '@features/pairing/ui/pairing_parts';
+import { FACILITY_CODE_LENGTH, FacilitySignUpModel } from '@features/pairing/facility/model/facility_sign_up_model';
 
 export type FacilitySignupPageProps = Partial<ScreenProps> & { navigator?: PairingNavigator; focusNode?: FocusNode };
 

@@ -1,4 +1,4 @@
-import { endPairingTest, startPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
+import { endPairingTest, startPairingTest, type PairingWorld } from '@features/pairing/testing/pairing_fakes';
 import { PairingStatus, ResidentPairingMode, ResidentPairingModel } from './resident_paring_model';
 
 let world: PairingWorld;

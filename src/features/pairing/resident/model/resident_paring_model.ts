@@ -1,13 +1,13 @@
-import { EnvironmentModel } from '../../../../app/environment_model';
-import type { CareFacility } from '../../../../data/facility';
-import { KIVORepository } from '../../../../data_source/kivo_repository';
-import { delay } from '../../../../lib/delay';
-import { detach } from '../../../../lib/detach';
-import { Logger, print } from '../../../../lib/logger';
-import { Notifier } from '../../../../lib/notifier';
-import { printValue } from '../../../../lib/record';
-import { lookup } from '../../../../lib/registry';
-import { DynamicLinkService, type DynamicLink } from '../../../dynamic_links/dynamic_link_service';
+import { EnvironmentModel } from '@frame/environment_model';
+import type { CareFacility } from '@data/facility';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { Logger, print } from '@lib/logger';
+import { Notifier } from '@lib/notifier';
+import { printValue } from '@lib/record';
+import { lookup } from '@lib/registry';
+import { DynamicLinkService, type DynamicLink } from '@features/dynamic_links/dynamic_link_service';
 
 /** The backend gets a moment before each attempt, as it does on every pairing screen. */
 export const PAIRING_WAIT_MS = 3000;

@@ -12,10 +12,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { fontFamily } from '../../../../app/theme_context';
-import { BRAND_BLUE } from '../../../../app/themes';
-import { Utils } from '../../../../app/utils';
-import { ChevronIcon, DropDownIcon } from '../../ui/pairing_icons';
+import { fontFamily } from '@frame/theme_context';
+import { BRAND_BLUE } from '@frame/themes';
+import { Utils } from '@frame/utils';
 import {
   clampDate,
   daysInMonth,
@@ -26,8 +25,9 @@ import {
   wheelDate,
   yearsOf,
   type DateRange,
-} from '../model/date_choice';
-import { MONTH_NAMES } from '../../../../lib/month_names';
+} from '@features/pairing/resident/model/date_choice';
+import { MONTH_NAMES } from '@lib/month_names';
+import { Icon } from '@views/icons';
 
 const MONTHS = MONTH_NAMES;
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -87,7 +87,7 @@ export function CalendarDateDialog(props: {
               <Text style={[styles.monthText, { color: look.text, fontFamily: font }]}>
                 {`${MONTHS[shown.month]} ${shown.year}`}
               </Text>
-              <DropDownIcon color={look.text} size={20} />
+              <Icon name="drop_down" color={look.text} size={20} />
             </Pressable>
             {choosingYear ? null : (
               <View style={styles.steps}>
@@ -99,7 +99,7 @@ export function CalendarDateDialog(props: {
                   style={styles.step}
                   onPress={() => previous && setShown(previous)}
                 >
-                  <ChevronIcon direction="left" color={previous ? look.text : look.disabled} />
+                  <Icon name="chevron_left" color={previous ? look.text : look.disabled} />
                 </Pressable>
                 <Pressable
                   testID="date-dialog-next"
@@ -109,7 +109,7 @@ export function CalendarDateDialog(props: {
                   style={styles.step}
                   onPress={() => next && setShown(next)}
                 >
-                  <ChevronIcon direction="right" color={next ? look.text : look.disabled} />
+                  <Icon name="chevron_right" color={next ? look.text : look.disabled} />
                 </Pressable>
               </View>
             )}

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, type TextInput } from 'react-native';
 
-import { useAppTheme } from '../../../../app/theme_context';
-import { S } from '../../../../l10n/s';
-import { detach } from '../../../../lib/detach';
-import { lookup } from '../../../../lib/registry';
-import { useModel } from '../../../../lib/model_hook';
+import { useAppTheme } from '@frame/theme_context';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { useModel } from '@lib/model_hook';
 import {
   CodeField,
   Gap,
@@ -14,8 +14,12 @@ import {
   useSyncedText,
   withoutSpaces,
   writeField,
-} from '../../ui/pairing_parts';
-import { PairingStatus, ResidentPairingMode, ResidentPairingModel } from '../model/resident_paring_model';
+} from '@features/pairing/ui/pairing_parts';
+import {
+  PairingStatus,
+  ResidentPairingMode,
+  ResidentPairingModel,
+} from '@features/pairing/resident/model/resident_paring_model';
 
 /** What the code part shows: nothing until the link service answered, then a link's code or the field. */
 type LinkState = { pending: false } | { pending: true; known: false } | { pending: true; known: true; code: string };

@@ -2,25 +2,32 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Text, useColorScheme } from 'react-native';
 
-import { useAppData } from '../../../../app/app_data_root';
-import { ThemeModel } from '../../../../app/theme_model';
-import { useAppTheme } from '../../../../app/theme_context';
-import { S } from '../../../../l10n/s';
-import { detach } from '../../../../lib/detach';
-import { lookup, tryLookup } from '../../../../lib/registry';
-import { useModel } from '../../../../lib/model_hook';
-import { platform } from '../../../../platform/current';
-import { DateRangeIcon, HomeIcon, PersonIcon, PersonPinIcon } from '../../ui/pairing_icons';
-import { Gap, PairingTextField, StatusLine, textStyles, useSyncedText, writeField } from '../../ui/pairing_parts';
-import { FIRST_DATE } from '../model/date_choice';
+import { useAppData } from '@frame/app_data_root';
+import { ThemeModel } from '@frame/theme_model';
+import { useAppTheme } from '@frame/theme_context';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { lookup, tryLookup } from '@lib/registry';
+import { useModel } from '@lib/model_hook';
+import { platform } from '@platform/current';
+import {
+  Gap,
+  PairingTextField,
+  StatusLine,
+  textStyles,
+  useSyncedText,
+  writeField,
+} from '@features/pairing/ui/pairing_parts';
+import { FIRST_DATE } from '@features/pairing/resident/model/date_choice';
 import {
   PairingStatus,
   ResidentPairingMode,
   ResidentPairingModel,
   type SiteSelectPresenter,
-} from '../model/resident_paring_model';
+} from '@features/pairing/resident/model/resident_paring_model';
 import { CalendarDateDialog, WheelDatePopup, printedDate } from './date_pickers';
-import { print } from '../../../../lib/logger';
+import { print } from '@lib/logger';
+import { Icon } from '@views/icons';
 
 const DATE_FORMAT = 'dd/MM/yyyy';
 
@@ -59,7 +66,7 @@ export function ResidentPairingDetailsEntry(props: { modelName: string; siteSele
       <PairingTextField
         testID="resident-site"
         label={s.site_name}
-        icon={<HomeIcon color={theme.bodyText.color} />}
+        icon={<Icon name="home" color={theme.bodyText.color} />}
         value={site}
         errorText={empty(site)}
         onPress={() => {
@@ -70,7 +77,7 @@ export function ResidentPairingDetailsEntry(props: { modelName: string; siteSele
       <PairingTextField
         testID="resident-room"
         label={s.room_name}
-        icon={<PersonPinIcon color={theme.bodyText.color} />}
+        icon={<Icon name="person_pin" color={theme.bodyText.color} />}
         value={room.text}
         errorText={empty(room.synced)}
         onChangeText={(t) => {
@@ -82,7 +89,7 @@ export function ResidentPairingDetailsEntry(props: { modelName: string; siteSele
       <PairingTextField
         testID="resident-name"
         label={s.resident_name}
-        icon={<PersonIcon color={theme.bodyText.color} />}
+        icon={<Icon name="person" color={theme.bodyText.color} />}
         value={name.text}
         errorText={empty(name.synced)}
         onChangeText={(t) => {
@@ -94,7 +101,7 @@ export function ResidentPairingDetailsEntry(props: { modelName: string; siteSele
       <PairingTextField
         testID="resident-dob"
         label={s.dob}
-        icon={<DateRangeIcon color={theme.bodyText.color} />}
+        icon={<Icon name="date_range" color={theme.bodyText.color} />}
         value={format(model.dateOfBirth, DATE_FORMAT)}
         onPress={openPicker}
       />

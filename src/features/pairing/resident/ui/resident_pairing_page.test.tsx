@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AppData } from '../../../../app/app_data';
-import { setPlatform } from '../../../../platform/current';
-import { createNodePlatform } from '../../../../platform/node/node_platform';
-import { endPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
-import { press, showWith, startPairingScreenTest, type, wait } from '../../testing/pairing_screen_helpers';
+import type { AppData } from '@frame/app_data';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import { endPairingTest, type PairingWorld } from '@features/pairing/testing/pairing_fakes';
+import { press, showWith, startPairingScreenTest, type, wait } from '@features/pairing/testing/pairing_screen_helpers';
 import { ResidentPairingPage } from './resident_pairing_page';
 
 let world: PairingWorld;

@@ -2,25 +2,25 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppData } from '../../../../app/app_data_root';
-import type { ScreenProps } from '../../../../app/screen_props';
-import { fontFamily, useAppTheme } from '../../../../app/theme_context';
-import { UniqueKey } from '../../../../app/unique_key';
-import { S } from '../../../../l10n/s';
-import { detach } from '../../../../lib/detach';
-import { lookup } from '../../../../lib/registry';
-import { Scope, provide } from '../../../../lib/scope';
-import { useModel } from '../../../../lib/model_hook';
-import { RoundedButton } from '../../../../views/rounded_button';
-import type { PairingNavigator } from '../../model/pairing_navigator';
-import { isUserBack } from '../../../../views/back_handling';
-import { BRAND_BLUE, Gap, PairingScaffold, textStyles, usePairingNavigator } from '../../ui/pairing_parts';
+import { useAppData } from '@frame/app_data_root';
+import type { ScreenProps } from '@frame/screen_props';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { UniqueKey } from '@frame/unique_key';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { lookup } from '@lib/registry';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import { RoundedButton } from '@views/rounded_button';
+import type { PairingNavigator } from '@features/pairing/model/pairing_navigator';
+import { isUserBack } from '@views/back_handling';
+import { BRAND_BLUE, Gap, PairingScaffold, textStyles, usePairingNavigator } from '@features/pairing/ui/pairing_parts';
 import {
   PairingStatus,
   ResidentPairingMode,
   ResidentPairingModel,
   type SiteSelectPresenter,
-} from '../model/resident_paring_model';
+} from '@features/pairing/resident/model/resident_paring_model';
 import { ResidentPairingCodeEntry } from './resident_pairing_code_entry';
 import { ResidentPairingDetailsEntry } from './resident_pairing_details_entry';
 import { SiteSelectDialog } from './site_select_dialog';

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../../../../app/theme_context';
-import { Utils } from '../../../../app/utils';
-import type { CareFacility } from '../../../../data/facility';
-import { S } from '../../../../l10n/s';
-import { lookup } from '../../../../lib/registry';
-import { ThemedLoadingIndicator } from '../../../../views/themed_loading_indicator';
-import { SearchIcon } from '../../ui/pairing_icons';
-import { PairingAppBar, writeField } from '../../ui/pairing_parts';
-import { ResidentPairingModel } from '../model/resident_paring_model';
+import { fontFamily, useAppTheme } from '@frame/theme_context';
+import { Utils } from '@frame/utils';
+import type { CareFacility } from '@data/facility';
+import { S } from '@l10n/s';
+import { lookup } from '@lib/registry';
+import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
+import { PairingAppBar, writeField } from '@features/pairing/ui/pairing_parts';
+import { ResidentPairingModel } from '@features/pairing/resident/model/resident_paring_model';
+import { Icon } from '@views/icons';
 
 /** The facilities whose name contains the filter, both lower-cased; all of them while the filter is empty. */
 export function filterFacilities(facilities: readonly CareFacility[], filter: string): CareFacility[] {
@@ -63,7 +63,7 @@ export function SiteSelectDialog(props: { modelName: string; onClose: (facilityN
       ) : (
         <View style={[styles.screen, { paddingHorizontal: pad }]}>
           <View style={[styles.search, { borderBottomColor: theme.inputDecoration.borderColor }]}>
-            <SearchIcon color={theme.bodyText.color} />
+            <Icon name="search" color={theme.bodyText.color} />
             <TextInput
               testID="site-search"
               accessibilityLabel={s.select_site}

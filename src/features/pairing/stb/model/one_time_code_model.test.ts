@@ -1,5 +1,5 @@
-import { ReactiveHolder } from '../../../../lib/reactive_holder';
-import { endPairingTest, startPairingTest, type PairingWorld } from '../../testing/pairing_fakes';
+import { ReactiveHolder } from '@lib/reactive_holder';
+import { endPairingTest, startPairingTest, type PairingWorld } from '@features/pairing/testing/pairing_fakes';
 import { OneTimeCodeModel } from './one_time_code_model';
 
 let world: PairingWorld;

@@ -1,11 +1,11 @@
-import { EnvironmentModel } from '../../../../app/environment_model';
-import { KIVORepository } from '../../../../data_source/kivo_repository';
-import { S } from '../../../../l10n/s';
-import { delay } from '../../../../lib/delay';
-import { detach } from '../../../../lib/detach';
-import { failureText } from '../../../../lib/failure_text';
-import { lookup } from '../../../../lib/registry';
-import { print } from '../../../../lib/logger';
+import { EnvironmentModel } from '@frame/environment_model';
+import { KIVORepository } from '@data_source/kivo_repository';
+import { S } from '@l10n/s';
+import { delay } from '@lib/delay';
+import { detach } from '@lib/detach';
+import { failureText } from '@lib/failure_text';
+import { lookup } from '@lib/registry';
+import { print } from '@lib/logger';
 
 /** The TV shows a code of this many characters. */
 export const STB_CODE_LENGTH = 4;

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { ScreenProps } from '../../../../app/screen_props';
-import { S } from '../../../../l10n/s';
-import { detach } from '../../../../lib/detach';
-import { Scope, provide } from '../../../../lib/scope';
-import { useModel } from '../../../../lib/model_hook';
-import type { FocusNode } from '../../../../views/focus_node';
-import type { PairingNavigator } from '../../model/pairing_navigator';
-import { ReactiveHolder } from '../../../../lib/reactive_holder';
+import type { ScreenProps } from '@frame/screen_props';
+import { S } from '@l10n/s';
+import { detach } from '@lib/detach';
+import { Scope, provide } from '@lib/scope';
+import { useModel } from '@lib/model_hook';
+import type { FocusNode } from '@views/focus_node';
+import type { PairingNavigator } from '@features/pairing/model/pairing_navigator';
+import { ReactiveHolder } from '@lib/reactive_holder';
 import {
   CodeField,
   CodeScreenConnect,
@@ -16,8 +16,8 @@ import {
   PairingScaffold,
   useCanGoBack,
   usePairingNavigator,
-} from '../../ui/pairing_parts';
-import { OneTimeCodeModel, STB_CODE_LENGTH } from '../model/one_time_code_model';
+} from '@features/pairing/ui/pairing_parts';
+import { OneTimeCodeModel, STB_CODE_LENGTH } from '@features/pairing/stb/model/one_time_code_model';
 
 export type OneTimeCodeProps = Partial<ScreenProps> & { focusNode: FocusNode; navigator?: PairingNavigator };
 

@@ -1,5 +1,11 @@
-import { type Converter, type HttpRequest, type HttpResponse, decodeBody, findHeader } from '../http_client';
-import { httpLogWarning } from '../kivo_http_logging_interceptor';
+import {
+  type Converter,
+  type HttpRequest,
+  type HttpResponse,
+  decodeBody,
+  findHeader,
+} from '@services/network/v1/http_client';
+import { httpLogWarning } from '@services/network/v1/kivo_http_logging_interceptor';
 
 function isJson(contentType: string | undefined): boolean {
   return contentType !== undefined && contentType.toLowerCase().includes('application/json');

@@ -1,6 +1,13 @@
-import { type TestServer, startTestServer } from '../../../../../test/http_server';
-import { OneTimeCode, User } from '../data/json_types';
-import { HttpClient, HttpRequest, type QueryValue, decodeUtf8, encodeUtf8, joinUrl } from '../http_client';
+import { type TestServer, startTestServer } from '@test/http_server';
+import { OneTimeCode, User } from '@services/network/v1/data/json_types';
+import {
+  HttpClient,
+  HttpRequest,
+  type QueryValue,
+  decodeUtf8,
+  encodeUtf8,
+  joinUrl,
+} from '@services/network/v1/http_client';
 import { JsonConverter } from './json_converter';
 import { KivoV1Service, buildEndpointRequest } from './kivo_api_v1';
 

@@ -5,11 +5,11 @@ import {
   HttpRequest,
   type HttpResponse,
   type QueryValue,
-} from '../http_client';
-import type { OneTimeCode, Password, SignUp, Tag, UpdatedUser, User, Link } from '../data/json_types';
-import type { ResidentPairingDetails } from '../data/resident_pairing_details';
-import type { StatusUpdate } from '../data/update_json';
-import type { UpdateRequest } from '../data/post_data';
+} from '@services/network/v1/http_client';
+import type { OneTimeCode, Password, SignUp, Tag, UpdatedUser, User, Link } from '@services/network/v1/data/json_types';
+import type { ResidentPairingDetails } from '@services/network/v1/data/resident_pairing_details';
+import type { StatusUpdate } from '@services/network/v1/data/update_json';
+import type { UpdateRequest } from '@services/network/v1/data/post_data';
 
 /** What an endpoint's answer body holds: a JSON object, an array of objects, any array, or anything. */
 export type AnswerShape = 'object' | 'objectList' | 'list' | 'any';

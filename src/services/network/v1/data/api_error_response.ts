@@ -1,4 +1,4 @@
-import { field, record } from '../../../../lib/record';
+import { field, record } from '@lib/record';
 
 export class ApiError extends record('ApiError', {
   message: field.text('message'),

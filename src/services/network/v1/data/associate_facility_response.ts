@@ -1,4 +1,4 @@
-import { field, record } from '../../../../lib/record';
+import { field, record } from '@lib/record';
 
 /** Answer of associating the account with a facility by code. */
 export class AssociateFacilityResponse extends record('AssociateFacilityResponse', {

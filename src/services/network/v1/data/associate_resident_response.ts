@@ -1,4 +1,4 @@
-import { field, record } from '../../../../lib/record';
+import { field, record } from '@lib/record';
 
 /** Answer of pairing with a resident, by code or by personal details. */
 export class AssociateResidentResponse extends record('AssociateResidentResponse', {

@@ -1,5 +1,5 @@
-import { Site } from '../../../../data/site';
-import { RecordDecodeError, field, record } from '../../../../lib/record';
+import { Site } from '@data/site';
+import { RecordDecodeError, field, record } from '@lib/record';
 
 /** The site's feature flags. */
 export class Feature extends record('Feature', {

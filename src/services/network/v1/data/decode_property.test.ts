@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { RecordDecodeError, type Field, type FieldMap } from '../../../../lib/record';
+import { RecordDecodeError, type Field, type FieldMap } from '@lib/record';
 import { ApiError, ApiErrorResponse } from './api_error_response';
 import { AssociateFacilityResponse } from './associate_facility_response';
 import { AssociateResidentResponse } from './associate_resident_response';

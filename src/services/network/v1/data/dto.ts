@@ -1,4 +1,4 @@
-import { field, valueRecord } from '../../../../lib/record';
+import { field, valueRecord } from '@lib/record';
 
 /** A media type such as image/jpeg; prints as type "/" subtype. */
 export class ContentType {

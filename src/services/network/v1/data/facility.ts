@@ -1,5 +1,5 @@
-import { CareFacility } from '../../../../data/facility';
-import { field, record } from '../../../../lib/record';
+import { CareFacility } from '@data/facility';
+import { field, record } from '@lib/record';
 
 /** One facility offered for resident pairing. */
 export class Facility extends record('Facility', {

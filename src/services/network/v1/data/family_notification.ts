@@ -1,6 +1,6 @@
-import { DateTime } from '../../../../data/date_time';
-import { Message } from '../../../../data/message';
-import { RecordDecodeError, field, record } from '../../../../lib/record';
+import { DateTime } from '@data/date_time';
+import { Message } from '@data/message';
+import { RecordDecodeError, field, record } from '@lib/record';
 
 function parseTime(text: string | undefined, key: string): DateTime {
   if (text === undefined) throw new RecordDecodeError(`FamilyNotification.${key}: missing`);

@@ -1,4 +1,4 @@
-import { RecordDecodeError } from '../../../../lib/record';
+import { RecordDecodeError } from '@lib/record';
 import { ApiError, ApiErrorResponse } from './api_error_response';
 import { AssociateFacilityResponse } from './associate_facility_response';
 import { AssociateResidentResponse } from './associate_resident_response';

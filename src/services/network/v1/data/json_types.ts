@@ -1,8 +1,8 @@
-import { MediaItem, MediaType } from '../../../../data/media';
-import { Resident as ResidentValue } from '../../../../data/resident';
-import { Room as RoomValue } from '../../../../data/room';
-import { Tag as TagValue } from '../../../../data/tag';
-import { RecordDecodeError, field, record, valueRecord } from '../../../../lib/record';
+import { MediaItem, MediaType } from '@data/media';
+import { Resident as ResidentValue } from '@data/resident';
+import { Room as RoomValue } from '@data/room';
+import { Tag as TagValue } from '@data/tag';
+import { RecordDecodeError, field, record, valueRecord } from '@lib/record';
 
 /** The account kind; it travels as a plain integer. */
 export const AccountType = Object.freeze({ FAMILY: 0, STAFF: 1 } as const);

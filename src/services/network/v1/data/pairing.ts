@@ -1,5 +1,5 @@
-import { PairingDetails } from '../../../../data/pairing';
-import { field, record } from '../../../../lib/record';
+import { PairingDetails } from '@data/pairing';
+import { field, record } from '@lib/record';
 
 /** One element of the account's pairing list. */
 export class Pairing extends record('Pairing', {

@@ -1,4 +1,4 @@
-import { field, record } from '../../../../lib/record';
+import { field, record } from '@lib/record';
 
 /** The answer of asking for an upload URL. */
 export class PresignedUrl extends record('PresignedUrl', { url: field.text('put_url') }) {}

@@ -1,4 +1,4 @@
-import { field, record } from '../../../../lib/record';
+import { field, record } from '@lib/record';
 
 /** Body of pairing with a resident by personal details. */
 export class ResidentPairingDetails extends record('ResidentPairingDetails', {

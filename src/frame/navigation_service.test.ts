@@ -1,4 +1,4 @@
-import { initialRouteStack } from './initial_route_stack';
+import { initialRouteStack } from '@app/initial_route_stack';
 import {
   NavigationService,
   type NavigatorKey,
@@ -6,7 +6,7 @@ import {
   type RouteParams,
   type StackRoute,
 } from './navigation_service';
-import { ScreenViewObserver } from './screen_view_observer';
+import { ScreenViewObserver } from '@app/screen_view_observer';
 
 const TABLE = new Set([
   '/splash',

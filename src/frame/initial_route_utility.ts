@@ -1,7 +1,7 @@
-import type { KIVORepository } from '../data_source/kivo_repository';
-import { detach } from '../lib/detach';
-import { Logger } from '../lib/logger';
-import { AccountType } from '../services/interfaces/kivo_service';
+import type { KIVORepository } from '@data_source/kivo_repository';
+import { detach } from '@lib/detach';
+import { Logger } from '@lib/logger';
+import { AccountType } from '@services/interfaces/kivo_service';
 
 /** What the start route reads of a pending dynamic link. */
 export interface PendingLink {

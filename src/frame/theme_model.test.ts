@@ -1,6 +1,6 @@
-import { setPlatform } from '../platform/current';
-import { createNodePlatform } from '../platform/node/node_platform';
-import type { PreferenceStore } from '../platform/preferences';
+import { setPlatform } from '@platform/current';
+import { createNodePlatform } from '@platform/node/node_platform';
+import type { PreferenceStore } from '@platform/preferences';
 import { ThemeModel } from './theme_model';
 import { darkTheme, lightTheme, themeFor } from './themes';
 

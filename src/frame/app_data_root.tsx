@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { useModel } from '../lib/model_hook';
+import { useModel } from '@lib/model_hook';
 import { AppData } from './app_data';
 
 const AppDataContext = createContext<AppData | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { Notifier } from '../lib/notifier';
+import { Notifier } from '@lib/notifier';
 
 /** The app-wide connection flag, held at the root of the view tree. */
 export class AppData extends Notifier {

@@ -1,7 +1,7 @@
-import { detach } from '../lib/detach';
-import { Notifier } from '../lib/notifier';
-import { platform } from '../platform/current';
-import type { PreferenceStore } from '../platform/preferences';
+import { detach } from '@lib/detach';
+import { Notifier } from '@lib/notifier';
+import { platform } from '@platform/current';
+import type { PreferenceStore } from '@platform/preferences';
 
 export type ThemeMode = 'dark' | 'light' | 'system';
 

@@ -1,7 +1,7 @@
-import { isLoopbackHost } from '../lib/loopback';
-import { Notifier } from '../lib/notifier';
-import { platform } from '../platform/current';
-import type { PreferenceStore } from '../platform/preferences';
+import { isLoopbackHost } from '@lib/loopback';
+import { Notifier } from '@lib/notifier';
+import { platform } from '@platform/current';
+import type { PreferenceStore } from '@platform/preferences';
 import { UniqueKey } from './unique_key';
 
 // A fresh checkout talks to the local development backend; deployments set the three URLs at build time.
