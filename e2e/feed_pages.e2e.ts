@@ -51,11 +51,17 @@ async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: nu
 
 const lift = (cdp: CDPSession) => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-/** The tile under a point of the screen, and the tab page it belongs to. */
+/**
+ * The tile under a point of the screen, and the tab page it belongs to. The pages beside the current one are
+ * inert, which a hit test passes through: it runs with them made live for a moment.
+ */
 const tileAt = (page: Page, x: number, y: number) =>
   page.evaluate(
     ({ x, y }) => {
+      const inert = Array.from(document.querySelectorAll('[inert]'));
+      for (const e of inert) e.removeAttribute('inert');
       const hit = document.elementFromPoint(x, y);
+      for (const e of inert) e.setAttribute('inert', '');
       const tile = hit?.closest('[data-testid^="grid-tile-"]');
       const tab = hit?.closest('[data-testid^="family-page-"]');
       return { tile: tile?.getAttribute('data-testid') ?? null, page: tab?.getAttribute('data-testid') ?? null };

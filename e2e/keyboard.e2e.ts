@@ -28,6 +28,7 @@ const focused = (page: Page) =>
       name: e.getAttribute('aria-label') ?? e.textContent ?? '',
       testID: e.getAttribute('data-testid') ?? '',
       inDialog: e.closest('[role="dialog"]') !== null,
+      tabPage: e.closest('[data-testid^="family-page-"]')?.getAttribute('data-testid') ?? '',
       ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
     };
   });
@@ -67,7 +68,12 @@ describe.each([
     await page.addInitScript(WATCH_SCREENS);
     await signInByKeyboard(page);
 
+    // After the tabs, Tab goes into the page on show: the mounted pages beside it are out of reach.
+    await tabTo(page, (f) => f.testID === 'family-tab-2');
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.tabPage).toBe('family-page-1');
     const tile = await tabTo(page, (f) => /^grid-tile-\d+$/.test(f.testID));
+    expect(tile.tabPage).toBe('family-page-1');
     expect(tile.role).toBe('button');
     expect(tile.name).toMatch(/^(Photo|Video), \d{1,2} [A-Z][a-z]+ \d{4}/);
     expect(tile.ring).toBe(true);

@@ -239,6 +239,10 @@ test('a connection regained after it was seen lost reloads both feeds', async ()
 });
 
 describe('the tab pages', () => {
+  // A page beside the current one is hidden from accessibility: these queries reach into it anyway.
+  const HIDDEN = { includeHiddenElements: true };
+  const hiddenPage = (testID: string) => screen.getByTestId(testID, HIDDEN);
+
   test('a rotation keeps the tab the user is on, with new messages too, and loads nothing again', async () => {
     const shared = mediaItem();
     repository.approved = [shared];
@@ -257,13 +261,15 @@ describe('the tab pages', () => {
     repository.family = [mine];
     repository.approved = [shared];
     await show();
-    // On the family feed both neighbours are there, ready for a swipe.
-    expect(within(screen.getByTestId('family-page-2')).getByTestId(`grid-tile-${shared.id}`)).toBeTruthy();
+    // On the family feed both neighbours are there, ready for a swipe, but out of a screen reader's reach.
+    expect(screen.queryByTestId('family-page-2')).toBeNull();
+    expect(within(hiddenPage('family-page-2')).getByTestId(`grid-tile-${shared.id}`, HIDDEN)).toBeTruthy();
     await press('family-tab-0');
     await press('family-tab-2');
     await press('family-tab-0');
-    expect(within(screen.getByTestId('family-page-1')).getByTestId(`grid-tile-${mine.id}`)).toBeTruthy();
-    expect(within(screen.getByTestId('family-page-2')).getByTestId(`grid-tile-${shared.id}`)).toBeTruthy();
+    expect(screen.getByTestId('family-page-0')).toBeTruthy();
+    expect(within(hiddenPage('family-page-1')).getByTestId(`grid-tile-${mine.id}`, HIDDEN)).toBeTruthy();
+    expect(within(hiddenPage('family-page-2')).getByTestId(`grid-tile-${shared.id}`, HIDDEN)).toBeTruthy();
   });
 
   test('the hidden messages page asks the server nothing; it shows what the screen read, or asks once it shows', async () => {
@@ -281,7 +287,7 @@ describe('the tab pages', () => {
     expect(screen.getByText('Visiting hours')).toBeTruthy();
     // Once read, the page shows it while hidden too.
     await press('family-tab-1');
-    expect(within(screen.getByTestId('family-page-0')).getByText('Visiting hours')).toBeTruthy();
+    expect(within(hiddenPage('family-page-0')).getByText('Visiting hours', HIDDEN)).toBeTruthy();
   });
 });
 

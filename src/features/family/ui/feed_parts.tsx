@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -7,6 +8,7 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type ViewProps,
 } from 'react-native';
 
 import { fontFamily, useAppTheme } from '@frame/theme_context';
@@ -157,9 +159,17 @@ export function TabPages(props: {
           if (width > 0) onTab(Math.round(e.nativeEvent.contentOffset.x / width));
         }}
         style={styles.fill}
+        testID={`${props.pageTestID}s`}
       >
         {props.children.map((child, i) => (
-          <View key={i} style={{ width, height }} testID={`${props.pageTestID}-${i}`}>
+          <View
+            key={i}
+            style={{ width, height }}
+            testID={`${props.pageTestID}-${i}`}
+            aria-hidden={i !== tab}
+            importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
+            {...(i === tab ? null : OUT_OF_REACH)}
+          >
             <PageActivity.Provider value={i === tab}>{mounted.has(i) ? child : null}</PageActivity.Provider>
           </View>
         ))}
@@ -167,6 +177,12 @@ export function TabPages(props: {
     </View>
   );
 }
+
+/**
+ * A mounted page beside the current one is out of the keyboard's reach too, or Tab would walk through its rows
+ * and tiles unseen; react-native-web hands `inert` to the element.
+ */
+const OUT_OF_REACH = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
 /** The pages mounted once `tab` shows: those already mounted, the tab and its neighbours (the same set if so). */
 function withNeighbours(mounted: ReadonlySet<number>, tab: number): ReadonlySet<number> {

@@ -219,7 +219,8 @@ test('a hidden residents tab starts no request: a network report while it hides 
   expect(feeds()).toHaveLength(1);
   await press('staff-tab-0');
   // Kept while hidden, with its choice.
-  expect(within(screen.getByTestId('staff-page-2')).getByTestId('resident-grid')).toBeTruthy();
+  const hidden = { includeHiddenElements: true };
+  expect(within(screen.getByTestId('staff-page-2', hidden)).getByTestId('resident-grid', hidden)).toBeTruthy();
   await act(async () => appData.setIsConnected(true));
   await act(async () => appData.setIsConnected(true));
   expect(feeds()).toHaveLength(1);
