@@ -24,7 +24,8 @@ export const SCHEMA_VERSION = 2;
 // the SQLite worker.
 const MAX_PARAMS = 32766;
 
-const INSERT_COLUMNS = COLUMNS.filter((c) => c.field !== 'id').map((c) => c.name);
+// New rows are given their ids by the store, so that the list can be answered before the rows are written.
+const INSERT_COLUMNS = COLUMNS.map((c) => c.name);
 
 /** A connection that opens on its first use; uses that come meanwhile wait for the same opening. */
 export class LazyDatabase {
@@ -96,12 +97,21 @@ function memo(make: (rows: number) => string): (rows: number) => string {
 
 const repeat = (text: string, times: number) => Array.from({ length: times }, () => text).join(', ');
 
-// The ids SQLite gave come back with the statement, so the new rows need not be read again.
 const insertSql = memo(
   (rows) =>
-    `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES ${repeat(`(${repeat('?', INSERT_COLUMNS.length)})`, rows)} ` +
-    'RETURNING id, kivo_id',
+    `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES ${repeat(`(${repeat('?', INSERT_COLUMNS.length)})`, rows)}`,
 );
+
+/**
+ * The site's rows in row order, each with the highest id the table has given, as AUTOINCREMENT counts it (the
+ * sequence, or a larger row id). A site without rows still yields one row, whose columns are all null but `top`:
+ * one statement instead of two, since on the web each is a round trip to the SQLite worker.
+ */
+const SITE_AND_TOP_SQL =
+  `SELECT ${TABLE}.*, n.top FROM (SELECT max(` +
+  `coalesce((SELECT seq FROM sqlite_sequence WHERE name = '${TABLE}'), 0), ` +
+  `coalesce((SELECT max(id) FROM ${TABLE}), 0)) AS top) AS n ` +
+  `LEFT JOIN ${TABLE} ON ${TABLE}.site_id = ? ORDER BY ${TABLE}.id;`;
 
 const updateSql = memo(
   (rows) =>
@@ -172,20 +182,31 @@ export class KivoDatabaseImpl extends DatabaseService {
    * One reconciliation at a time, each inside one transaction, so overlapping refreshes cannot both insert a
    * message, and a failed write leaves the site as it was. Rows are matched within the site only. A message the
    * table would refuse is reported and left out; the others still go in. The site's rows are read once, before
-   * the writes: the list answered is worked out from them and from what was written, in row order.
+   * the writes: the list answered is worked out from them and from what is written, in row order. New rows get
+   * the ids that follow the table's highest, so the list is known before the writes; `onListed` is given it
+   * then. Statements issued after the reconciliation (marking a listed message read) run after its commit.
    */
-  async reconcileAndList(siteId: number, messages: Iterable<Message>): Promise<Reconciled> {
+  async reconcileAndList(
+    siteId: number,
+    messages: Iterable<Message>,
+    onListed?: (messages: Message[]) => void,
+  ): Promise<Reconciled> {
     const server = [...messages];
-    return this.serial((db) => db.transaction(() => this.reconcile(db, siteId, server)));
+    return this.serial((db) => db.transaction(() => this.reconcile(db, siteId, server, onListed)));
   }
 
-  private async reconcile(db: SqlDatabase, siteId: number, server: Message[]): Promise<Reconciled> {
-    const stored = await this.selectSite(db, siteId);
+  private async reconcile(
+    db: SqlDatabase,
+    siteId: number,
+    server: Message[],
+    onListed: ((messages: Message[]) => void) | undefined,
+  ): Promise<Reconciled> {
+    const { stored, top } = await this.selectSiteAndTop(db, siteId);
     const known = new Set(stored.filter((r) => r.active).map((r) => r.kivoId));
     const live = new Set(server.filter((m) => m.active === true).map((m) => m.kivoId));
 
     const inserts: SqlValue[][] = [];
-    const fresh = new Map<number, Message>();
+    const added: Message[] = [];
     const newIds = new Set<number | undefined>();
     const edits = new Map<number, Message>();
     for (const m of server) {
@@ -195,10 +216,11 @@ export class KivoDatabaseImpl extends DatabaseService {
         edits.set(m.kivoId, m);
       } else if (!newIds.has(m.kivoId)) {
         newIds.add(m.kivoId);
-        const values = insertValues(m, siteId);
+        const id = top + inserts.length + 1;
+        const values = insertValues(id, m, siteId);
         if (values) {
           inserts.push(values);
-          fresh.set(m.kivoId!, m);
+          added.push(asStored(id, siteId, m));
         }
       }
     }
@@ -231,16 +253,35 @@ export class KivoDatabaseImpl extends DatabaseService {
       );
     }
 
-    const created = await this.insertRows(db, inserts);
+    // The new ids are above every stored one, so row order is the kept rows, then the new ones.
+    const list = [...kept, ...added];
+    if (onListed) {
+      try {
+        onListed(list);
+      } catch (e) {
+        // The listener's fault is not the write's: the rows still go in.
+        reportDetachedError(e);
+      }
+    }
+    const inserted = await this.insertRows(db, inserts);
     await this.updateRows(db, siteId, updates);
     await this.deleteRows(
       db,
       siteId,
       stored.filter(gone).map((r) => r.id),
     );
-    const added = created.map(([id, kivoId]) => asStored(id, kivoId, siteId, fresh.get(kivoId)!));
-    const list = [...kept, ...added].sort((x, y) => (x.id as number) - (y.id as number));
-    return { inserted: created.length > 0, messages: list };
+    return { inserted: inserted > 0, messages: list };
+  }
+
+  /** The site's rows in row order, and the highest id the table has given. */
+  private async selectSiteAndTop(
+    db: SqlDatabase,
+    siteId: number,
+  ): Promise<{ stored: StoredFamilyMessage[]; top: number }> {
+    const rows = await db.all(SITE_AND_TOP_SQL, [siteId]);
+    const stored: StoredFamilyMessage[] = [];
+    for (const r of rows) if (r.id !== null) stored.push(StoredFamilyMessage.fromData(r));
+    return { stored, top: Number(rows[0].top) };
   }
 
   /** In row order, which is also the order of a plain scan of the table. */
@@ -258,14 +299,13 @@ export class KivoDatabaseImpl extends DatabaseService {
     return this.serial(async (db) => (await db.run(sql, [...set.map(([, v]) => v), ...w.params])).changes);
   }
 
-  /** Answers the id and kivo_id of each row written. */
-  private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<[number, number][]> {
-    const created: [number, number][] = [];
+  /** Answers the number of rows written. */
+  private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<number> {
+    let written = 0;
     for (const batch of chunks(rows, Math.floor(MAX_PARAMS / INSERT_COLUMNS.length))) {
-      for (const r of await db.all(insertSql(batch.length), flat(batch)))
-        created.push([Number(r.id), Number(r.kivo_id)]);
+      written += (await db.run(insertSql(batch.length), flat(batch))).changes;
     }
-    return created;
+    return written;
   }
 
   /** Each row: id, kivo_id, then the new title, body and updated. */
@@ -280,12 +320,12 @@ export class KivoDatabaseImpl extends DatabaseService {
   }
 }
 
-/** A new row as the table now holds it: times to the whole second, unread. */
-function asStored(id: number, kivoId: number, siteId: number, m: Message): Message {
+/** A new row as the table will hold it: times to the whole second, unread. */
+function asStored(id: number, siteId: number, m: Message): Message {
   return toMessage(
     new StoredFamilyMessage({
       id,
-      kivoId,
+      kivoId: m.kivoId!,
       siteId,
       title: m.title!,
       body: m.body!,
@@ -306,8 +346,8 @@ const complete = (values: (SqlValue | undefined)[]): values is SqlValue[] => !va
  * which then goes to the crash path as a failed write would. Thousands of rows come through here, so the partial
  * row is only built to report a refusal.
  */
-function insertValues(m: Message, siteId: number): SqlValue[] | undefined {
-  const values = [m.kivoId, siteId, m.title, m.body, sqlDate(m.created), sqlDate(m.updated), 1, 0, 0];
+function insertValues(id: number, m: Message, siteId: number): SqlValue[] | undefined {
+  const values = [id, m.kivoId, siteId, m.title, m.body, sqlDate(m.created), sqlDate(m.updated), 1, 0, 0];
   if (complete(values)) return values;
   accepted(
     StoredFamilyMessagesCompanion.insert({
