@@ -783,6 +783,24 @@ describe('family messages', () => {
     expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual(['getFamilyMessages: ']);
   });
 
+  test('the published list stays what the store holds, for its own site and session only', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1), notice(2)] });
+    expect(await repo.publishedFamilyMessages()).toBeUndefined();
+    const answered = await repo.getFamilyMessages();
+    await repo.markMessageAsRead(answered[0].id!);
+    const published = await repo.publishedFamilyMessages();
+    expect(published!.map((m) => m.read)).toEqual([true, false]);
+    expect(published).toEqual(await db.getMessagesForSite(11));
+    // The list handed out before is not changed under its holder.
+    expect(answered.map((m) => m.read)).toEqual([false, false]);
+
+    api.currentSiteId = 12;
+    expect(await repo.publishedFamilyMessages()).toBeUndefined();
+    api.currentSiteId = 11;
+    await repo.logout();
+    expect(await repo.publishedFamilyMessages()).toBeUndefined();
+  });
+
   test('a refused refresh keeps the flag and still answers and publishes the stored messages', async () => {
     server.reply('GET', '/v1/admin/family_notifications', [
       { body: [notice(1)] },

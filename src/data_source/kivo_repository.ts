@@ -2,7 +2,7 @@ import type { CareFacility } from '../data/facility';
 import type { GalleryAsset } from '../data/gallery_asset';
 import { compareCodeUnits } from '../data/hash_code';
 import { MediaType, type MediaItem } from '../data/media';
-import type { Message } from '../data/message';
+import { Message } from '../data/message';
 import type { PairingDetails } from '../data/pairing';
 import type { PostMediaItem } from '../data/post_media_item';
 import type { ImagePost, Post, VideoPost } from '../data/posts';
@@ -110,6 +110,8 @@ export class KIVORepository {
   private readonly _newMessageController = new Broadcast<boolean>();
   private readonly _facilityMessageController = new Broadcast<Message[]>();
   private _lastFacilityMessages: Message[] | undefined;
+  /** The site whose messages `_lastFacilityMessages` are. */
+  private _lastFacilitySite: number | undefined;
   private _familyMessagesRun: Promise<Message[]> | undefined;
   private readonly _newResidentItemController = new Broadcast<boolean>();
   private _notificationSubscription: (() => void) | undefined;
@@ -149,8 +151,18 @@ export class KIVORepository {
     return this._lastFacilityMessages;
   }
 
-  private _emitFacilityMessages(messages: Message[]): void {
+  /**
+   * The current site's messages as the store holds them, when they were published in this session: the last
+   * list the stream carried, with the messages marked read since. The store is not read.
+   */
+  async publishedFamilyMessages(): Promise<Message[] | undefined> {
+    const site = await this.service.getCurrentSiteId();
+    return site === this._lastFacilitySite ? this._lastFacilityMessages : undefined;
+  }
+
+  private _emitFacilityMessages(messages: Message[], siteId: number): void {
     this._lastFacilityMessages = messages;
+    this._lastFacilitySite = siteId;
     this._facilityMessageSink.emit(messages);
   }
 
@@ -272,6 +284,7 @@ export class KIVORepository {
     this.residents.length = 0;
     this.rooms.length = 0;
     this._lastFacilityMessages = undefined;
+    this._lastFacilitySite = undefined;
     // A refresh of the account before stays with its own callers.
     this._familyMessagesRun = undefined;
   }
@@ -655,7 +668,7 @@ export class KIVORepository {
       // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
       const messages =
         reconciled !== undefined && current === siteId ? reconciled : await this.db.getMessagesForSite(current);
-      this._emitFacilityMessages(messages);
+      this._emitFacilityMessages(messages, current);
       if (writing) detach(this._afterWrite(session, writing).finally(ended));
       return messages;
     } finally {
@@ -671,18 +684,26 @@ export class KIVORepository {
     } catch (e) {
       KIVORepository.log.warning('getFamilyMessages: ', e);
       if (session !== this._session) return;
-      this._emitFacilityMessages(await this.db.getMessagesForSite(await this.service.getCurrentSiteId()));
+      const current = await this.service.getCurrentSiteId();
+      this._emitFacilityMessages(await this.db.getMessagesForSite(current), current);
     }
   }
 
   async markMessageAsRead(id: number): Promise<void> {
     await this.db.markMessageAsRead(id);
+    // The published list stays what the store holds; lists handed out before are not changed under their users.
+    const published = this._lastFacilityMessages;
+    const index = published?.findIndex((m) => m.id === id) ?? -1;
+    if (published === undefined || index < 0 || published[index].read) return;
+    const next = [...published];
+    next[index] = new Message({ ...published[index], read: true });
+    this._lastFacilityMessages = next;
   }
 
   async markAllMessagesAsRead(): Promise<void> {
     await this.db.markAllMessagesAsRead(await this.service.getCurrentSiteId());
-    const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    this._emitFacilityMessages(messages);
+    const current = await this.service.getCurrentSiteId();
+    this._emitFacilityMessages(await this.db.getMessagesForSite(current), current);
   }
 
   // ---- pairing ----
