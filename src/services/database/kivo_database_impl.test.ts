@@ -168,6 +168,16 @@ describe('reconciliation', () => {
     ],
     ['an edit takes the new title', [server(1)], [server(1, { title: 'new' })], false, [[1, 'new', false]]],
     [
+      'quotes, a backslash, a line break and an emoji go in as they are',
+      [server(1)],
+      [server(1, { title: 'say "hi" \\ 👋\nbye' }), server(2, { title: '[1, "x"]' })],
+      true,
+      [
+        [1, 'say "hi" \\ 👋\nbye', false],
+        [2, '[1, "x"]', false],
+      ],
+    ],
+    [
       'a message listed twice is stored once',
       [],
       [server(4), server(4, { title: 'again' })],
@@ -203,14 +213,14 @@ describe('reconciliation', () => {
     expect(calls.reduce((n, c) => n + c.changes, 0)).toBe(written);
   });
 
-  test('thousands of messages take a few statements, and the list answered is what the store then reads', async () => {
+  test('thousands of messages take one statement per kind of write, and the list answered is what the store then reads', async () => {
     const many = (from: number, count: number, title?: string) =>
       Array.from({ length: count }, (_, i) => server(from + i, { title: title && `${title} ${from + i}` }));
     const { db, calls } = counted();
     const first = await db.reconcileAndList(SITE, many(1, 8000));
     expect(first.inserted).toBe(true);
-    // One read, then one insert per 3,276 rows (SQLite's 32,766 bound values).
-    expect(calls.map((c) => c.sql.split(' ')[0])).toEqual(['BEGIN', 'SELECT', 'INSERT', 'INSERT', 'INSERT', 'COMMIT']);
+    // One read, then one insert for all rows, well past SQLite's 32,766 bound values.
+    expect(calls.map((c) => c.sql.split(' ')[0])).toEqual(['BEGIN', 'SELECT', 'INSERT', 'COMMIT']);
     expect(first.messages).toEqual(await db.getMessagesForSite(SITE));
 
     await db.markMessageAsRead(first.messages[1].id!);

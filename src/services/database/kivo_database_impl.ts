@@ -19,10 +19,8 @@ import {
 export const DATABASE_FILE = 'kivodb.sqlite';
 export const SCHEMA_VERSION = 2;
 
-// Bound values per statement: SQLite's limit since 3.32, and every build the app runs on (web, Android, iOS,
-// better-sqlite3) bundles a newer one. Few large statements matter on the web, where each is a round trip to
-// the SQLite worker.
-const MAX_PARAMS = 32766;
+// The rows of a write go as one JSON text that SQLite takes apart: on the web each statement is a round trip to
+// the SQLite worker, and thousands of bound values cost the page more to hand over than one text does.
 
 // New rows are given their ids by the store, so that the list can be answered before the rows are written.
 const INSERT_COLUMNS = COLUMNS.map((c) => c.name);
@@ -72,35 +70,11 @@ function where(conditions: [string, SqlValue][]): { sql: string; params: SqlValu
   };
 }
 
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
+/** The columns of a JSON array's elements, each an array of values in the given order. */
+const fromJson = (count: number) =>
+  `SELECT ${Array.from({ length: count }, (_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`;
 
-function flat(rows: SqlValue[][], ...after: SqlValue[]): SqlValue[] {
-  const out: SqlValue[] = [];
-  for (const row of rows) for (const v of row) out.push(v);
-  for (const v of after) out.push(v);
-  return out;
-}
-
-/** A batched statement's text depends only on its row count, and most batches are full. */
-function memo(make: (rows: number) => string): (rows: number) => string {
-  const made = new Map<number, string>();
-  return (rows) => {
-    let sql = made.get(rows);
-    if (sql === undefined) made.set(rows, (sql = make(rows)));
-    return sql;
-  };
-}
-
-const repeat = (text: string, times: number) => Array.from({ length: times }, () => text).join(', ');
-
-const insertSql = memo(
-  (rows) =>
-    `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES ${repeat(`(${repeat('?', INSERT_COLUMNS.length)})`, rows)}`,
-);
+const INSERT_SQL = `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) ${fromJson(INSERT_COLUMNS.length)};`;
 
 /**
  * The site's rows in row order, each with the highest id the table has given, as AUTOINCREMENT counts it (the
@@ -113,14 +87,12 @@ const SITE_AND_TOP_SQL =
   `coalesce((SELECT max(id) FROM ${TABLE}), 0)) AS top) AS n ` +
   `LEFT JOIN ${TABLE} ON ${TABLE}.site_id = ? ORDER BY ${TABLE}.id;`;
 
-const updateSql = memo(
-  (rows) =>
-    `WITH edit(id, kivo_id, title, body, updated) AS (VALUES ${repeat('(?, ?, ?, ?, ?)', rows)}) ` +
-    `UPDATE ${TABLE} SET title = edit.title, body = edit.body, updated = edit.updated FROM edit ` +
-    `WHERE ${TABLE}.id = edit.id AND ${TABLE}.kivo_id = edit.kivo_id AND ${TABLE}.site_id = ?`,
-);
+const UPDATE_SQL =
+  `WITH edit(id, kivo_id, title, body, updated) AS (${fromJson(5)}) ` +
+  `UPDATE ${TABLE} SET title = edit.title, body = edit.body, updated = edit.updated FROM edit ` +
+  `WHERE ${TABLE}.id = edit.id AND ${TABLE}.kivo_id = edit.kivo_id AND ${TABLE}.site_id = ?;`;
 
-const deleteSql = memo((rows) => `DELETE FROM ${TABLE} WHERE site_id = ? AND id IN (${repeat('?', rows)})`);
+const DELETE_SQL = `DELETE FROM ${TABLE} WHERE site_id = ? AND id IN (SELECT value FROM json_each(?));`;
 
 function toMessage(row: StoredFamilyMessage): Message {
   return new Message({
@@ -301,22 +273,17 @@ export class KivoDatabaseImpl extends DatabaseService {
 
   /** Answers the number of rows written. */
   private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<number> {
-    let written = 0;
-    for (const batch of chunks(rows, Math.floor(MAX_PARAMS / INSERT_COLUMNS.length))) {
-      written += (await db.run(insertSql(batch.length), flat(batch))).changes;
-    }
-    return written;
+    if (rows.length === 0) return 0;
+    return (await db.run(INSERT_SQL, [JSON.stringify(rows)])).changes;
   }
 
   /** Each row: id, kivo_id, then the new title, body and updated. */
   private async updateRows(db: SqlDatabase, siteId: number, rows: SqlValue[][]): Promise<void> {
-    for (const batch of chunks(rows, Math.floor((MAX_PARAMS - 1) / 5))) {
-      await db.run(updateSql(batch.length), flat(batch, siteId));
-    }
+    if (rows.length > 0) await db.run(UPDATE_SQL, [JSON.stringify(rows), siteId]);
   }
 
   private async deleteRows(db: SqlDatabase, siteId: number, ids: number[]): Promise<void> {
-    for (const batch of chunks(ids, MAX_PARAMS - 1)) await db.run(deleteSql(batch.length), [siteId, ...batch]);
+    if (ids.length > 0) await db.run(DELETE_SQL, [siteId, JSON.stringify(ids)]);
   }
 }
 
