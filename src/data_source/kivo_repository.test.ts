@@ -725,6 +725,82 @@ describe('family messages', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  test('the list is answered once the store knows it; the run is shared and the flag waits until it is written', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1), notice(2)] });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reconcile = db.reconcileAndList.bind(db);
+    // The reconciliation ends only when the test lets it.
+    jest
+      .spyOn(db, 'reconcileAndList')
+      .mockImplementation((site, messages, onListed) =>
+        reconcile(site, messages, onListed).then(async (r) => (await held, r)),
+      );
+    const flags = listen(repo.newMessageStream);
+    const lists = listen(repo.facilityMessageStream);
+    const answered = await repo.getFamilyMessages();
+    expect(answered.map((m) => [m.kivoId, m.read])).toEqual([
+      [1, false],
+      [2, false],
+    ]);
+    expect(lists).toEqual([answered]);
+    const marked = repo.markMessageAsRead(answered[1].id!);
+    expect(await repo.getFamilyMessages()).toBe(answered);
+    await settle();
+    expect([flags, server.requests.length]).toEqual([[], 1]);
+
+    release();
+    await marked;
+    await settle();
+    expect(flags).toEqual([true]);
+    expect((await db.getMessagesForSite(11)).map((m) => [m.id, m.read])).toEqual([
+      [answered[0].id, false],
+      [answered[1].id, true],
+    ]);
+    await repo.getFamilyMessages();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a write that fails after the list was published is logged and the stored list is published again', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', [{ body: [notice(1)] }, { body: [notice(1), notice(2)] }]);
+    await repo.getFamilyMessages();
+    await settle();
+    const reconcile = db.reconcileAndList.bind(db);
+    jest
+      .spyOn(db, 'reconcileAndList')
+      .mockImplementation((site, messages, onListed) =>
+        reconcile(site, messages, onListed).then(() => Promise.reject(new Error('disk full'))),
+      );
+    const flags = listen(repo.newMessageStream);
+    const lists = listen(repo.facilityMessageStream);
+    await repo.getFamilyMessages();
+    await until(() => lists.length === 2);
+    expect(lists.map((l) => l.map((m) => m.kivoId))).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    expect(flags).toEqual([]);
+    expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual(['getFamilyMessages: ']);
+  });
+
+  test('the published list stays what the store holds, for its own site and session only', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1), notice(2)] });
+    expect(await repo.publishedFamilyMessages()).toBeUndefined();
+    const answered = await repo.getFamilyMessages();
+    await repo.markMessageAsRead(answered[0].id!);
+    const published = await repo.publishedFamilyMessages();
+    expect(published!.map((m) => m.read)).toEqual([true, false]);
+    expect(published).toEqual(await db.getMessagesForSite(11));
+    // The list handed out before is not changed under its holder.
+    expect(answered.map((m) => m.read)).toEqual([false, false]);
+
+    api.currentSiteId = 12;
+    expect(await repo.publishedFamilyMessages()).toBeUndefined();
+    api.currentSiteId = 11;
+    await repo.logout();
+    expect(await repo.publishedFamilyMessages()).toBeUndefined();
+  });
+
   test('a refused refresh keeps the flag and still answers and publishes the stored messages', async () => {
     server.reply('GET', '/v1/admin/family_notifications', [
       { body: [notice(1)] },

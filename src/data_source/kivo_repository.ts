@@ -2,7 +2,7 @@ import type { CareFacility } from '@data/facility';
 import type { GalleryAsset } from '@data/gallery_asset';
 import { compareCodeUnits } from '@data/hash_code';
 import { MediaType, type MediaItem } from '@data/media';
-import type { Message } from '@data/message';
+import { Message } from '@data/message';
 import type { PairingDetails } from '@data/pairing';
 import type { PostMediaItem } from '@data/post_media_item';
 import type { ImagePost, Post, VideoPost } from '@data/posts';
@@ -19,7 +19,7 @@ import type { Analytics } from '@platform/analytics';
 import { platform } from '@platform/current';
 import type { PreferenceStore } from '@platform/preferences';
 import { Events } from '@services/analytics/events';
-import { DatabaseService } from '@services/interfaces/database_service';
+import { DatabaseService, type Reconciled } from '@services/interfaces/database_service';
 import type { NetworkResponse } from '@services/interfaces/kivo_service';
 import {
   NewNoticeEvent,
@@ -110,6 +110,8 @@ export class KIVORepository {
   private readonly _newMessageController = new Broadcast<boolean>();
   private readonly _facilityMessageController = new Broadcast<Message[]>();
   private _lastFacilityMessages: Message[] | undefined;
+  /** The site whose messages `_lastFacilityMessages` are. */
+  private _lastFacilitySite: number | undefined;
   private _familyMessagesRun: Promise<Message[]> | undefined;
   private readonly _newResidentItemController = new Broadcast<boolean>();
   private _notificationSubscription: (() => void) | undefined;
@@ -149,8 +151,18 @@ export class KIVORepository {
     return this._lastFacilityMessages;
   }
 
-  private _emitFacilityMessages(messages: Message[]): void {
+  /**
+   * The current site's messages as the store holds them, when they were published in this session: the last
+   * list the stream carried, with the messages marked read since. The store is not read.
+   */
+  async publishedFamilyMessages(): Promise<Message[] | undefined> {
+    const site = await this.service.getCurrentSiteId();
+    return site === this._lastFacilitySite ? this._lastFacilityMessages : undefined;
+  }
+
+  private _emitFacilityMessages(messages: Message[], siteId: number): void {
     this._lastFacilityMessages = messages;
+    this._lastFacilitySite = siteId;
     this._facilityMessageSink.emit(messages);
   }
 
@@ -272,6 +284,7 @@ export class KIVORepository {
     this.residents.length = 0;
     this.rooms.length = 0;
     this._lastFacilityMessages = undefined;
+    this._lastFacilitySite = undefined;
     // A refresh of the account before stays with its own callers.
     this._familyMessagesRun = undefined;
   }
@@ -613,53 +626,84 @@ export class KIVORepository {
 
   /**
    * Never fails because of the backend: the stored messages are answered and emitted as they are. Callers that
-   * ask for a refresh while one runs share it: each run fetches and reconciles the whole list.
+   * ask for a refresh while one runs share it: each run fetches and reconciles the whole list. The list is
+   * answered and emitted as soon as the store knows it, before its writes are in; the run is shared until they
+   * are, and the new-message flag is set then.
    */
   async getFamilyMessages({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
     if (fromDbOnly) return this.db.getMessagesForSite(await this.service.getCurrentSiteId());
     if (this._familyMessagesRun) return this._familyMessagesRun;
-    const run = this._refreshFamilyMessages().finally(() => {
+    const run = this._refreshFamilyMessages(() => {
       if (this._familyMessagesRun === run) this._familyMessagesRun = undefined;
     });
     this._familyMessagesRun = run;
     return run;
   }
 
-  private async _refreshFamilyMessages(): Promise<Message[]> {
-    const session = this._session;
-    const siteId = await this.service.getCurrentSiteId();
-    let reconciled: Message[] | undefined;
+  private async _refreshFamilyMessages(ended: () => void): Promise<Message[]> {
+    let writing: Promise<Reconciled> | undefined;
     try {
-      const response = await this.service.getFamilyMessages();
-      // The previous account's messages must not come back into the emptied store.
-      this._stillCurrent(session, 'getFamilyMessages');
-      if (response.responseCode === 200) {
-        const result = await this.db.reconcileAndList(siteId, response.response ?? []);
-        reconciled = result.messages;
-        this._newMessageFlag = result.inserted;
-      } else {
-        KIVORepository.log.warning(`getFamilyMessages: Failed ${printValue(response.message)}`);
+      const session = this._session;
+      const siteId = await this.service.getCurrentSiteId();
+      let reconciled: Message[] | undefined;
+      try {
+        const response = await this.service.getFamilyMessages();
+        // The previous account's messages must not come back into the emptied store.
+        this._stillCurrent(session, 'getFamilyMessages');
+        if (response.responseCode === 200) {
+          let listed!: (messages: Message[]) => void;
+          const early = new Promise<Message[]>((resolve) => (listed = resolve));
+          const written = this.db.reconcileAndList(siteId, response.response ?? [], listed);
+          // A write that fails before the list is known fails here; one that fails later, after the emission.
+          reconciled = await Promise.race([early, written.then((r) => r.messages)]);
+          writing = written;
+        } else {
+          KIVORepository.log.warning(`getFamilyMessages: Failed ${printValue(response.message)}`);
+        }
+      } catch (e) {
+        KIVORepository.log.warning('getFamilyMessages: ', e);
       }
+      if (session !== this._session) return [];
+      const current = await this.service.getCurrentSiteId();
+      // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
+      const messages =
+        reconciled !== undefined && current === siteId ? reconciled : await this.db.getMessagesForSite(current);
+      this._emitFacilityMessages(messages, current);
+      if (writing) detach(this._afterWrite(session, writing).finally(ended));
+      return messages;
+    } finally {
+      if (!writing) ended();
+    }
+  }
+
+  /** Sets the flag once the reconciliation is written; a failed write publishes what the store kept instead. */
+  private async _afterWrite(session: number, written: Promise<Reconciled>): Promise<void> {
+    try {
+      const result = await written;
+      if (session === this._session) this._newMessageFlag = result.inserted;
     } catch (e) {
       KIVORepository.log.warning('getFamilyMessages: ', e);
+      if (session !== this._session) return;
+      const current = await this.service.getCurrentSiteId();
+      this._emitFacilityMessages(await this.db.getMessagesForSite(current), current);
     }
-    if (session !== this._session) return [];
-    const current = await this.service.getCurrentSiteId();
-    // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
-    const messages =
-      reconciled !== undefined && current === siteId ? reconciled : await this.db.getMessagesForSite(current);
-    this._emitFacilityMessages(messages);
-    return messages;
   }
 
   async markMessageAsRead(id: number): Promise<void> {
     await this.db.markMessageAsRead(id);
+    // The published list stays what the store holds; lists handed out before are not changed under their users.
+    const published = this._lastFacilityMessages;
+    const index = published?.findIndex((m) => m.id === id) ?? -1;
+    if (published === undefined || index < 0 || published[index].read) return;
+    const next = [...published];
+    next[index] = new Message({ ...published[index], read: true });
+    this._lastFacilityMessages = next;
   }
 
   async markAllMessagesAsRead(): Promise<void> {
     await this.db.markAllMessagesAsRead(await this.service.getCurrentSiteId());
-    const messages = await this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    this._emitFacilityMessages(messages);
+    const current = await this.service.getCurrentSiteId();
+    this._emitFacilityMessages(await this.db.getMessagesForSite(current), current);
   }
 
   // ---- pairing ----

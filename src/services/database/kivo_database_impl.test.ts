@@ -168,6 +168,16 @@ describe('reconciliation', () => {
     ],
     ['an edit takes the new title', [server(1)], [server(1, { title: 'new' })], false, [[1, 'new', false]]],
     [
+      'quotes, a backslash, a line break and an emoji go in as they are',
+      [server(1)],
+      [server(1, { title: 'say "hi" \\ 👋\nbye' }), server(2, { title: '[1, "x"]' })],
+      true,
+      [
+        [1, 'say "hi" \\ 👋\nbye', false],
+        [2, '[1, "x"]', false],
+      ],
+    ],
+    [
       'a message listed twice is stored once',
       [],
       [server(4), server(4, { title: 'again' })],
@@ -203,14 +213,14 @@ describe('reconciliation', () => {
     expect(calls.reduce((n, c) => n + c.changes, 0)).toBe(written);
   });
 
-  test('thousands of messages take a few statements, and the list answered is what the store then reads', async () => {
+  test('thousands of messages take one statement per kind of write, and the list answered is what the store then reads', async () => {
     const many = (from: number, count: number, title?: string) =>
       Array.from({ length: count }, (_, i) => server(from + i, { title: title && `${title} ${from + i}` }));
     const { db, calls } = counted();
     const first = await db.reconcileAndList(SITE, many(1, 8000));
     expect(first.inserted).toBe(true);
-    // One read, then one insert per 3,640 rows (SQLite's 32,766 bound values).
-    expect(calls.map((c) => c.sql.split(' ')[0])).toEqual(['BEGIN', 'SELECT', 'INSERT', 'INSERT', 'INSERT', 'COMMIT']);
+    // One read, then one insert for all rows, well past SQLite's 32,766 bound values.
+    expect(calls.map((c) => c.sql.split(' ')[0])).toEqual(['BEGIN', 'SELECT', 'INSERT', 'COMMIT']);
     expect(first.messages).toEqual(await db.getMessagesForSite(SITE));
 
     await db.markMessageAsRead(first.messages[1].id!);
@@ -226,17 +236,62 @@ describe('reconciliation', () => {
     expect(next.messages.at(-1)).toMatchObject({ kivoId: 9050, read: false });
   });
 
+  test('the list comes before the writes with the ids the rows then get, and a message marked read then stays read', async () => {
+    const { db, calls } = counted();
+    await db.reconcileMessages(OTHER_SITE, [server(1), server(2)]);
+    await db.reconcileMessages(SITE, [server(3)]);
+    // Emptied: AUTOINCREMENT gives no id twice, and the next ones follow another site's rows too.
+    await db.reconcileMessages(SITE, []);
+    calls.length = 0;
+    const seen: { ids: (number | undefined)[]; writtenBefore: number }[] = [];
+    let marked: Promise<void> | undefined;
+    const result = await db.reconcileAndList(SITE, [server(4), server(5)], (list) => {
+      seen.push({ ids: list.map((m) => m.id), writtenBefore: calls.filter((c) => c.sql.startsWith('INSERT')).length });
+      marked = db.markMessageAsRead(list[1].id!);
+    });
+    await marked;
+    expect(seen).toEqual([{ ids: [4, 5], writtenBefore: 0 }]);
+    expect(result.messages.map((m) => m.id)).toEqual([4, 5]);
+    expect((await db.getMessagesForSite(SITE)).map((m) => [m.id, m.kivoId, m.read])).toEqual([
+      [4, 4, false],
+      [5, 5, true],
+    ]);
+  });
+
+  test('a listener that fails is reported and the rows still go in', async () => {
+    const reported: unknown[] = [];
+    const restore = setCrashHandler((e) => reported.push(e));
+    try {
+      const db = new KivoDatabaseImpl();
+      const result = await db.reconcileAndList(SITE, [server(1)], () => {
+        throw new Error('listener');
+      });
+      expect([result.inserted, reported]).toEqual([true, [new Error('listener')]]);
+      expect(await stored(db)).toEqual([[1, 'title 1', false]]);
+    } finally {
+      restore();
+    }
+  });
+
   test('a failing write rolls the whole reconciliation back', async () => {
     const { db } = counted((sql) => {
       if (sql.startsWith('DELETE')) throw new Error('disk I/O error');
     });
     await db.reconcileMessages(SITE, [server(1), server(2)]);
-    await expect(db.reconcileAndList(SITE, [server(2, { title: 'edited' }), server(3)])).rejects.toThrow(
-      'disk I/O error',
-    );
+    const listed: number[][] = [];
+    await expect(
+      db.reconcileAndList(SITE, [server(2, { title: 'edited' }), server(3)], (list) =>
+        listed.push(list.map((m) => m.kivoId!)),
+      ),
+    ).rejects.toThrow('disk I/O error');
+    expect(listed).toEqual([[2, 3]]);
     expect(await stored(db)).toEqual([
       [1, 'title 1', false],
       [2, 'title 2', false],
+    ]);
+    // The ids handed out were not taken.
+    expect((await db.reconcileAndList(SITE, [server(1), server(2), server(3)])).messages.map((m) => m.id)).toEqual([
+      1, 2, 3,
     ]);
   });
 

@@ -19,12 +19,11 @@ import {
 export const DATABASE_FILE = 'kivodb.sqlite';
 export const SCHEMA_VERSION = 2;
 
-// Bound values per statement: SQLite's limit since 3.32, and every build the app runs on (web, Android, iOS,
-// better-sqlite3) bundles a newer one. Few large statements matter on the web, where each is a round trip to
-// the SQLite worker.
-const MAX_PARAMS = 32766;
+// The rows of a write go as one JSON text that SQLite takes apart: on the web each statement is a round trip to
+// the SQLite worker, and thousands of bound values cost the page more to hand over than one text does.
 
-const INSERT_COLUMNS = COLUMNS.filter((c) => c.field !== 'id').map((c) => c.name);
+// New rows are given their ids by the store, so that the list can be answered before the rows are written.
+const INSERT_COLUMNS = COLUMNS.map((c) => c.name);
 
 /** A connection that opens on its first use; uses that come meanwhile wait for the same opening. */
 export class LazyDatabase {
@@ -71,46 +70,29 @@ function where(conditions: [string, SqlValue][]): { sql: string; params: SqlValu
   };
 }
 
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
+/** The columns of a JSON array's elements, each an array of values in the given order. */
+const fromJson = (count: number) =>
+  `SELECT ${Array.from({ length: count }, (_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`;
 
-function flat(rows: SqlValue[][], ...after: SqlValue[]): SqlValue[] {
-  const out: SqlValue[] = [];
-  for (const row of rows) for (const v of row) out.push(v);
-  for (const v of after) out.push(v);
-  return out;
-}
+const INSERT_SQL = `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) ${fromJson(INSERT_COLUMNS.length)};`;
 
-/** A batched statement's text depends only on its row count, and most batches are full. */
-function memo(make: (rows: number) => string): (rows: number) => string {
-  const made = new Map<number, string>();
-  return (rows) => {
-    let sql = made.get(rows);
-    if (sql === undefined) made.set(rows, (sql = make(rows)));
-    return sql;
-  };
-}
+/**
+ * The site's rows in row order, each with the highest id the table has given, as AUTOINCREMENT counts it (the
+ * sequence, or a larger row id). A site without rows still yields one row, whose columns are all null but `top`:
+ * one statement instead of two, since on the web each is a round trip to the SQLite worker.
+ */
+const SITE_AND_TOP_SQL =
+  `SELECT ${TABLE}.*, n.top FROM (SELECT max(` +
+  `coalesce((SELECT seq FROM sqlite_sequence WHERE name = '${TABLE}'), 0), ` +
+  `coalesce((SELECT max(id) FROM ${TABLE}), 0)) AS top) AS n ` +
+  `LEFT JOIN ${TABLE} ON ${TABLE}.site_id = ? ORDER BY ${TABLE}.id;`;
 
-const repeat = (text: string, times: number) => Array.from({ length: times }, () => text).join(', ');
+const UPDATE_SQL =
+  `WITH edit(id, kivo_id, title, body, updated) AS (${fromJson(5)}) ` +
+  `UPDATE ${TABLE} SET title = edit.title, body = edit.body, updated = edit.updated FROM edit ` +
+  `WHERE ${TABLE}.id = edit.id AND ${TABLE}.kivo_id = edit.kivo_id AND ${TABLE}.site_id = ?;`;
 
-// The ids SQLite gave come back with the statement, so the new rows need not be read again.
-const insertSql = memo(
-  (rows) =>
-    `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES ${repeat(`(${repeat('?', INSERT_COLUMNS.length)})`, rows)} ` +
-    'RETURNING id, kivo_id',
-);
-
-const updateSql = memo(
-  (rows) =>
-    `WITH edit(id, kivo_id, title, body, updated) AS (VALUES ${repeat('(?, ?, ?, ?, ?)', rows)}) ` +
-    `UPDATE ${TABLE} SET title = edit.title, body = edit.body, updated = edit.updated FROM edit ` +
-    `WHERE ${TABLE}.id = edit.id AND ${TABLE}.kivo_id = edit.kivo_id AND ${TABLE}.site_id = ?`,
-);
-
-const deleteSql = memo((rows) => `DELETE FROM ${TABLE} WHERE site_id = ? AND id IN (${repeat('?', rows)})`);
+const DELETE_SQL = `DELETE FROM ${TABLE} WHERE site_id = ? AND id IN (SELECT value FROM json_each(?));`;
 
 function toMessage(row: StoredFamilyMessage): Message {
   return new Message({
@@ -172,20 +154,31 @@ export class KivoDatabaseImpl extends DatabaseService {
    * One reconciliation at a time, each inside one transaction, so overlapping refreshes cannot both insert a
    * message, and a failed write leaves the site as it was. Rows are matched within the site only. A message the
    * table would refuse is reported and left out; the others still go in. The site's rows are read once, before
-   * the writes: the list answered is worked out from them and from what was written, in row order.
+   * the writes: the list answered is worked out from them and from what is written, in row order. New rows get
+   * the ids that follow the table's highest, so the list is known before the writes; `onListed` is given it
+   * then. Statements issued after the reconciliation (marking a listed message read) run after its commit.
    */
-  async reconcileAndList(siteId: number, messages: Iterable<Message>): Promise<Reconciled> {
+  async reconcileAndList(
+    siteId: number,
+    messages: Iterable<Message>,
+    onListed?: (messages: Message[]) => void,
+  ): Promise<Reconciled> {
     const server = [...messages];
-    return this.serial((db) => db.transaction(() => this.reconcile(db, siteId, server)));
+    return this.serial((db) => db.transaction(() => this.reconcile(db, siteId, server, onListed)));
   }
 
-  private async reconcile(db: SqlDatabase, siteId: number, server: Message[]): Promise<Reconciled> {
-    const stored = await this.selectSite(db, siteId);
+  private async reconcile(
+    db: SqlDatabase,
+    siteId: number,
+    server: Message[],
+    onListed: ((messages: Message[]) => void) | undefined,
+  ): Promise<Reconciled> {
+    const { stored, top } = await this.selectSiteAndTop(db, siteId);
     const known = new Set(stored.filter((r) => r.active).map((r) => r.kivoId));
     const live = new Set(server.filter((m) => m.active === true).map((m) => m.kivoId));
 
     const inserts: SqlValue[][] = [];
-    const fresh = new Map<number, Message>();
+    const added: Message[] = [];
     const newIds = new Set<number | undefined>();
     const edits = new Map<number, Message>();
     for (const m of server) {
@@ -195,10 +188,11 @@ export class KivoDatabaseImpl extends DatabaseService {
         edits.set(m.kivoId, m);
       } else if (!newIds.has(m.kivoId)) {
         newIds.add(m.kivoId);
-        const values = insertValues(m, siteId);
+        const id = top + inserts.length + 1;
+        const values = insertValues(id, m, siteId);
         if (values) {
           inserts.push(values);
-          fresh.set(m.kivoId!, m);
+          added.push(asStored(id, siteId, m));
         }
       }
     }
@@ -231,16 +225,35 @@ export class KivoDatabaseImpl extends DatabaseService {
       );
     }
 
-    const created = await this.insertRows(db, inserts);
+    // The new ids are above every stored one, so row order is the kept rows, then the new ones.
+    const list = [...kept, ...added];
+    if (onListed) {
+      try {
+        onListed(list);
+      } catch (e) {
+        // The listener's fault is not the write's: the rows still go in.
+        reportDetachedError(e);
+      }
+    }
+    const inserted = await this.insertRows(db, inserts);
     await this.updateRows(db, siteId, updates);
     await this.deleteRows(
       db,
       siteId,
       stored.filter(gone).map((r) => r.id),
     );
-    const added = created.map(([id, kivoId]) => asStored(id, kivoId, siteId, fresh.get(kivoId)!));
-    const list = [...kept, ...added].sort((x, y) => (x.id as number) - (y.id as number));
-    return { inserted: created.length > 0, messages: list };
+    return { inserted: inserted > 0, messages: list };
+  }
+
+  /** The site's rows in row order, and the highest id the table has given. */
+  private async selectSiteAndTop(
+    db: SqlDatabase,
+    siteId: number,
+  ): Promise<{ stored: StoredFamilyMessage[]; top: number }> {
+    const rows = await db.all(SITE_AND_TOP_SQL, [siteId]);
+    const stored: StoredFamilyMessage[] = [];
+    for (const r of rows) if (r.id !== null) stored.push(StoredFamilyMessage.fromData(r));
+    return { stored, top: Number(rows[0].top) };
   }
 
   /** In row order, which is also the order of a plain scan of the table. */
@@ -258,34 +271,28 @@ export class KivoDatabaseImpl extends DatabaseService {
     return this.serial(async (db) => (await db.run(sql, [...set.map(([, v]) => v), ...w.params])).changes);
   }
 
-  /** Answers the id and kivo_id of each row written. */
-  private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<[number, number][]> {
-    const created: [number, number][] = [];
-    for (const batch of chunks(rows, Math.floor(MAX_PARAMS / INSERT_COLUMNS.length))) {
-      for (const r of await db.all(insertSql(batch.length), flat(batch)))
-        created.push([Number(r.id), Number(r.kivo_id)]);
-    }
-    return created;
+  /** Answers the number of rows written. */
+  private async insertRows(db: SqlDatabase, rows: SqlValue[][]): Promise<number> {
+    if (rows.length === 0) return 0;
+    return (await db.run(INSERT_SQL, [JSON.stringify(rows)])).changes;
   }
 
   /** Each row: id, kivo_id, then the new title, body and updated. */
   private async updateRows(db: SqlDatabase, siteId: number, rows: SqlValue[][]): Promise<void> {
-    for (const batch of chunks(rows, Math.floor((MAX_PARAMS - 1) / 5))) {
-      await db.run(updateSql(batch.length), flat(batch, siteId));
-    }
+    if (rows.length > 0) await db.run(UPDATE_SQL, [JSON.stringify(rows), siteId]);
   }
 
   private async deleteRows(db: SqlDatabase, siteId: number, ids: number[]): Promise<void> {
-    for (const batch of chunks(ids, MAX_PARAMS - 1)) await db.run(deleteSql(batch.length), [siteId, ...batch]);
+    if (ids.length > 0) await db.run(DELETE_SQL, [siteId, JSON.stringify(ids)]);
   }
 }
 
-/** A new row as the table now holds it: times to the whole second, unread. */
-function asStored(id: number, kivoId: number, siteId: number, m: Message): Message {
+/** A new row as the table will hold it: times to the whole second, unread. */
+function asStored(id: number, siteId: number, m: Message): Message {
   return toMessage(
     new StoredFamilyMessage({
       id,
-      kivoId,
+      kivoId: m.kivoId!,
       siteId,
       title: m.title!,
       body: m.body!,
@@ -306,8 +313,8 @@ const complete = (values: (SqlValue | undefined)[]): values is SqlValue[] => !va
  * which then goes to the crash path as a failed write would. Thousands of rows come through here, so the partial
  * row is only built to report a refusal.
  */
-function insertValues(m: Message, siteId: number): SqlValue[] | undefined {
-  const values = [m.kivoId, siteId, m.title, m.body, sqlDate(m.created), sqlDate(m.updated), 1, 0, 0];
+function insertValues(id: number, m: Message, siteId: number): SqlValue[] | undefined {
+  const values = [id, m.kivoId, siteId, m.title, m.body, sqlDate(m.created), sqlDate(m.updated), 1, 0, 0];
   if (complete(values)) return values;
   accepted(
     StoredFamilyMessagesCompanion.insert({

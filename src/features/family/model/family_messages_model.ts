@@ -21,6 +21,8 @@ export class FamilyMessagesModel extends Notifier {
   private _messages: Message[] | undefined;
   /** A list the repository handed over since the last build: it is what the store holds, so it is not read again. */
   private _arrived: Message[] | undefined;
+  /** No list was built yet. */
+  private _first = true;
   private readonly _unsubscribe: () => void;
   /** The message the last `markAsRead` changed, as it now reads. */
   lastRead: Message | undefined;
@@ -45,18 +47,23 @@ export class FamilyMessagesModel extends Notifier {
   }
 
   /**
-   * The first read asks the server, whose reconciled list is the store's content; a list the repository handed
-   * over since is taken as it is; otherwise the local store is read.
+   * The first read asks the server, whose reconciled list is the store's content, or takes the list the
+   * repository published before this model was made; a list the repository handed over since is taken as it
+   * is; otherwise the local store is read. The first read must not read the store: after sign-in its writes
+   * of thousands of messages may still run, and the read would wait for them.
    */
   get messages(): Promise<Message[]> {
     return (async () => {
       const arrived = this._arrived;
       this._arrived = undefined;
+      const first = this._first;
+      this._first = false;
       const list =
         arrived ??
         (this._messages === undefined
           ? await this.repository.getFamilyMessages()
-          : await this.repository.getFamilyMessages({ fromDbOnly: true }));
+          : ((first ? await this.repository.publishedFamilyMessages() : undefined) ??
+            (await this.repository.getFamilyMessages({ fromDbOnly: true }))));
       this._messages = list;
       return list;
     })();

@@ -141,6 +141,26 @@ describe('FamilyMessagesModel', () => {
     expect(repository.calls).toEqual(['getFamilyMessages', 'getFamilyMessages(db)']);
   });
 
+  test.each([
+    ['the list published for the current site, without a read', true, ['publishedFamilyMessages']],
+    [
+      'the store, when the list published was of another site',
+      false,
+      ['publishedFamilyMessages', 'getFamilyMessages(db)'],
+    ],
+  ])('made after a refresh, the first read takes %s', async (_, current, calls) => {
+    repository.messages = [at('2021-07-01T00:00:00Z', 1)];
+    repository.lastFacilityMessages = [at('2021-07-01T00:00:00Z', 1), at('2021-07-02T00:00:00Z', 2)];
+    if (!current)
+      jest.spyOn(repository, 'publishedFamilyMessages').mockImplementation(async () => {
+        repository.calls.push('publishedFamilyMessages');
+        return undefined;
+      });
+    const model = new FamilyMessagesModel();
+    const ids = (await model.getItems()).map((r) => r.message.id);
+    expect([ids, repository.calls]).toEqual([current ? [2, 1] : [1], calls]);
+  });
+
   test('a list on the repository’s stream replaces the cached one and notifies observers', async () => {
     const model = new FamilyMessagesModel();
     let heard = 0;

@@ -134,6 +134,11 @@ export class FakeFeedRepository {
     return list;
   }
 
+  async publishedFamilyMessages(): Promise<Message[] | undefined> {
+    this.calls.push('publishedFamilyMessages');
+    return this.lastFacilityMessages;
+  }
+
   async markMessageAsRead(id: number): Promise<void> {
     this.calls.push(`markMessageAsRead ${id}`);
   }

@@ -124,11 +124,11 @@ test('opening a message changes its row in place without reading the store again
   fades.mockRestore();
 });
 
-test('a list shown after the screen read the server does not ask the server again', async () => {
+test('a list shown after the screen read the server takes the published list: no request, no read of the store', async () => {
   await repository.getFamilyMessages();
   repository.calls.length = 0;
   await show();
-  expect(repository.calls).toEqual(['getFamilyMessages(db)']);
+  expect(repository.calls).toEqual(['publishedFamilyMessages']);
   expect(screen.getByTestId('message-2')).toBeTruthy();
 });
 
