@@ -2,6 +2,7 @@
  * The family feed at 50, 1,000 and 10,000 items in headless Chromium (phone size), the current and the fixed web
  * export alternated in one run after a warm-up of each (see bench/support/feed_bench.ts for the two builds):
  *   npx tsx bench/feeds.ts            (BENCH_SIZES=50,1000 BENCH_ROUNDS=3 to change the run)
+ *   BENCH_LINK=20,40 npx tsx bench/feeds.ts   (the page on an emulated link: 20 Mbit/s each way, 40 ms latency)
  * Per build and size, medians of: sign-in to the first tile (timed in the page, from the click to the frame that
  * shows the tile), the family feed's answer time (request to last byte: the server's share) and the client's work
  * from that last byte to the community request, DOM nodes, JS heap after a collection, mounted tiles, long tasks after sign-in; during a wheel
@@ -37,6 +38,8 @@ const SIZES = (process.env.BENCH_SIZES ?? '50,1000,10000').split(',').map(Number
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
 /** A build that has not drawn a tile by then counts as failed for that sample. */
 const FIRST_TILE_CAP_MS = 90_000;
+/** An emulated link, "Mbit/s,ms of latency" (Chromium's network conditions, which count the bytes as sent). */
+const LINK = process.env.BENCH_LINK?.split(',').map(Number);
 const SCROLL_CAP_MS = 60_000;
 
 type Sample = {
@@ -134,6 +137,17 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
     await context.addInitScript(firstNodeProbe(TILE));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (LINK) {
+      const [mbits, latency] = LINK;
+      const bytesPerSecond = (mbits * 1_000_000) / 8;
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
     await signIn(page, url, email, password);
     let firstTile: number;
     try {
