@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/main';
 import { expectAccessible } from './support/accessibility';
@@ -27,9 +27,9 @@ async function check(page: Page, label: string): Promise<void> {
   await expectAccessible(page, label);
 }
 
-async function longPress(page: Page, testID: string): Promise<void> {
-  const box = await page.getByTestId(testID).boundingBox();
-  if (!box) throw new Error(`${testID} is not on screen`);
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);
@@ -75,7 +75,9 @@ describe.each([
     await waitForStack(page, ['/family']);
 
     // The popup in edit mode, and the tag editor it opens (left with Escape).
-    await page.getByTestId(own).click();
+    // The screen may open on the messages tab (new messages): the family feed's tiles are usable on its own tab.
+    await page.getByTestId('family-tab-1').click();
+    await page.getByTestId('family-grid').getByTestId(own).click();
     await page.getByTestId('popup-edit').click();
     await check(page, `walk-popup-edit-${name}`);
     await page.getByTestId('popup-edit-tags').click();
@@ -87,7 +89,7 @@ describe.each([
     await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
 
     // Selection mode and the removal confirmation.
-    await longPress(page, own);
+    await longPress(page, page.getByTestId('family-grid').getByTestId(own));
     await page.getByTestId('family-delete').waitFor();
     await check(page, `walk-family-selection-${name}`);
     await page.getByTestId('family-delete').click();
