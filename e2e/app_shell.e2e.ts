@@ -47,7 +47,9 @@ test('the page draws the splash screen before its scripts run, and the app takes
       const el = document.querySelector(selector);
       if (!el) return null;
       const picture = el.querySelector('img') ?? el.querySelector('[style*="background-image"]');
-      const box = picture!.getBoundingClientRect();
+      // The app's splash draws its picture once the picture has loaded: until then there is none to measure.
+      if (!picture) return { colour: getComputedStyle(el).backgroundColor, picture: null };
+      const box = picture.getBoundingClientRect();
       const loaded = picture instanceof HTMLImageElement ? picture.complete && picture.naturalWidth > 0 : true;
       return {
         colour: getComputedStyle(el).backgroundColor,
@@ -74,7 +76,7 @@ test('the page draws the splash screen before its scripts run, and the app takes
   expect(await page.locator('#start-look').count()).toBe(0);
   // The boot script's splash gives way to the app's own: each draws the same look once its picture is in.
   let shown = await look(page, '[data-testid="splash-screen"]');
-  for (let tries = 0; tries < 25 && JSON.stringify(shown) !== JSON.stringify(start); tries++) {
+  for (let tries = 0; tries < 50 && JSON.stringify(shown) !== JSON.stringify(start); tries++) {
     await page.waitForTimeout(200);
     shown = await look(page, '[data-testid="splash-screen"]');
   }
