@@ -13,6 +13,10 @@ describe('DateTime.parse', () => {
     ['20240305T102030Z', Date.UTC(2024, 2, 5, 10, 20, 30), 0],
     ['2024-02-29T00:00Z', Date.UTC(2024, 1, 29), 0],
     ['+002024-03-05T10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30), 0],
+    ['2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29), 0],
+    ['2024-03-05T10:20:30.1Z', Date.UTC(2024, 2, 5, 10, 20, 30, 100), 0],
+    ['2024-03-05T10:20:30.123456789Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123), 456],
+    ['9999-12-31T23:59:59.999999Z', Date.UTC(9999, 11, 31, 23, 59, 59, 999), 999],
   ])('%s names a zone: UTC', (text, ms, micro) => {
     const t = DateTime.parse(text);
     expect(t.isUtc).toBe(true);
@@ -29,6 +33,15 @@ describe('DateTime.parse', () => {
     const t = DateTime.parse(text);
     expect(t.isUtc).toBe(false);
     expect(t.millisecondsSinceEpoch).toBe(local.getTime());
+  });
+
+  test("the servers' own form reads back every instant it was written from", () => {
+    for (let i = 0; i < 2000; i++) {
+      // From 1970 to about 2400, with milliseconds.
+      const ms = Math.floor(i * 6_311_520_011.7);
+      const t = DateTime.parse(new Date(ms).toISOString());
+      expect([t.millisecondsSinceEpoch, t.microsecond, t.isUtc]).toEqual([ms, 0, true]);
+    }
   });
 
   test('a two-digit year stays in the first century', () => {
@@ -51,6 +64,12 @@ describe('DateTime.parse', () => {
     '2024-00-10',
     '2024-04-31',
     '2023-02-29',
+    '2023-02-29T10:20:30Z',
+    '1900-02-29T00:00:00Z',
+    '2024-04-31T10:20:30.5Z',
+    '2024-03-05T10:2a:30Z',
+    '2024-03-05T10:20:30.12a4Z',
+    '2024-03-05T10:20:30:000Z',
     '2024-03-05T24:00:00Z',
     '2024-03-05T10:60Z',
     '2024-03-05T10:20:61Z',

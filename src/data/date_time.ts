@@ -12,10 +12,54 @@ const MAX_MS = 100_000_000 * MS_PER_DAY;
 const ISO_8601 =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+const digitAt = (text: string, i: number) => text.charCodeAt(i) - 48;
+const twoDigits = (text: string, i: number) => digitAt(text, i) * 10 + digitAt(text, i + 1);
+const isDigit = (text: string, i: number) => {
+  const d = digitAt(text, i);
+  return d >= 0 && d <= 9;
+};
+// Positions of the digits of "YYYY-MM-DDTHH:MM:SS", the form servers send (with "Z" after it or a fraction).
+const FIXED_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18];
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS[.fff]Z" as epoch milliseconds and the microseconds beyond them, without the general pattern:
+ * long lists carry thousands of these. Answers undefined for any other form, or for fields out of range, which the
+ * general reader then takes (and refuses) as before.
+ */
+function readUtcQuickly(text: string): [ms: number, micro: number] | undefined {
+  const n = text.length;
+  if (n < 20 || n > 30 || text.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return undefined;
+  for (const i of FIXED_DIGITS) if (!isDigit(text, i)) return undefined;
+  let ms = 0;
+  let micro = 0;
+  if (n > 20) {
+    // A fraction of one to nine digits; those below the microsecond are dropped.
+    if (text[19] !== '.' || n < 22) return undefined;
+    for (let i = 20, scale = 100_000; i < n - 1; i++, scale /= 10) {
+      if (!isDigit(text, i)) return undefined;
+      if (scale >= 1) micro += digitAt(text, i) * scale;
+    }
+    ms = Math.floor(micro / 1000);
+    micro -= ms * 1000;
+  }
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  // Date.UTC reads years 0 to 99 as 1900 to 1999: those go the general way.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return [Date.UTC(year, month - 1, day, hour, minute, second, ms), micro];
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month !== 2) return DAYS_IN_MONTH[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 function pad(n: number, width: number): string {
@@ -57,6 +101,8 @@ export class DateTime {
    * fields out of range (month 13, 31 April, 24:00).
    */
   static parse(text: string): DateTime {
+    const quick = readUtcQuickly(text);
+    if (quick !== undefined) return DateTime.make(quick[0], quick[1], true);
     const m = ISO_8601.exec(text);
     if (!m) throw new RangeError(`Invalid date-time: "${text}"`);
     const year = Number(m[1]);
