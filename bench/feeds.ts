@@ -13,20 +13,15 @@
  * Goals: tiles and heap flat from 1,000 to 10,000; first tile at most 1.5 times its 50-item time; no frame over
  * 100 ms in the scroll; pictures only for the screens the fling rests on; selection under 50 ms at 10,000.
  */
-import { launch } from '../e2e/support/browser';
 import {
   PAGE_PROBES,
-  alternate,
-  backend,
-  builds,
   domNodes,
   firstNodeMs,
   firstNodeProbe,
   heapMb,
   longTasks,
-  median,
   row,
-  serveBuilds,
+  sampleSizes,
   signIn,
   startFrames,
   stopFrames,
@@ -231,9 +226,6 @@ async function sample(browser: Browser, url: string, family: Account, staff: Acc
 }
 
 async function main(): Promise<void> {
-  const list = builds();
-  const served = await serveBuilds(list);
-  const browser = await launch();
   const widths = [16, 9, 9, 9, 7, 7, 7, 9, 9, 9, 7, 9, 9, 9, 9];
   console.log(
     row(
@@ -258,57 +250,46 @@ async function main(): Promise<void> {
     ),
   );
   const firstAt50 = new Map<string, number>();
-  try {
-    for (const size of SIZES) {
-      const server = await backend({ familyPosts: size, pendingPosts: size });
-      const { family, staff } = server.demo.accounts;
-      let samples: Map<string, Sample[]>;
-      try {
-        samples = await alternate(list, ROUNDS, (b) => sample(browser, served.get(b.name)!.url, family, staff));
-      } finally {
-        await server.close();
-      }
-      for (const b of list) {
-        const ok = samples.get(b.name)!;
-        const m = (f: (s: Sample) => number) => median(ok.map(f));
-        const first = m((s) => s.firstTile);
-        if (size === SIZES[0]) firstAt50.set(b.name, first);
+  await sampleSizes<Sample>({
+    sizes: SIZES,
+    rounds: ROUNDS,
+    seed: (size) => ({ familyPosts: size, pendingPosts: size }),
+    sample: (browser, url, { family, staff }) => sample(browser, url, family, staff),
+    report: (size, b, ok, m) => {
+      const first = m((s) => s.firstTile);
+      if (size === SIZES[0]) firstAt50.set(b.name, first);
+      console.log(
+        row(
+          [
+            `${b.name} @ ${size}`,
+            ok.length === 0 ? `>${FIRST_TILE_CAP_MS}` : first,
+            m((s) => s.familyAnswer),
+            m((s) => s.clientWork),
+            m((s) => s.nodes),
+            m((s) => s.heap),
+            m((s) => s.tiles),
+            m((s) => s.longAfterSignIn),
+            `${ok.filter((s) => s.scrolled).length}/${ok.length}`,
+            m((s) => s.maxFrame),
+            m((s) => s.maxLongInScroll),
+            m((s) => s.longInScroll),
+            m((s) => s.pictures),
+            m((s) => s.picturesLoaded),
+            m((s) => s.selection),
+          ],
+          widths,
+        ),
+      );
+      const base = firstAt50.get(b.name);
+      if (base)
         console.log(
-          row(
-            [
-              `${b.name} @ ${size}`,
-              ok.length === 0 ? `>${FIRST_TILE_CAP_MS}` : first,
-              m((s) => s.familyAnswer),
-              m((s) => s.clientWork),
-              m((s) => s.nodes),
-              m((s) => s.heap),
-              m((s) => s.tiles),
-              m((s) => s.longAfterSignIn),
-              `${ok.filter((s) => s.scrolled).length}/${ok.length}`,
-              m((s) => s.maxFrame),
-              m((s) => s.maxLongInScroll),
-              m((s) => s.longInScroll),
-              m((s) => s.pictures),
-              m((s) => s.picturesLoaded),
-              m((s) => s.selection),
-            ],
-            widths,
-          ),
+          `  ${b.name} @ ${size}: first tile ${first.toFixed(0)} ms = ${(first / base).toFixed(2)}× its ` +
+            `${SIZES[0]}-item time (goal ≤ ${FIRST_RATIO_GOAL}×); longest frame in the fling ` +
+            `${m((s) => s.maxFrame).toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}); pictures asked for in it ` +
+            `${m((s) => s.pictures)} (goal ≤ ${PICTURES_GOAL}), ${m((s) => s.picturesLoaded)} arrived`,
         );
-        const base = firstAt50.get(b.name);
-        if (base)
-          console.log(
-            `  ${b.name} @ ${size}: first tile ${first.toFixed(0)} ms = ${(first / base).toFixed(2)}× its ` +
-              `${SIZES[0]}-item time (goal ≤ ${FIRST_RATIO_GOAL}×); longest frame in the fling ` +
-              `${m((s) => s.maxFrame).toFixed(0)} ms (goal ≤ ${FRAME_GOAL_MS}); pictures asked for in it ` +
-              `${m((s) => s.pictures)} (goal ≤ ${PICTURES_GOAL}), ${m((s) => s.picturesLoaded)} arrived`,
-          );
-      }
-    }
-  } finally {
-    await browser.close();
-    for (const s of served.values()) await s.close();
-  }
+    },
+  });
 }
 
 main().catch((e) => {

@@ -13,16 +13,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { launch } from '../e2e/support/browser';
 import {
-  alternate,
-  backend,
-  builds,
   domNodes,
   heapMb,
-  median,
   row,
-  serveBuilds,
+  sampleSizes,
   signIn,
   startFrames,
   stopFrames,
@@ -128,45 +123,31 @@ async function sample(browser: Browser, url: string, email: string, password: st
 }
 
 async function main(): Promise<void> {
-  const list = builds();
-  const served = await serveBuilds(list);
-  const browser = await launch();
   const widths = [16, 8, 7, 7, 7, 8, 9, 7, 8];
   const head = ['build @ messages', 'first ms', 'calls', 'tab ms', 'calls', 'open ms', 'frame ms', 'nodes', 'heap MB'];
   console.log(row(head, widths));
   const openAtFirst = new Map<string, number>();
-  try {
-    for (const size of SIZES) {
-      const server = await backend({ messages: size });
-      const { email, password } = server.demo.accounts.family;
-      let samples: Map<string, Sample[]>;
-      try {
-        samples = await alternate(list, ROUNDS, (b) => sample(browser, served.get(b.name)!.url, email, password));
-      } finally {
-        await server.close();
+  await sampleSizes<Sample>({
+    sizes: SIZES,
+    rounds: ROUNDS,
+    seed: (size) => ({ messages: size }),
+    sample: (browser, url, { family }) => sample(browser, url, family.email, family.password),
+    report: (size, b, _ok, m) => {
+      const open = m((s) => s.open);
+      if (size === SIZES[0]) openAtFirst.set(b.name, open);
+      const cells = [m((s) => s.first), m((s) => s.firstCalls), m((s) => s.tab), m((s) => s.tabCalls), open];
+      console.log(
+        row([`${b.name} @ ${size}`, ...cells, m((s) => s.frame), m((s) => s.nodes), m((s) => s.heap)], widths),
+      );
+      const ratio = m((s) => s.first) / m((s) => s.tab);
+      console.log(`  ${b.name}: first / tab = ${ratio.toFixed(2)} (goal ≤ 1.5)`);
+      if (size === 10000) console.log(`  ${b.name}: longest frame ${m((s) => s.frame).toFixed(0)} ms (goal ≤ 100)`);
+      const atFirst = openAtFirst.get(b.name);
+      if (atFirst && size !== SIZES[0]) {
+        console.log(`  ${b.name}: opening at ${size} / at ${SIZES[0]} = ${(open / atFirst).toFixed(2)}`);
       }
-      for (const b of list) {
-        const ok = samples.get(b.name)!;
-        const m = (f: (s: Sample) => number) => median(ok.map(f));
-        const open = m((s) => s.open);
-        if (size === SIZES[0]) openAtFirst.set(b.name, open);
-        const cells = [m((s) => s.first), m((s) => s.firstCalls), m((s) => s.tab), m((s) => s.tabCalls), open];
-        console.log(
-          row([`${b.name} @ ${size}`, ...cells, m((s) => s.frame), m((s) => s.nodes), m((s) => s.heap)], widths),
-        );
-        const ratio = m((s) => s.first) / m((s) => s.tab);
-        console.log(`  ${b.name}: first / tab = ${ratio.toFixed(2)} (goal ≤ 1.5)`);
-        if (size === 10000) console.log(`  ${b.name}: longest frame ${m((s) => s.frame).toFixed(0)} ms (goal ≤ 100)`);
-        const atFirst = openAtFirst.get(b.name);
-        if (atFirst && size !== SIZES[0]) {
-          console.log(`  ${b.name}: opening at ${size} / at ${SIZES[0]} = ${(open / atFirst).toFixed(2)}`);
-        }
-      }
-    }
-  } finally {
-    await browser.close();
-    for (const s of served.values()) await s.close();
-  }
+    },
+  });
 }
 
 main().catch((e) => {

@@ -1,23 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
 import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
-import { startBackend } from './support/backend';
 import { WATCH_SCREENS, waitForStack } from './support/screens';
 import { signIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 /** The screens the other roads do not reach, each checked as it shows and kept as a picture. */
 async function check(page: Page, label: string): Promise<void> {
@@ -49,10 +38,10 @@ describe.each([
   ['tablet', TABLET],
 ])('on a %s', (name, viewport) => {
   test('the family screens beyond the main roads have no serious or critical accessibility fault', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     await page.addInitScript(WATCH_SCREENS);
-    const { email, password } = backend.demo.accounts.family;
-    await signIn(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await signIn(page, suite.site.url, email, password);
     await waitForPictures(page, 'family-grid');
     const own = await firstTile(page, 'family-grid');
 
@@ -102,10 +91,10 @@ describe.each([
   });
 
   test('the staff screens beyond the main roads have no serious or critical accessibility fault', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     await page.addInitScript(WATCH_SCREENS);
-    const { email, password } = backend.demo.accounts.staff;
-    await signIn(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.staff;
+    await signIn(page, suite.site.url, email, password);
     await waitForPictures(page, 'pending-grid');
 
     await page.getByTestId('staff-tab-1').click();

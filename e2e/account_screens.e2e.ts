@@ -1,28 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, waitForStack } from './support/screens';
 import { signIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Another browser test file may hold the backend's port for a while: wait for it rather than fail.
-beforeAll(async () => {
-  backend = await startBackend(60000);
-  ({ site, browser } = await openSite());
-});
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 /** Without stored credentials the start route is the sign-in screen, after the splash screen's wait. */
 async function openSignIn(page: Page): Promise<void> {
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   await page.getByTestId('login-page').waitFor({ timeout: 30000 });
 }
 
@@ -35,7 +23,7 @@ async function horizontalBox(page: Page, testID: string) {
 
 /** A page whose navigator stack can be read, that also counts the app's own crash lines as errors. */
 async function openWatched(viewport: { width: number; height: number }) {
-  const opened = await openPage(browser, viewport);
+  const opened = await openPage(suite.browser, viewport);
   await opened.page.addInitScript(WATCH_SCREENS);
   opened.page.on('console', (m) => {
     if (m.text().includes('Crash Dump')) opened.errors.push(m.text());
@@ -79,7 +67,7 @@ describe.each([
   ['tablet', TABLET, (TABLET.width - 540) / 2],
 ])('on a %s', (name, viewport, inset) => {
   test('the sign-in screen, its validation and the reset dialog', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     await openSignIn(page);
     expect(await page.getByTestId('login-header').innerText()).toBe('Velmora\nQuintara');
     const field = await horizontalBox(page, 'login-email');
@@ -119,7 +107,7 @@ describe.each([
   });
 
   test('the sign-up screen opens from the sign-in screen and goes back', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     await openSignIn(page);
     await page.getByTestId('login-create-account').click();
     await page.getByTestId('create-account-page').waitFor();
@@ -141,7 +129,8 @@ describe.each([
 
   test('an account that is neither paired nor onboarded lands on the introduction and pages through it', async () => {
     const { page, errors, context } = await openWatched(viewport);
-    await signIn(page, site.url, backend.demo.accounts.unpaired.email, backend.demo.accounts.unpaired.password);
+    const { email, password } = suite.backend.demo.accounts.unpaired;
+    await signIn(page, suite.site.url, email, password);
     await waitForStack(page, ['/onboarding']);
     const first = page.getByTestId('onboarding-page-0');
     await first
@@ -210,7 +199,8 @@ describe.each([
 
   test('the change-password screen opens from the family settings and refuses a short password', async () => {
     const { page, errors, context } = await openWatched(viewport);
-    await signIn(page, site.url, backend.demo.accounts.family.email, backend.demo.accounts.family.password);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await signIn(page, suite.site.url, email, password);
     await page.getByTestId('family-settings').click();
     await page.getByTestId('settings-family').waitFor();
     await page.getByTestId('settings-entry-change_password').click();

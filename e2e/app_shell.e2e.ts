@@ -1,26 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, waitForStack } from './support/screens';
 import { signIn as signInThrough } from './support/sign_in';
-import { WEB_DIST, closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
+import { WEB_DIST } from './support/web_export';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Every browser test file needs the one backend port: wait as long as another file may hold it.
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 const splash = (page: Page) => page.getByTestId('splash-screen').first();
 const banner = (page: Page) => page.getByText('No Internet Connection');
@@ -28,8 +17,8 @@ const banner = (page: Page) => page.getByText('No Internet Connection');
 const signIn = (page: Page) => page.getByText(/^(Sign In|\/login)$/).first();
 
 test('the web build starts on the splash screen and, without stored credentials, reaches the sign-in screen', async () => {
-  const { page, errors, context } = await openPage(browser);
-  await page.goto(site.url);
+  const { page, errors, context } = await openPage(suite.browser);
+  await page.goto(suite.site.url);
   await splash(page).waitFor({ timeout: 20000 });
   await screenshot(page, 'shell-splash');
   await signIn(page).waitFor({ timeout: 15000 });
@@ -60,18 +49,18 @@ test('the page draws the splash screen before its scripts run, and the app takes
     }, selector);
 
   // The page as it stands before its scripts run: here they never arrive.
-  const bare = await browser.newContext({ viewport: PHONE });
+  const bare = await suite.browser.newContext({ viewport: PHONE });
   await bare.route('**/_expo/static/js/**', (route) => route.abort());
   const before = await bare.newPage();
-  await before.goto(site.url);
+  await before.goto(suite.site.url);
   await before.waitForLoadState('load');
   const start = await look(before, '#start-look');
   expect(start).toMatchObject({ colour: 'rgb(2, 137, 195)', screen: [PHONE.width, PHONE.height], loaded: true });
   await screenshot(before, 'shell-before-scripts');
   await bare.close();
 
-  const { page, errors, context } = await openPage(browser);
-  await page.goto(site.url);
+  const { page, errors, context } = await openPage(suite.browser);
+  await page.goto(suite.site.url);
   await splash(page).waitFor({ timeout: 20000 });
   expect(await page.locator('#start-look').count()).toBe(0);
   // The boot script's splash gives way to the app's own: each draws the same look once its picture is in.
@@ -89,7 +78,7 @@ test("the app's own script comes after the splash screen is drawn; when it canno
   const { page, errors, context } = await openChecked();
   const appScript = '**/web_app-*.js';
   await context.route(appScript, (route) => route.abort());
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   await splash(page).waitFor({ timeout: 20000 });
   expect(await page.locator('#start-look').count()).toBe(0);
   await page.waitForTimeout(500);
@@ -100,9 +89,9 @@ test("the app's own script comes after the splash screen is drawn; when it canno
 });
 
 test('the offline banner comes while the browser is offline and goes when it is back', async () => {
-  const { page, errors, context } = await openPage(browser);
+  const { page, errors, context } = await openPage(suite.browser);
   await page.addInitScript(WATCH_SCREENS);
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   await splash(page).waitFor({ timeout: 20000 });
   await context.setOffline(true);
   await banner(page).waitFor({ timeout: 5000 });
@@ -122,7 +111,7 @@ test('the offline banner comes while the browser is offline and goes when it is 
 
 /** A page that also counts a crash report on the console as an error. */
 async function openChecked(viewport = PHONE) {
-  const opened = await openPage(browser, viewport);
+  const opened = await openPage(suite.browser, viewport);
   opened.page.on('console', (m) => {
     if (m.text().includes('Crash Dump')) opened.errors.push(m.text());
   });
@@ -152,7 +141,7 @@ async function prefetched(page: Page): Promise<void> {
 describe('offline after the start', () => {
   test('the screens that load later open without a network: about and sign-up, the settings, the pairing menu', async () => {
     const { page, errors, context } = await openChecked();
-    await page.goto(site.url);
+    await page.goto(suite.site.url);
     await page.getByTestId('login-page').waitFor({ timeout: 30000 });
     await prefetched(page);
     await context.setOffline(true);
@@ -165,8 +154,8 @@ describe('offline after the start', () => {
     await page.getByTestId('login-page').waitFor();
 
     await context.setOffline(false);
-    const { email, password } = backend.demo.accounts.family;
-    await signInThrough(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await signInThrough(page, suite.site.url, email, password);
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await prefetched(page);
     await context.setOffline(true);
@@ -179,8 +168,8 @@ describe('offline after the start', () => {
 
   test('onboarding leads to the pairing menu without a network', async () => {
     const { page, errors, context } = await openChecked();
-    const { email, password } = backend.demo.accounts.unpaired;
-    await signInThrough(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.unpaired;
+    await signInThrough(page, suite.site.url, email, password);
     await page.getByTestId('onboarding-page-0').waitFor({ timeout: 30000 });
     await prefetched(page);
     await context.setOffline(true);
@@ -209,8 +198,8 @@ describe.each([
       predicate: (r) => /\/wa-sqlite[^/]*\.wasm$/.test(r.url()),
       timeout: 30000,
     });
-    const { email, password } = backend.demo.accounts.family;
-    await signInThrough(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await signInThrough(page, suite.site.url, email, password);
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await storeOpened;
     await context.setOffline(true);
@@ -235,8 +224,8 @@ describe.each([
 
   test('a pinch over the full-screen photo zooms the photo, not the page', async () => {
     const { page, errors, context } = await openChecked(viewport);
-    const { email, password } = backend.demo.accounts.family;
-    await signInThrough(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await signInThrough(page, suite.site.url, email, password);
     await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
     await page.getByTestId('family-grid').locator('[data-testid^="grid-tile-"]').first().click();
     await page.getByTestId('popup-image').click();
@@ -268,7 +257,7 @@ describe.each([
 
 test('the icon font is in before the splash screen goes, so the offline banner draws its icon', async () => {
   const { page, errors, context } = await openChecked();
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   await page.getByTestId('login-page').waitFor({ timeout: 30000 });
   const faces = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.family.includes('app-icons')).map((f) => f.status),

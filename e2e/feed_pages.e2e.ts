@@ -1,31 +1,19 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { PHONE, TABLET, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
 const POSTS = 150;
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Every browser test file needs the one backend port: wait as long as another file may hold it.
-beforeAll(async () => {
-  backend = await startBackend(230000, { familyPosts: POSTS });
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite({ bulk: { familyPosts: POSTS } });
 
 /** A page with a touch screen, as a phone's browser has. */
 async function openTouchPage(viewport: {
   width: number;
   height: number;
 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+  const context = await suite.browser.newContext({ viewport, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
@@ -33,8 +21,8 @@ async function openTouchPage(viewport: {
 }
 
 async function signInAsFamily(page: Page): Promise<void> {
-  const { email, password } = backend.demo.accounts.family;
-  await signIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await signIn(page, suite.site.url, email, password);
   await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
 }

@@ -1,26 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
 const POSTS = 300;
 /** How many times slower than this machine the page's main thread runs while the grid scrolls. */
 const SLOWDOWN = 6;
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-beforeAll(async () => {
-  backend = await startBackend(230000, { familyPosts: POSTS });
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite({ bulk: { familyPosts: POSTS } });
 
 const mountedTiles = (page: Page) =>
   page
@@ -42,15 +31,15 @@ describe.each([
   ['tablet', TABLET],
 ])('on a %s', (name, viewport) => {
   test('a long family feed scrolls to its last row by the wheel, and the last item opens in the popup', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     // The tiles' pictures come in while the grid scrolls, as on a phone.
     const pictures: number[] = [];
     page.on('response', (r) => {
       if (r.request().resourceType() === 'image' && new URL(r.url()).pathname.startsWith('/media/'))
         pictures.push(r.status());
     });
-    const { email, password } = backend.demo.accounts.family;
-    await signIn(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await signIn(page, suite.site.url, email, password);
     await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
 

@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Every browser test file needs the one backend port: wait as long as another file may hold it.
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 /** A tile of a grid by its caption's item: the grids name their tiles by item id. */
 function tiles(page: Page, grid: string) {
@@ -43,9 +31,9 @@ describe.each([
   ['tablet', TABLET],
 ])('on a %s', (name, viewport) => {
   test('a family member browses the family feed, an item, the viewer, the messages and the community', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
-    const { email, password } = backend.demo.accounts.family;
-    await submitSignIn(page, site.url, email, password);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await submitSignIn(page, suite.site.url, email, password);
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await page.getByTestId('family-grid').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
@@ -124,9 +112,9 @@ describe.each([
   });
 
   test('a staff member approves a pending post and looks at a resident’s feed', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
-    const { email, password } = backend.demo.accounts.staff;
-    await submitSignIn(page, site.url, email, password);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
+    const { email, password } = suite.backend.demo.accounts.staff;
+    await submitSignIn(page, suite.site.url, email, password);
     await page.getByTestId('community-view-page').waitFor({ timeout: 30000 });
     await page.getByTestId('pending-grid').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="pending-grid"] img').length > 0);

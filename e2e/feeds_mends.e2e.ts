@@ -1,23 +1,11 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { PHONE, openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Every browser test file needs the one backend port: wait as long as another file may hold it.
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 /** Margaret's room, the only one with a family feed in the demo data; Arthur's has none. */
 const MARGARET_ROOM = 'room_id=5101';
@@ -48,17 +36,17 @@ async function pull(page: Page, testID: string): Promise<void> {
 }
 
 async function signInAsFamily(page: Page): Promise<void> {
-  const { email, password } = backend.demo.accounts.family;
-  await signIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await signIn(page, suite.site.url, email, password);
   await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
 }
 
 test('a staff member who leaves a resident whose feed is slow sees only the next resident’s items', async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
   const held: Route[] = [];
   await page.route(`**/v1/media_contents?*${MARGARET_ROOM}*`, (route) => void held.push(route));
-  const { email, password } = backend.demo.accounts.staff;
-  await signIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.staff;
+  await signIn(page, suite.site.url, email, password);
   await page.getByTestId('community-view-page').waitFor({ timeout: 30000 });
   await page.getByTestId('staff-tab-2').click();
 
@@ -98,7 +86,7 @@ test('a staff member who leaves a resident whose feed is slow sees only the next
 });
 
 test('a family feed answered 500 shows the failure and recovers on pull-to-refresh', async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
   await page.route('**/v1/media_contents/search*', (route) => route.fulfill({ status: 500, body: '' }));
   await signInAsFamily(page);
   await page.getByTestId('feed-failure').first().waitFor();
@@ -117,7 +105,7 @@ test('a family feed answered 500 shows the failure and recovers on pull-to-refre
 });
 
 test('a removal answered 500 leaves the tile, from the popup and from the selection, and says so', async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
   await page.route('**/v1/image_contents/*', (route) =>
     route.request().method() === 'DELETE' ? route.fulfill({ status: 500, body: '' }) : route.continue(),
   );

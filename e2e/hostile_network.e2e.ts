@@ -1,21 +1,10 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  ({ site, browser } = await openSite());
-});
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 const FAILED = 'Something went wrong trying to login.\nPlease try again.';
 /** An origin that is not the backend's: nothing of a sign-in may reach it. */
@@ -23,7 +12,7 @@ const ELSEWHERE = 'http://127.0.0.1:9/';
 
 /** Opens the sign-in screen on a fake clock, so waits of minutes pass at once; page errors and crash lines noted. */
 async function openSignIn(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openPage(browser);
+  const { page, errors } = await openPage(suite.browser);
   page.on('console', (m) => {
     if (m.text().includes('Crash Dump') || m.text().includes('Uncaught')) errors.push(m.text());
   });
@@ -65,7 +54,7 @@ describe('sign-in under a hostile network', () => {
       signIns.push(route.request().method());
       answer(route);
     });
-    await submitSignIn(page, site.url, 'ann@example.com', 'secret-pass');
+    await submitSignIn(page, suite.site.url, 'ann@example.com', 'secret-pass');
     await page.waitForFunction(() => document.querySelector('[data-testid="login-sign-in"]') !== null);
     const message = page.getByTestId('login-message');
     // One attempt of at most 30 s: a sign-in the server may have seen, or one that was redirected, is not sent
@@ -88,8 +77,8 @@ test('a paired account whose pairings answer fails is not signed in as unpaired:
   await page.route('**/v1/stb_kivo/pairings', (route) =>
     route.fulfill({ status: 500, body: 'down', headers: { 'access-control-allow-origin': '*' } }),
   );
-  const { email, password } = backend.demo.accounts.family;
-  await submitSignIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await submitSignIn(page, suite.site.url, email, password);
   const message = page.getByTestId('login-message');
   await message.waitFor({ timeout: 30_000 });
   expect(await message.innerText()).toBe(FAILED);

@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, stack, waitForStack } from './support/screens';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 /** The focused element: its role, name and test id, whether it sits in a dialog, and whether its ring shows. */
 const focused = (page: Page) =>
@@ -46,8 +35,8 @@ async function tabTo(page: Page, test: (f: Focused) => boolean, max = 60): Promi
 }
 
 async function signInByKeyboard(page: Page): Promise<void> {
-  const { email, password } = backend.demo.accounts.family;
-  await page.goto(site.url);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await page.goto(suite.site.url);
   await page.getByTestId('login-page').waitFor({ timeout: 30000 });
   await tabTo(page, (f) => f.role === 'input');
   await page.keyboard.type(email);
@@ -64,7 +53,7 @@ describe.each([
   ['tablet', TABLET],
 ])('on a %s, without the mouse', (name, viewport) => {
   test('sign in, open a tile, walk the popup, close it with Escape, and the browser’s Back closes a page', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     await page.addInitScript(WATCH_SCREENS);
     await signInByKeyboard(page);
 

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, stack, waitForStack } from './support/screens';
 import { submitSignIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  ({ site, browser } = await openSite());
-});
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 /** Runs in the page before the app: every test id that ever shows is noted, so a test can tell a screen never came. */
 const NOTE_SEEN = `
@@ -39,7 +28,7 @@ const traffic = new WeakMap<Page, { inFlight: number; lastChange: number }>();
 
 /** A page that notes its screens, and the errors it runs into: page errors and the app's own crash lines. */
 async function open() {
-  const opened = await openPage(browser);
+  const opened = await openPage(suite.browser);
   const { page, errors } = opened;
   await page.addInitScript(WATCH_SCREENS);
   await page.addInitScript(NOTE_SEEN);
@@ -72,8 +61,8 @@ const banner = (page: Page) => page.getByText('No Internet Connection');
 
 test('a family member signs in and the sign-in screen gives way to the family screen', async () => {
   const { page, errors, context } = await open();
-  const { email, password } = backend.demo.accounts.family;
-  await submitSignIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await submitSignIn(page, suite.site.url, email, password);
   await waitForStack(page, ['/family']);
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
   await settled(page);
@@ -98,8 +87,8 @@ test.each([
   ],
 ] as const)('%s keeps the sign-in screen with its message', async (_case, account, wrongPassword, message) => {
   const { page, errors, context } = await open();
-  const { email, password } = backend.demo.accounts[account];
-  await submitSignIn(page, site.url, email, wrongPassword ?? password);
+  const { email, password } = suite.backend.demo.accounts[account];
+  await submitSignIn(page, suite.site.url, email, wrongPassword ?? password);
   const shown = page.getByTestId('login-message');
   await shown.waitFor({ timeout: 30000 });
   expect(await shown.innerText()).toBe(message);
@@ -118,8 +107,8 @@ test.each([
 
 test('a staff member signs in to the staff screen, signs out from the settings and is back on the sign-in screen', async () => {
   const { page, errors, context } = await open();
-  const { email, password } = backend.demo.accounts.staff;
-  await submitSignIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.staff;
+  await submitSignIn(page, suite.site.url, email, password);
   await waitForStack(page, ['/staff']);
   await settled(page);
   await screenshot(page, 'roads-staff-signed-in');
@@ -143,8 +132,8 @@ test('a staff member signs in to the staff screen, signs out from the settings a
 
 test('losing the connection shows the offline banner and regaining it hides the banner without a restart', async () => {
   const { page, errors, context } = await open();
-  const { email, password } = backend.demo.accounts.family;
-  await submitSignIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await submitSignIn(page, suite.site.url, email, password);
   await waitForStack(page, ['/family']);
   // In the browser the message store's engine is itself a download: let the screen finish loading first.
   await settled(page);
@@ -168,8 +157,8 @@ test('losing the connection shows the offline banner and regaining it hides the 
 
 test('after a reload the app signs in by itself and opens the family screen without the sign-in screen', async () => {
   const { page, errors, context } = await open();
-  const { email, password } = backend.demo.accounts.family;
-  await submitSignIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await submitSignIn(page, suite.site.url, email, password);
   await waitForStack(page, ['/family']);
 
   const automaticSignIn = page.waitForRequest(

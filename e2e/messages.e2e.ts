@@ -1,36 +1,22 @@
-import type { Browser } from 'playwright-core';
-
 import glyphs from '../assets/fonts/app_icons.json';
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Every browser test file needs the one backend port: wait as long as another file may hold it.
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 describe.each([
   ['phone', PHONE],
   ['tablet', TABLET],
 ])('on a %s', (name, viewport) => {
   test('the messages tab: its dot beside the title, the open-envelope button, a pull that asks the server again', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     const fetches: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/v1/admin/family_notifications')) fetches.push(r.url());
     });
-    const { email, password } = backend.demo.accounts.family;
-    await submitSignIn(page, site.url, email, password);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await submitSignIn(page, suite.site.url, email, password);
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await page.getByTestId('family-tab-0').click();
     await page.getByTestId('messages-list').waitFor();

@@ -1,20 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/main';
 import { expectAccessible } from './support/accessibility';
 import { openPage, PHONE, screenshot, TABLET } from './support/browser';
 import { signIn as signInAt } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
 const AUTH_HEADERS = ['access-token', 'client', 'expiry', 'token-type', 'uid'];
 
-let browser: Browser;
-let site: Site;
+const suite = browserSuite({ backend: false });
 let backend: DevServer | undefined;
-
-beforeAll(async () => {
-  ({ site, browser } = await openSite());
-});
 
 // Every road pairs the one unpaired demo account, so each gets fresh demo data on a port of its own.
 beforeEach(async () => {
@@ -26,14 +21,12 @@ afterEach(async () => {
   backend = undefined;
 });
 
-afterAll(() => closeAll(browser, site));
-
 /**
  * The app's development environment points it at this test's backend: the two stored settings that the
  * environment switch of the about screen writes.
  */
 async function openApp(viewport: typeof PHONE) {
-  const opened = await openPage(browser, viewport);
+  const opened = await openPage(suite.browser, viewport);
   const settings = { environment: 'dev', dev_url: demo().url };
   // Handed over as text: the test's own compiled code cannot run in the page.
   const writes = Object.entries(settings).map(
@@ -68,7 +61,7 @@ async function accountState(who: 'unpaired' | 'staff'): Promise<{ residents: num
 /** Opens the app at `path` (an invitation link when it is one) and signs in there. */
 async function signIn(page: Page, who: 'unpaired' | 'staff', path = ''): Promise<void> {
   const { email, password } = demo().demo.accounts[who];
-  await signInAt(page, site.url + path, email, password);
+  await signInAt(page, suite.site.url + path, email, password);
 }
 
 /** The paths of the POSTs the page sends, as they go out. */

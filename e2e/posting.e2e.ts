@@ -2,29 +2,18 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-beforeAll(async () => {
-  backend = await startBackend(60000);
-  ({ site, browser } = await openSite());
-});
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 async function signIn(page: Page, account: 'family' | 'staff'): Promise<void> {
-  const { email, password } = backend.demo.accounts[account];
-  await submitSignIn(page, site.url, email, password);
+  const { email, password } = suite.backend.demo.accounts[account];
+  await submitSignIn(page, suite.site.url, email, password);
 }
 
 const familyTiles = (page: Page) =>
@@ -42,7 +31,7 @@ describe.each([
   ['tablet', TABLET],
 ])('on a %s', (name, viewport) => {
   test('a family member picks three photos, describes them, and sees them uploaded into the family feed', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     await signIn(page, 'family');
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await page.getByTestId('family-grid').waitFor();
@@ -95,7 +84,7 @@ describe.each([
   });
 
   test('a family member picks a video, trims it and reaches its details; going back keeps the pick', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
     await signIn(page, 'family');
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await openGallery(page, 'family-post');
@@ -170,7 +159,7 @@ function recordSentBodies(): void {
 }
 
 test('two quick presses of the post icon make one post: one creation and one PUT per photo, each file kept whole', async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
   await page.addInitScript(recordSentBodies);
   const creations: string[] = [];
   const puts: string[] = [];
@@ -201,7 +190,7 @@ test('two quick presses of the post icon make one post: one creation and one PUT
       path,
     );
     const stored = Buffer.from(
-      await (await fetch(`${backend.url}media/${path.slice('/uploads/'.length)}`)).arrayBuffer(),
+      await (await fetch(`${suite.backend.url}media/${path.slice('/uploads/'.length)}`)).arrayBuffer(),
     );
     expect(stored.length).toBeGreaterThan(0);
     expect(`${stored.length}:${createHash('sha256').update(stored).digest('hex')}`).toBe(sent);
@@ -213,7 +202,7 @@ test('two quick presses of the post icon make one post: one creation and one PUT
 });
 
 test("a staff member posts a photo to a resident's family once a target resident is chosen", async () => {
-  const { page, errors, context } = await openPage(browser, PHONE);
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
   await signIn(page, 'staff');
   await page.getByTestId('staff-post').waitFor({ timeout: 30000 });
   await openGallery(page, 'staff-post');
@@ -268,7 +257,7 @@ async function postPhotos(page: Page, photos: number[], caption: string): Promis
 
 /** The items the server holds under a caption, each with the SHA-256 of its stored file (none when it has none). */
 async function heldWith(caption: string): Promise<(string | undefined)[]> {
-  const db = new Database(path.join(backend.dataDir, 'velmora.sqlite'), { readonly: true });
+  const db = new Database(path.join(suite.backend.dataDir, 'velmora.sqlite'), { readonly: true });
   let rows: { key: string; stored: number }[];
   try {
     rows = db
@@ -286,7 +275,7 @@ async function heldWith(caption: string): Promise<(string | undefined)[]> {
       hashes.push(undefined);
       continue;
     }
-    const bytes = Buffer.from(await (await fetch(`${backend.url}media/${key}`)).arrayBuffer());
+    const bytes = Buffer.from(await (await fetch(`${suite.backend.url}media/${key}`)).arrayBuffer());
     hashes.push(createHash('sha256').update(bytes).digest('hex'));
   }
   return hashes;
@@ -296,7 +285,7 @@ const isUpload = (url: URL) => url.pathname.startsWith('/uploads/');
 
 describe('a posting run that goes wrong', () => {
   test('Try again after a refused third file posts only that picture again: the server holds each photo once', async () => {
-    const { page, errors, context } = await openPage(browser, PHONE);
+    const { page, errors, context } = await openPage(suite.browser, PHONE);
     let puts = 0;
     await page.route(isUpload, (route) =>
       ++puts === 3 ? route.fulfill({ status: 500, body: 'InternalError' }) : route.continue(),
@@ -327,7 +316,7 @@ describe('a posting run that goes wrong', () => {
   });
 
   test('a connection that drops and comes back fails only the upload whose request broke', async () => {
-    const { page, errors, context } = await openPage(browser, PHONE);
+    const { page, errors, context } = await openPage(suite.browser, PHONE);
     const held: Route[] = [];
     const bothHeld = new Promise<void>(
       (resolve) =>
@@ -357,7 +346,7 @@ describe('a posting run that goes wrong', () => {
   });
 
   test('a refused upload URL shows the failure footer, and Try again keeps every picture', async () => {
-    const { page, errors, context } = await openPage(browser, PHONE);
+    const { page, errors, context } = await openPage(suite.browser, PHONE);
     let asked = 0;
     await page.route(
       (url) => url.pathname === '/v1/image_contents/presigned',
@@ -392,7 +381,7 @@ describe('a posting run that goes wrong', () => {
   });
 
   test('a storage server that takes a file and never answers fails that upload after a minute', async () => {
-    const { page, errors, context } = await openPage(browser, PHONE);
+    const { page, errors, context } = await openPage(suite.browser, PHONE);
     await page.clock.install();
     await page.route(isUpload, () => undefined);
     await signIn(page, 'family');
@@ -416,7 +405,7 @@ describe('a posting run that goes wrong', () => {
 });
 
 test('a post of 40 photos reaches the server whole', async () => {
-  const { page, errors, context } = await openPage(browser, TABLET);
+  const { page, errors, context } = await openPage(suite.browser, TABLET);
   await signIn(page, 'family');
   await postPhotos(
     page,

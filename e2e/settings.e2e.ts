@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Another browser test file may hold the backend's port for a while: wait for it rather than fail.
-beforeAll(async () => {
-  backend = await startBackend(60000);
-  ({ site, browser } = await openSite());
-});
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 /** The family screen's settings button opens the family settings. */
 async function openFamilySettings(page: Page): Promise<void> {
@@ -26,8 +14,9 @@ async function openFamilySettings(page: Page): Promise<void> {
 }
 
 test('a family member sees the pairings, signs out from the settings and lands on the sign-in screen for good', async () => {
-  const { page, errors, context } = await openPage(browser);
-  await signIn(page, site.url, backend.demo.accounts.family.email, backend.demo.accounts.family.password);
+  const { page, errors, context } = await openPage(suite.browser);
+  const { email, password } = suite.backend.demo.accounts.family;
+  await signIn(page, suite.site.url, email, password);
   await openFamilySettings(page);
   await page.getByText('Change Pairing').waitFor();
   await screenshot(page, 'settings-family');
@@ -37,7 +26,7 @@ test('a family member sees the pairings, signs out from the settings and lands o
   await page.getByTestId('settings-entry-change_pairing').click();
   await page.getByTestId('family-member-page').waitFor();
   await page.getByText('Margaret Hale').waitFor();
-  await page.getByText(backend.demo.site.name).waitFor();
+  await page.getByText(suite.backend.demo.site.name).waitFor();
   await screenshot(page, 'settings-my-pairings');
   await expectAccessible(page, 'settings-my-pairings');
   await page.getByTestId('family-member-page').getByTestId('title-bar-back').click();
@@ -64,8 +53,8 @@ test('a family member sees the pairings, signs out from the settings and lands o
 });
 
 test('ten presses on the environment switch it, and leaving restarts the app on the sign-in screen', async () => {
-  const { page, errors, context } = await openPage(browser);
-  await page.goto(site.url);
+  const { page, errors, context } = await openPage(suite.browser);
+  await page.goto(suite.site.url);
   await page.getByTestId('login-page').waitFor({ timeout: 30000 });
   await page.getByTestId('login-about').click();
   await page.getByTestId('about-page').waitFor();

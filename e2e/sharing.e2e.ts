@@ -1,22 +1,8 @@
-import type { Browser } from 'playwright-core';
-
-import type { DevServer } from '../devserver/main';
-import { startBackend } from './support/backend';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Every browser test file needs the one backend port: wait as long as another file may hold it.
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 describe('sharing in a browser without a share sheet', () => {
   test.each([
@@ -25,11 +11,11 @@ describe('sharing in a browser without a share sheet', () => {
   ])(
     'on a %s the invitation and a message are copied with their subject, and the button says "Copied"',
     async (name, viewport) => {
-      const { context, page, errors } = await openPage(browser, viewport);
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(site.url).origin });
+      const { context, page, errors } = await openPage(suite.browser, viewport);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(suite.site.url).origin });
       const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
-      const { email, password } = backend.demo.accounts.family;
-      await signIn(page, site.url, email, password);
+      const { email, password } = suite.backend.demo.accounts.family;
+      await signIn(page, suite.site.url, email, password);
 
       await page.getByTestId('family-invite').click();
       await page.getByTestId('share-notice').waitFor();

@@ -1,32 +1,18 @@
-import type { Browser } from 'playwright-core';
-
-import type { DevServer } from '../devserver/main';
 import { expectAccessible } from './support/accessibility';
-import { startBackend } from './support/backend';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
-import { closeAll, openSite, type Site } from './support/suite';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-let site: Site;
-let backend: DevServer;
-
-// Every browser test file needs the one backend port: wait as long as another file may hold it.
-beforeAll(async () => {
-  backend = await startBackend(230000);
-  ({ site, browser } = await openSite());
-}, 240000);
-
-afterAll(() => closeAll(browser, site, backend));
+const suite = browserSuite();
 
 describe.each([
   ['phone', PHONE],
   ['tablet', TABLET],
 ])('on a %s', (name, viewport) => {
   test('the demo video plays full screen from the local backend, Close is there at once, and Escape and Back lead out of it', async () => {
-    const { page, errors, context } = await openPage(browser, viewport);
-    const { email, password } = backend.demo.accounts.family;
-    await submitSignIn(page, site.url, email, password);
+    const { page, errors, context } = await openPage(suite.browser, viewport);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await submitSignIn(page, suite.site.url, email, password);
     const video = page.getByTestId('family-grid').locator('[aria-label^="Video"]').first();
     await video.waitFor({ timeout: 30000 });
     await video.scrollIntoViewIfNeeded();

@@ -6,6 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/main';
 import { BACKEND_PORT } from '../../e2e/support/backend';
+import { launch } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/static_server';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -34,10 +35,6 @@ export async function serveBuilds(list: Build[]): Promise<Map<string, { url: str
   return served;
 }
 
-export function backend(bulk: DevServerOptions['bulk']): Promise<DevServer> {
-  return startDevServer({ port: BACKEND_PORT, fresh: true, bulk, log: () => {} });
-}
-
 /**
  * Samples every build `rounds` times, in alternating order each round, after a first round that warms them all and
  * is dropped. A sample that failed is left out.
@@ -56,6 +53,42 @@ export async function alternate<S>(
     }
   }
   return samples;
+}
+
+/**
+ * The run the browser benchmarks share: the builds served side by side and one browser for them all; for each size
+ * the backend with fresh demo data and `seed(size)`'s long lists, every build sampled by `alternate`, then `report`
+ * for each build with its samples and `m`, the median of a figure of them.
+ */
+export async function sampleSizes<S>(run: {
+  sizes: number[];
+  rounds: number;
+  seed: (size: number) => DevServerOptions['bulk'];
+  sample: (browser: Browser, url: string, accounts: DevServer['demo']['accounts']) => Promise<S | undefined>;
+  report: (size: number, build: Build, samples: S[], m: (figure: (s: S) => number) => number) => void;
+}): Promise<void> {
+  const list = builds();
+  const served = await serveBuilds(list);
+  const browser = await launch();
+  try {
+    for (const size of run.sizes) {
+      const server = await startDevServer({ port: BACKEND_PORT, fresh: true, bulk: run.seed(size), log: () => {} });
+      const { accounts } = server.demo;
+      let samples: Map<string, S[]>;
+      try {
+        samples = await alternate(list, run.rounds, (b) => run.sample(browser, served.get(b.name)!.url, accounts));
+      } finally {
+        await server.close();
+      }
+      for (const b of list) {
+        const ok = samples.get(b.name)!;
+        run.report(size, b, ok, (figure) => median(ok.map(figure)));
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const s of served.values()) await s.close();
+  }
 }
 
 export function median(values: number[]): number {

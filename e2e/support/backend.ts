@@ -2,19 +2,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/main';
-import { WEB_DIST } from './suite';
+import { WEB_DIST } from './web_export';
 
 /** The web export is built with this backend URL, so every browser test file shares the one port. */
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? '18787');
 
 /**
- * The local backend on the built-in port with a fresh database, for one test file. The browser test files run one
- * after another; a backend left from another run may still hold the port for a moment, so wait for it instead of
- * failing at once.
+ * How long `startBackend` waits for the port at most. The browser test files run one after another on the one port
+ * and the one before may still hold it for a while; the wait ends as soon as the port is free.
  */
-export async function startBackend(waitMs = 30000, bulk?: DevServerOptions['bulk']): Promise<DevServer> {
+export const PORT_WAIT_MS = 230000;
+
+/**
+ * The local backend on the built-in port with a fresh database, for one test file; it waits for the port rather
+ * than fail while another backend still holds it.
+ */
+export async function startBackend(bulk?: DevServerOptions['bulk']): Promise<DevServer> {
   assertExportTalksTo(`http://127.0.0.1:${BACKEND_PORT}/`);
-  const until = Date.now() + waitMs;
+  const until = Date.now() + PORT_WAIT_MS;
   for (;;) {
     try {
       return await startDevServer({ port: BACKEND_PORT, fresh: true, bulk, log: () => {} });

@@ -1,21 +1,43 @@
 import type { Browser } from 'playwright-core';
 
+import type { DevServer, DevServerOptions } from '../../devserver/main';
+import { PORT_WAIT_MS, startBackend } from './backend';
 import { launch } from './browser';
 import { serveStatic } from './static_server';
-
-/** The web export the browser tests load. */
-export const WEB_DIST = process.env.WEB_DIST ?? 'dist';
+import { WEB_DIST } from './web_export';
 
 export type Site = { url: string; close(): Promise<void> };
 
-/** The web export served on a port of its own, and a browser to open it in, for one test file. */
-export async function openSite(): Promise<{ site: Site; browser: Browser }> {
-  const site = await serveStatic(WEB_DIST);
-  const browser = await launch();
-  return { site, browser };
+/** What a test file's browser tests stand on; the fields are there once its beforeAll has run. */
+export interface SiteSuite {
+  /** The web export, served on a port of its own. */
+  site: Site;
+  browser: Browser;
 }
 
-/** Closes what a test file opened, one after another in the order given; any of them may never have started. */
-export async function closeAll(...opened: ({ close(): Promise<unknown> } | undefined)[]): Promise<void> {
-  for (const o of opened) await o?.close();
+export interface BrowserSuite extends SiteSuite {
+  /** The local backend on the port the export is built for, with fresh demo data. */
+  backend: DevServer;
+}
+
+/**
+ * Registers the beforeAll that opens a test file's site, browser and backend and the afterAll that closes them.
+ * `bulk` adds long lists to the backend's demo data; `backend: false` leaves the backend to the file.
+ */
+export function browserSuite(options?: { bulk?: DevServerOptions['bulk'] }): BrowserSuite;
+export function browserSuite(options: { backend: false }): SiteSuite;
+export function browserSuite(
+  options: { bulk?: DevServerOptions['bulk']; backend?: false } = {},
+): BrowserSuite | SiteSuite {
+  const suite = {} as Partial<BrowserSuite>;
+  beforeAll(async () => {
+    if (options.backend !== false) suite.backend = await startBackend(options.bulk);
+    suite.site = await serveStatic(WEB_DIST);
+    suite.browser = await launch();
+  }, PORT_WAIT_MS + 10000);
+  // One after another, in this order; any of them may never have started.
+  afterAll(async () => {
+    for (const opened of [suite.browser, suite.site, suite.backend]) await opened?.close();
+  });
+  return suite as BrowserSuite;
 }

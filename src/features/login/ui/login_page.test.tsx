@@ -1,34 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppData } from '@frame/app_data';
-import { AppDataRoot } from '@frame/app_data_root';
-import { resetRegistry } from '@lib/registry';
-import { setPlatform } from '@platform/current';
-import type { Platform } from '@platform/platform';
-import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
+import { accountScreenSuite } from '@features/login/testing/account_screen_helpers';
 import { LoginPage } from './login_page';
 
-let fakes: ReturnType<typeof registerAccountFakes>;
-let appData: AppData;
-let navigator: RecordingNavigator;
+const suite = accountScreenSuite();
 
-beforeEach(() => {
-  setPlatform({ os: 'android' } as Platform);
-  fakes = registerAccountFakes();
-  appData = new AppData();
-  navigator = new RecordingNavigator();
-});
-
-afterEach(() => resetRegistry());
-
-async function showLogin() {
-  render(
-    <AppDataRoot appData={appData}>
-      <LoginPage navigator={navigator} />
-    </AppDataRoot>,
-  );
-  await act(async () => {});
-}
+const showLogin = () => suite.show(<LoginPage navigator={suite.navigator} />);
 
 const field = (id: string) => screen.getByLabelText(id === 'login-email' ? 'Email address' : 'Password');
 
@@ -45,7 +22,7 @@ test('Sign In with empty fields shows each message under its own field and sends
   await press('login-sign-in');
   expect(within(screen.getByTestId('login-email')).getByText('Please enter your email address')).toBeTruthy();
   expect(within(screen.getByTestId('login-password')).getByText('Please enter your password')).toBeTruthy();
-  expect(fakes.repository.callsOf('authenticate')).toEqual([]);
+  expect(suite.fakes.repository.callsOf('authenticate')).toEqual([]);
 });
 
 test('the e-mail field drops blanks and hands over the address lower-cased; the model keeps what was typed', async () => {
@@ -54,13 +31,13 @@ test('the e-mail field drops blanks and hands over the address lower-cased; the 
   expect(field('login-email').props.value).toBe('AnnLee@Example.COM');
   await type('login-password', ' Pass Word ');
   await press('login-sign-in');
-  expect(fakes.repository.callsOf('authenticate')).toEqual([
+  expect(suite.fakes.repository.callsOf('authenticate')).toEqual([
     { userName: 'annlee@example.com', password: ' Pass Word ' },
   ]);
 });
 
 test('a refused sign-in shows its message until a field changes', async () => {
-  fakes.repository.authenticateFailure = 'NotSignedIn';
+  suite.fakes.repository.authenticateFailure = 'NotSignedIn';
   await showLogin();
   await type('login-email', 'ann@example.com');
   await type('login-password', 'x');
@@ -73,7 +50,7 @@ test('a refused sign-in shows its message until a field changes', async () => {
 
 test('the Sign In button is busy while the sign-in runs', async () => {
   let release!: () => void;
-  fakes.repository.gate = new Promise((r) => (release = r));
+  suite.fakes.repository.gate = new Promise((r) => (release = r));
   await showLogin();
   await type('login-email', 'ann@example.com');
   await type('login-password', 'x');
@@ -81,12 +58,12 @@ test('the Sign In button is busy while the sign-in runs', async () => {
   expect(screen.getByTestId('login-sign-in')).toBeBusy();
   await act(async () => release());
   expect(screen.getByTestId('login-sign-in')).not.toBeBusy();
-  expect(navigator.moves).toEqual(['replace /onboarding']);
+  expect(suite.navigator.moves).toEqual(['replace /onboarding']);
 });
 
 describe('offline', () => {
   beforeEach(() => {
-    appData.setIsConnected(false);
+    suite.appData.setIsConnected(false);
   });
 
   test('the banner shows; Sign In and the reset help do nothing; Create Account and About still open', async () => {
@@ -97,19 +74,19 @@ describe('offline', () => {
     await press('login-sign-in');
     await press('login-reset-help');
     expect(screen.queryByTestId('reset-dialog')).toBeNull();
-    expect(fakes.repository.callsOf('authenticate')).toEqual([]);
+    expect(suite.fakes.repository.callsOf('authenticate')).toEqual([]);
     await press('login-create-account');
     await press('login-about');
-    expect(navigator.moves).toEqual(['push /signup', 'push /about']);
+    expect(suite.navigator.moves).toEqual(['push /signup', 'push /about']);
   });
 
   test("the password field's submit still signs in, and a failure shows the generic message", async () => {
-    fakes.repository.authenticateFailure = '';
+    suite.fakes.repository.authenticateFailure = '';
     await showLogin();
     await type('login-email', 'ann@example.com');
     await type('login-password', 'x');
     await act(async () => fireEvent(field('login-password'), 'submitEditing', { nativeEvent: { text: 'x' } }));
-    expect(fakes.repository.callsOf('authenticate')).toHaveLength(1);
+    expect(suite.fakes.repository.callsOf('authenticate')).toHaveLength(1);
     expect(screen.getByTestId('login-message').props.children).toBe(
       'Something went wrong trying to login.\nPlease try again.',
     );
@@ -117,7 +94,7 @@ describe('offline', () => {
 
   test('the banner goes when the connection comes back', async () => {
     await showLogin();
-    await act(async () => appData.setIsConnected(true));
+    await act(async () => suite.appData.setIsConnected(true));
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });
@@ -128,7 +105,7 @@ test.each([
   ['facility', 'Quintara', "You have been invited to connect with your loved one's facility"],
   ['other', 'Velmora\nQuintara', undefined],
 ])('a pending link of category %j shows the header %j', async (category, title, invite) => {
-  if (category) fakes.links.link = { action: 'link', category, code: 'x' };
+  if (category) suite.fakes.links.link = { action: 'link', category, code: 'x' };
   await showLogin();
   const header = within(screen.getByTestId('login-header'));
   expect(header.getByText(title)).toBeTruthy();
@@ -150,7 +127,7 @@ test('the reset dialog starts empty, refuses a bad address, then sends once and 
   expect(dialog().getByText('Please enter a valid email address')).toBeTruthy();
   await act(async () => fireEvent.changeText(input(), 'Ann@Example.com'));
   await press('reset-reset');
-  expect(fakes.repository.callsOf('requestPasswordReset')).toEqual([{ emailAddress: 'ann@example.com' }]);
+  expect(suite.fakes.repository.callsOf('requestPasswordReset')).toEqual([{ emailAddress: 'ann@example.com' }]);
   expect(dialog().getByText(/A password reset email has been sent to you/)).toBeTruthy();
   expect(screen.queryByTestId('reset-reset')).toBeNull();
   expect(screen.queryByTestId('reset-cancel')).toBeNull();

@@ -1,35 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppData } from '@frame/app_data';
 import { AppDataRoot } from '@frame/app_data_root';
-import { resetRegistry } from '@lib/registry';
-import { setPlatform } from '@platform/current';
-import type { Platform } from '@platform/platform';
-import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
+import { accountScreenSuite } from '@features/login/testing/account_screen_helpers';
 import { CreateAccount } from './create_account';
 import { SignUpConfirmEmailPage } from './sign_up_confirm_email_page';
 
-let fakes: ReturnType<typeof registerAccountFakes>;
-let appData: AppData;
-let navigator: RecordingNavigator;
+const suite = accountScreenSuite();
 
-beforeEach(() => {
-  setPlatform({ os: 'android' } as Platform);
-  fakes = registerAccountFakes();
-  appData = new AppData();
-  navigator = new RecordingNavigator();
-});
-
-afterEach(() => resetRegistry());
-
-async function showSignUp() {
-  render(
-    <AppDataRoot appData={appData}>
-      <CreateAccount navigator={navigator} />
-    </AppDataRoot>,
-  );
-  await act(async () => {});
-}
+const showSignUp = () => suite.show(<CreateAccount navigator={suite.navigator} />);
 
 async function fill(values: Record<string, string>) {
   for (const [testID, text] of Object.entries(values)) {
@@ -64,7 +42,7 @@ test('each validation message shows under its own field and nothing is sent', as
   expect(
     within(screen.getByTestId('signup-password')).getByText('Please enter a password of at least 8 characters'),
   ).toBeTruthy();
-  expect(fakes.repository.callsOf('createUser')).toEqual([]);
+  expect(suite.fakes.repository.callsOf('createUser')).toEqual([]);
 });
 
 test('the password field takes at most 72 characters', async () => {
@@ -73,11 +51,11 @@ test('the password field takes at most 72 characters', async () => {
 });
 
 test('"email in use" shows under the e-mail field and the result under the button', async () => {
-  fakes.repository.createUserFailure = 'Email has already been taken';
+  suite.fakes.repository.createUserFailure = 'Email has already been taken';
   await showSignUp();
   await fill(complete);
   await press('signup-create');
-  expect(fakes.repository.callsOf('createUser')).toEqual([
+  expect(suite.fakes.repository.callsOf('createUser')).toEqual([
     expect.objectContaining({ firstName: 'Ann', email: 'ann@example.com', name: 'Ann Lee' }),
   ]);
   expect(
@@ -86,47 +64,47 @@ test('"email in use" shows under the e-mail field and the result under the butto
     ),
   ).toBeTruthy();
   expect(screen.getByTestId('signup-message').props.children).toBe('Create account unsuccessful, please try again');
-  expect(navigator.moves).toEqual([]);
+  expect(suite.navigator.moves).toEqual([]);
 });
 
 test('busy while the account is being created, then on to the confirmation', async () => {
   let release!: () => void;
-  fakes.repository.gate = new Promise((r) => (release = r));
+  suite.fakes.repository.gate = new Promise((r) => (release = r));
   await showSignUp();
   await fill(complete);
   await press('signup-create');
   expect(screen.getByTestId('signup-create')).toBeBusy();
   await act(async () => release());
   expect(screen.getByTestId('signup-create')).not.toBeBusy();
-  expect(navigator.moves).toEqual(['replace /signup/confirm-email']);
-  expect(navigator.args).toEqual([{ email: 'ann@example.com' }]);
+  expect(suite.navigator.moves).toEqual(['replace /signup/confirm-email']);
+  expect(suite.navigator.args).toEqual([{ email: 'ann@example.com' }]);
 });
 
 test('offline: the banner shows and the button does nothing, but the keyboard submit still sends', async () => {
-  appData.setIsConnected(false);
-  fakes.repository.createUserFailure = '';
+  suite.appData.setIsConnected(false);
+  suite.fakes.repository.createUserFailure = '';
   await showSignUp();
   expect(screen.getByTestId('offline-banner')).toBeTruthy();
   await fill(complete);
   await press('signup-create');
-  expect(fakes.repository.callsOf('createUser')).toEqual([]);
+  expect(suite.fakes.repository.callsOf('createUser')).toEqual([]);
   const password = within(screen.getByTestId('signup-password')).getByLabelText('Password');
   await act(async () => fireEvent(password, 'submitEditing', { nativeEvent: { text: 'password' } }));
-  expect(fakes.repository.callsOf('createUser')).toHaveLength(1);
+  expect(suite.fakes.repository.callsOf('createUser')).toHaveLength(1);
   expect(screen.getByTestId('signup-message').props.children).toBe('Create account unsuccessful, please try again');
 });
 
 test('"Already have an account?" closes the screen', async () => {
   await showSignUp();
   await press('signup-have-account');
-  expect(navigator.moves).toEqual(['pop']);
+  expect(suite.navigator.moves).toEqual(['pop']);
 });
 
 test('the confirmation shows the address it was opened with, and OK goes back to the sign-in screen', async () => {
   render(
-    <AppDataRoot appData={appData}>
+    <AppDataRoot appData={suite.appData}>
       <SignUpConfirmEmailPage
-        navigator={navigator}
+        navigator={suite.navigator}
         route={{ key: 'k', name: '/signup/confirm-email', params: { arguments: { email: 'ann@example.com' } } }}
       />
     </AppDataRoot>,
@@ -134,5 +112,5 @@ test('the confirmation shows the address it was opened with, and OK goes back to
   expect(screen.getByTestId('confirm-email-address').props.children).toBe('ann@example.com');
   expect(screen.getByText('Next Steps')).toBeTruthy();
   await press('confirm-ok');
-  expect(navigator.moves).toEqual(['pop']);
+  expect(suite.navigator.moves).toEqual(['pop']);
 });

@@ -1,10 +1,8 @@
-import { type Reply, type TestServer, startTestServer } from '@test/http_server';
+import { type Reply, startTestServer } from '@test/http_server';
 import { setCrashHandler } from '@lib/detach';
-import { Level, type LogRecord, Logger } from '@lib/logger';
-import { setPlatform } from '@platform/current';
-import { createNodePlatform } from '@platform/node/node_platform';
-import type { Platform } from '@platform/platform';
+import { Level } from '@lib/logger';
 import { KivoV1Implementation } from './kivo_v1_impl';
+import { kivoOnTestServer } from './testing/kivo_on_test_server';
 
 const AUTH = {
   'access-token': 'tok-1',
@@ -37,47 +35,20 @@ const site = (more: object = {}) => ({
   ...more,
 });
 
-let server: TestServer;
-let plat: Platform;
-let api: KivoV1Implementation;
-let prints: string[];
-let logs: LogRecord[];
-let stopLog: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  plat = createNodePlatform();
-  setPlatform(plat);
-  api = new KivoV1Implementation();
-  await api.init({ baseUrl: Promise.resolve(server.url) });
-  prints = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    prints.push(args.join(' '));
-  });
-  logs = [];
-  stopLog = Logger.named('KivoV1Implementation').onRecord((r) => logs.push(r));
-});
-
-afterEach(async () => {
-  stopLog();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  await server.close();
-});
+const kivo = kivoOnTestServer();
 
 function scriptSignIn(
   reply: Reply = { headers: AUTH, body: ACCOUNT },
   pairings: unknown[] = [pairing()],
   sites = [site()],
 ) {
-  server.reply('POST', '/v1/auth/sign_in', reply);
-  server.reply('GET', '/v1/stb_kivo/pairings', { body: pairings });
-  server.reply('GET', '/v1/sites/sites', { body: sites });
+  kivo.server.reply('POST', '/v1/auth/sign_in', reply);
+  kivo.server.reply('GET', '/v1/stb_kivo/pairings', { body: pairings });
+  kivo.server.reply('GET', '/v1/sites/sites', { body: sites });
 }
 
 const authHeadersOf = (r: { headers: Record<string, unknown> }) =>
   Object.fromEntries(Object.keys(AUTH).map((k) => [k, r.headers[k]]));
-const severe = () => logs.filter((r) => r.level === Level.SEVERE).map((r) => r.message);
 
 const turn = () => new Promise((r) => setImmediate(r));
 
@@ -97,44 +68,44 @@ describe('sign-in', () => {
     'answered %i: 200 with the account, stores, headers armed, pairings then sites',
     async (status) => {
       scriptSignIn({ status, headers: AUTH, body: ACCOUNT });
-      const result = await api.login('ann@x.org', 'pw 1');
+      const result = await kivo.api.login('ann@x.org', 'pw 1');
       expect(result.responseCode).toBe(200);
       expect(result.message).toBe('');
       expect(String(result.response)).toBe(
         'AuthResponse{firstName: Ann, lastName: Lee, email: ann@x.org, id: 7, accountType: 0, residentID: 3}',
       );
       expect(result.response?.maxVideoLength).toBe(60);
-      expect(plat.preferences.getBool('isLoggedIn')).toBe(true);
-      expect(await plat.secureStorage.read('kivo_email')).toBe('ann@x.org');
-      expect(await plat.secureStorage.read('kivo_pass')).toBe('pw 1');
-      expect(server.requests.map((r) => r.path)).toEqual([
+      expect(kivo.plat.preferences.getBool('isLoggedIn')).toBe(true);
+      expect(await kivo.plat.secureStorage.read('kivo_email')).toBe('ann@x.org');
+      expect(await kivo.plat.secureStorage.read('kivo_pass')).toBe('pw 1');
+      expect(kivo.server.requests.map((r) => r.path)).toEqual([
         '/v1/auth/sign_in',
         '/v1/stb_kivo/pairings',
         '/v1/sites/sites',
       ]);
-      expect(server.requests[0].json()).toEqual({ email: 'ann@x.org', password: 'pw 1' });
-      expect(authHeadersOf(server.requests[0])).toEqual({
+      expect(kivo.server.requests[0].json()).toEqual({ email: 'ann@x.org', password: 'pw 1' });
+      expect(authHeadersOf(kivo.server.requests[0])).toEqual({
         'access-token': undefined,
         client: undefined,
         expiry: undefined,
         'token-type': undefined,
         uid: undefined,
       });
-      expect(authHeadersOf(server.requests[1])).toEqual(AUTH);
-      expect(api.isPairedWithResident()).toBe(true);
-      expect(api.isPairedWithFacility()).toBe(true);
+      expect(authHeadersOf(kivo.server.requests[1])).toEqual(AUTH);
+      expect(kivo.api.isPairedWithResident()).toBe(true);
+      expect(kivo.api.isPairedWithFacility()).toBe(true);
 
-      server.reply('GET', '/v1/family/resident', { body: { first_name: 'Rita', last_name: 'Ro' } });
-      await api.residentInfo();
-      expect(authHeadersOf(server.requests[3])).toEqual(AUTH);
+      kivo.server.reply('GET', '/v1/family/resident', { body: { first_name: 'Rita', last_name: 'Ro' } });
+      await kivo.api.residentInfo();
+      expect(authHeadersOf(kivo.server.requests[3])).toEqual(AUTH);
     },
   );
 
   test('an answer without one of the headers sends the others only', async () => {
     const { uid: _uid, ...partial } = AUTH;
     scriptSignIn({ headers: partial, body: ACCOUNT });
-    await api.login('ann@x.org', 'pw');
-    const sent = server.requests[1].headers;
+    await kivo.api.login('ann@x.org', 'pw');
+    const sent = kivo.server.requests[1].headers;
     expect(sent['access-token']).toBe('tok-1');
     expect(sent.uid).toBeUndefined();
   });
@@ -161,13 +132,13 @@ describe('sign-in', () => {
     ['an accepted answer that is not JSON', { headers: AUTH, body: 'ok' }, -1, ''],
   ])('%s', async (_name, reply, code, message) => {
     scriptSignIn(reply);
-    const result = await api.login('ann@x.org', 'pw');
+    const result = await kivo.api.login('ann@x.org', 'pw');
     expect([result.responseCode, result.message, result.response]).toEqual([code, message, undefined]);
-    expect(server.requests).toHaveLength(1);
-    expect(severe()).toEqual(code === -1 ? ['login: '] : []);
-    expect(plat.preferences.getBool('isLoggedIn')).toBeUndefined();
-    expect(await plat.secureStorage.read('kivo_pass')).toBeUndefined();
-    expect(api.headersInterceptor.headers.size).toBe(0);
+    expect(kivo.server.requests).toHaveLength(1);
+    expect(kivo.severe()).toEqual(code === -1 ? ['login: '] : []);
+    expect(kivo.plat.preferences.getBool('isLoggedIn')).toBeUndefined();
+    expect(await kivo.plat.secureStorage.read('kivo_pass')).toBeUndefined();
+    expect(kivo.api.headersInterceptor.headers.size).toBe(0);
   });
 
   test.each([
@@ -183,40 +154,40 @@ describe('sign-in', () => {
     ['sites refused', { body: [pairing()] }, { status: 500, body: 'down' }, ['_updateSites: ', 'login: '], 1],
   ])('a sign-in whose %s fails as a dropped connection does', async (_, pairings, sites, records, siteCalls) => {
     scriptSignIn();
-    server.reply('GET', '/v1/stb_kivo/pairings', pairings as Reply);
-    server.reply('GET', '/v1/sites/sites', sites as Reply);
-    const result = await api.login('ann@x.org', 'pw');
+    kivo.server.reply('GET', '/v1/stb_kivo/pairings', pairings as Reply);
+    kivo.server.reply('GET', '/v1/sites/sites', sites as Reply);
+    const result = await kivo.api.login('ann@x.org', 'pw');
     expect(result.responseCode).toBe(-1);
-    expect(severe()).toEqual(records);
+    expect(kivo.severe()).toEqual(records);
     // A failed pairings answer does not go on to the sites.
-    expect(server.requestsTo('GET', '/v1/sites/sites')).toHaveLength(siteCalls);
+    expect(kivo.server.requestsTo('GET', '/v1/sites/sites')).toHaveLength(siteCalls);
   });
 
   test('three raised attempts, 1, 2 and 3 seconds apart, answer -1 after 6 seconds; nothing is stored', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    server.reply('POST', '/v1/auth/sign_in', 'throw');
+    kivo.server.reply('POST', '/v1/auth/sign_in', 'throw');
     let result: Awaited<ReturnType<KivoV1Implementation['login']>> | undefined;
-    void api.login('ann@x.org', 'pw').then((r) => (result = r));
+    void kivo.api.login('ann@x.org', 'pw').then((r) => (result = r));
     for (const [attempt, wait] of [
       [1, 1000],
       [2, 2000],
       [3, 3000],
     ]) {
-      await until(() => prints.length === attempt);
-      expect(server.requests).toHaveLength(attempt);
+      await until(() => kivo.prints.length === attempt);
+      expect(kivo.server.requests).toHaveLength(attempt);
       await jest.advanceTimersByTimeAsync(wait - 1);
       await settle();
-      expect(server.requests).toHaveLength(attempt);
+      expect(kivo.server.requests).toHaveLength(attempt);
       expect(result).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
     }
     await until(() => result !== undefined);
     expect(result?.responseCode).toBe(-1);
-    expect(prints).toEqual(Array(3).fill('Call Failed trying again '));
-    expect(server.requests).toHaveLength(3);
-    expect(severe()).toEqual(['login: ']);
-    expect(logs.find((r) => r.level === Level.SEVERE)?.stackTrace).toBeTruthy();
-    expect(plat.preferences.getBool('isLoggedIn')).toBeUndefined();
+    expect(kivo.prints).toEqual(Array(3).fill('Call Failed trying again '));
+    expect(kivo.server.requests).toHaveLength(3);
+    expect(kivo.severe()).toEqual(['login: ']);
+    expect(kivo.logs.find((r) => r.level === Level.SEVERE)?.stackTrace).toBeTruthy();
+    expect(kivo.plat.preferences.getBool('isLoggedIn')).toBeUndefined();
   });
 });
 
@@ -224,11 +195,11 @@ describe('client frame', () => {
   test('an attempt before init completes fails; the retry after init succeeds', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const fresh = new KivoV1Implementation();
-    server.reply('GET', '/v1/family/resident', { body: { first_name: 'Rita', last_name: 'Ro' } });
+    kivo.server.reply('GET', '/v1/family/resident', { body: { first_name: 'Rita', last_name: 'Ro' } });
     let code: number | undefined;
     void fresh.residentInfo().then((r) => (code = r.responseCode));
-    await until(() => prints.includes('Call Failed trying again '));
-    await fresh.init({ baseUrl: Promise.resolve(server.url) });
+    await until(() => kivo.prints.includes('Call Failed trying again '));
+    await fresh.init({ baseUrl: Promise.resolve(kivo.server.url) });
     await jest.advanceTimersByTimeAsync(1000);
     await until(() => code !== undefined);
     expect(code).toBe(200);
@@ -236,19 +207,19 @@ describe('client frame', () => {
 
   test('a second init builds a new client on the new URL, keeps headers and caches, and ends the old one', async () => {
     scriptSignIn();
-    await api.login('ann@x.org', 'pw');
-    const old = api.client;
+    await kivo.api.login('ann@x.org', 'pw');
+    const old = kivo.api.client;
     const other = await startTestServer();
     try {
-      await api.init({ baseUrl: Promise.resolve(`${other.url}/`) });
+      await kivo.api.init({ baseUrl: Promise.resolve(`${other.url}/`) });
       expect(old?.isDisposed).toBe(true);
-      expect(api.baseUrl).toBe(`${other.url}/`);
-      expect(logs.map((r) => r.message)).toContain(`init: KIVO baseUrl: ${other.url}/`);
+      expect(kivo.api.baseUrl).toBe(`${other.url}/`);
+      expect(kivo.logs.map((r) => r.message)).toContain(`init: KIVO baseUrl: ${other.url}/`);
       other.reply('POST', '/v1/stb_kivo/associate_with_resident', { body: {} });
-      expect((await api.pairWithSTB('x')).responseCode).toBe(200);
+      expect((await kivo.api.pairWithSTB('x')).responseCode).toBe(200);
       expect(other.requests.map((r) => r.path)).toEqual(['/v1/stb_kivo/associate_with_resident']);
       expect(authHeadersOf(other.requests[0])).toEqual(AUTH);
-      expect(api.isPairedWithResident()).toBe(true);
+      expect(kivo.api.isPairedWithResident()).toBe(true);
     } finally {
       await other.close();
     }
@@ -256,15 +227,15 @@ describe('client frame', () => {
 
   test('forgetSession drops the headers and both caches', async () => {
     scriptSignIn();
-    await api.login('ann@x.org', 'pw');
-    api.forgetSession();
-    expect(api.isPairedWithResident()).toBe(false);
-    expect(api.isPairedWithFacility()).toBe(false);
-    expect(await api.getNotificationTokens()).toEqual([]);
-    expect(await api.getCurrentSiteId()).toBe(-1);
-    server.reply('POST', '/v1/stb_kivo/associate_with_resident', { body: {} });
-    await api.pairWithSTB('x');
-    expect(authHeadersOf(server.requests[server.requests.length - 1])).toEqual({
+    await kivo.api.login('ann@x.org', 'pw');
+    kivo.api.forgetSession();
+    expect(kivo.api.isPairedWithResident()).toBe(false);
+    expect(kivo.api.isPairedWithFacility()).toBe(false);
+    expect(await kivo.api.getNotificationTokens()).toEqual([]);
+    expect(await kivo.api.getCurrentSiteId()).toBe(-1);
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident', { body: {} });
+    await kivo.api.pairWithSTB('x');
+    expect(authHeadersOf(kivo.server.requests[kivo.server.requests.length - 1])).toEqual({
       'access-token': undefined,
       client: undefined,
       expiry: undefined,
@@ -280,10 +251,10 @@ describe('account operations', () => {
     Op,
     [string, string, () => Promise<{ responseCode: number; message?: string; response?: unknown }>]
   > = {
-    signUp: ['POST', '/v1/auth', () => api.signUp('Ann', 'Lee', 'ann@x.org', 'pw', 3, 'Ann Lee')],
-    updatePassword: ['PUT', '/v1/auth/password', () => api.updatePassword('ann@x.org', 'new', 'new')],
-    updateUser: ['POST', '/v1/profiles/update', () => api.updateUser('Ann', 'Lee')],
-    residentInfo: ['GET', '/v1/family/resident', () => api.residentInfo()],
+    signUp: ['POST', '/v1/auth', () => kivo.api.signUp('Ann', 'Lee', 'ann@x.org', 'pw', 3, 'Ann Lee')],
+    updatePassword: ['PUT', '/v1/auth/password', () => kivo.api.updatePassword('ann@x.org', 'new', 'new')],
+    updateUser: ['POST', '/v1/profiles/update', () => kivo.api.updateUser('Ann', 'Lee')],
+    residentInfo: ['GET', '/v1/family/resident', () => kivo.api.residentInfo()],
   };
 
   test.each<[Op, Reply, string, string[]]>([
@@ -313,16 +284,16 @@ describe('account operations', () => {
     ],
   ])('%s accepted', async (op, reply, payload, printed) => {
     const [method, path, call] = calls[op];
-    server.reply(method, path, reply);
+    kivo.server.reply(method, path, reply);
     const result = await call();
     expect([result.responseCode, result.message, String(result.response)]).toEqual([200, '', payload]);
-    expect(prints).toEqual(printed);
+    expect(kivo.prints).toEqual(printed);
   });
 
   test('signUp sends its record with the user type', async () => {
-    server.reply('POST', '/v1/auth', { body: {} });
+    kivo.server.reply('POST', '/v1/auth', { body: {} });
     await calls.signUp[2]();
-    expect(server.requests[0].bodyText).toBe(
+    expect(kivo.server.requests[0].bodyText).toBe(
       '{"first_name":"Ann","last_name":"Lee","name":"Ann Lee","user_type":3,"email":"ann@x.org","password":"pw"}',
     );
   });
@@ -334,10 +305,10 @@ describe('account operations', () => {
     ['residentInfo', 4, '', ['Raw Response is not successful']],
   ])('%s refused answers "error_no"', async (op, code, message, printed) => {
     const [method, path, call] = calls[op];
-    server.reply(method, path, { status: 422, body: { error_no: 4, message: 'Email has already been taken' } });
+    kivo.server.reply(method, path, { status: 422, body: { error_no: 4, message: 'Email has already been taken' } });
     const result = await call();
     expect([result.responseCode, result.message, result.response]).toEqual([code, message, undefined]);
-    expect(prints).toEqual(printed);
+    expect(kivo.prints).toEqual(printed);
   });
 
   test.each<[Op, Reply, number]>([
@@ -348,29 +319,29 @@ describe('account operations', () => {
     ['updatePassword', { status: 422, body: { error_no: 1.5 } }, -1],
   ])('%s refused with an unexpected body %j', async (op, reply, code) => {
     const [method, path, call] = calls[op];
-    server.reply(method, path, reply);
+    kivo.server.reply(method, path, reply);
     expect((await call()).responseCode).toBe(code);
     const name = op === 'updatePassword' ? 'updatePassword:  ' : `${op}: `;
-    expect(severe()).toEqual(code === -1 ? [name] : []);
+    expect(kivo.severe()).toEqual(code === -1 ? [name] : []);
   });
 
   test('requestPasswordReset answers 200 at once, whatever becomes of its request', async () => {
     const crashes: unknown[] = [];
     const restore = setCrashHandler((e) => crashes.push(e));
     try {
-      server.reply('POST', '/v1/auth/password', [{ status: 404 }, 'throw']);
+      kivo.server.reply('POST', '/v1/auth/password', [{ status: 404 }, 'throw']);
       for (let i = 1; i <= 2; i++) {
-        const result = await api.requestPasswordReset({ emailAddress: 'a+b@x.org' });
+        const result = await kivo.api.requestPasswordReset({ emailAddress: 'a+b@x.org' });
         expect([result.responseCode, result.message]).toEqual([200, '']);
-        await until(() => server.requests.length === i);
+        await until(() => kivo.server.requests.length === i);
       }
-      expect(server.requests[0].rawQuery).toBe('email=a%2Bb%40x.org');
+      expect(kivo.server.requests[0].rawQuery).toBe('email=a%2Bb%40x.org');
       // A dropped connection, or a client not yet started, is logged and never reaches the crash path.
-      await until(() => logs.some((r) => r.message === 'requestPasswordReset: ' && r.error !== undefined));
+      await until(() => kivo.logs.some((r) => r.message === 'requestPasswordReset: ' && r.error !== undefined));
       const early = await new KivoV1Implementation().requestPasswordReset({ emailAddress: 'a' });
       expect(early.responseCode).toBe(200);
       await settle();
-      expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual([
+      expect(kivo.logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual([
         'requestPasswordReset: ',
         'requestPasswordReset: ',
       ]);
@@ -383,13 +354,13 @@ describe('account operations', () => {
 
 describe('sites and pairings', () => {
   const refresh = async (pairings: unknown, sites?: unknown) => {
-    server.reply('GET', '/v1/stb_kivo/pairings', { body: pairings });
-    const p = await api._updatePairings();
+    kivo.server.reply('GET', '/v1/stb_kivo/pairings', { body: pairings });
+    const p = await kivo.api._updatePairings();
     if (sites === undefined) return p;
-    server.reply('GET', '/v1/sites/sites', { body: sites });
-    return api._updateSites();
+    kivo.server.reply('GET', '/v1/sites/sites', { body: sites });
+    return kivo.api._updateSites();
   };
-  const cachedResidents = () => [...api.pairings.keys()];
+  const cachedResidents = () => [...kivo.api.pairings.keys()];
 
   test.each<[string, unknown[][], number, (number | undefined)[], number | undefined]>([
     ['two pairings: both cached, the first is current', [[pairing(), pairing({ resident_id: 5 })]], 200, [3, 5], 3],
@@ -421,28 +392,28 @@ describe('sites and pairings', () => {
     for (const list of lists) result = await refresh(list);
     expect(result?.responseCode).toBe(code);
     expect(cachedResidents()).toEqual(keys);
-    expect(api.currentResidentId).toBe(current);
-    expect(api.isPairedWithResident()).toBe(keys.length > 0);
-    expect(api.getResidentPairingDetails()?.residentId).toBe(keys.length > 0 ? current : undefined);
-    if (keys.length === 2 && lists[0].length === 3) expect(api.pairings.get(3)?.pairingCode).toBe('B');
+    expect(kivo.api.currentResidentId).toBe(current);
+    expect(kivo.api.isPairedWithResident()).toBe(keys.length > 0);
+    expect(kivo.api.getResidentPairingDetails()?.residentId).toBe(keys.length > 0 ? current : undefined);
+    if (keys.length === 2 && lists[0].length === 3) expect(kivo.api.pairings.get(3)?.pairingCode).toBe('B');
   });
 
   test('sites: two in order with the first current; an empty list keeps the id', async () => {
     await refresh([], [site(), site({ id: 12, name: 'Elm' })]);
-    expect([...api.sites.keys()]).toEqual([11, 12]);
-    expect(await api.getCurrentSiteId()).toBe(11);
-    expect(await api.getSiteName()).toBe('Oak House');
+    expect([...kivo.api.sites.keys()]).toEqual([11, 12]);
+    expect(await kivo.api.getCurrentSiteId()).toBe(11);
+    expect(await kivo.api.getSiteName()).toBe('Oak House');
     await refresh([], []);
-    expect(api.isPairedWithFacility()).toBe(false);
-    expect(await api.getCurrentSiteId()).toBe(11);
-    await expect(api.getSiteName()).rejects.toThrow('No site selected');
-    expect(api.isVelmoraEnabled()).toBe(false);
+    expect(kivo.api.isPairedWithFacility()).toBe(false);
+    expect(await kivo.api.getCurrentSiteId()).toBe(11);
+    await expect(kivo.api.getSiteName()).rejects.toThrow('No site selected');
+    expect(kivo.api.isVelmoraEnabled()).toBe(false);
   });
 
   test('a site without its feature flags is not cached, nor any after it', async () => {
     const result = await refresh([], [site(), site({ id: 12, feature: null }), site({ id: 13 })]);
     expect(result.responseCode).toBe(-1);
-    expect([...api.sites.keys()]).toEqual([11]);
+    expect([...kivo.api.sites.keys()]).toEqual([11]);
   });
 
   test.each<[string, Reply, number, string | undefined, string[], string[]]>([
@@ -465,14 +436,14 @@ describe('sites and pairings', () => {
     ['not JSON', { status: 500, body: 'down' }, -1, '', [], ['_updateSites: ']],
   ])('a refused site refresh %s', async (_name, reply, code, message, warnings, severes) => {
     await refresh([], [site()]);
-    server.reply('GET', '/v1/sites/sites', reply);
-    const result = await api._updateSites();
+    kivo.server.reply('GET', '/v1/sites/sites', reply);
+    const result = await kivo.api._updateSites();
     expect([result.responseCode, result.message]).toEqual([code, message]);
-    expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual(warnings);
-    expect(severe()).toEqual(severes);
+    expect(kivo.logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual(warnings);
+    expect(kivo.severe()).toEqual(severes);
     // The refresh logs the error alone, without its stack trace.
-    for (const r of logs.filter((l) => l.level === Level.SEVERE)) expect(r.stackTrace).toBeUndefined();
-    expect([...api.sites.keys()]).toEqual([11]);
+    for (const r of kivo.logs.filter((l) => l.level === Level.SEVERE)) expect(r.stackTrace).toBeUndefined();
+    expect([...kivo.api.sites.keys()]).toEqual([11]);
   });
 
   test.each<[string, object[], object[], string[], boolean]>([
@@ -490,16 +461,16 @@ describe('sites and pairings', () => {
     ['"DIRECT" is not direct', [pairing({ code: 'DIRECT' })], [], ['res-3'], false],
   ])('topics: %s', async (_name, pairings, sites, topics, admin) => {
     await refresh(pairings, sites);
-    expect(await api.getNotificationTokens()).toEqual(topics);
-    expect(api.isFamilyAdmin()).toBe(admin);
+    expect(await kivo.api.getNotificationTokens()).toEqual(topics);
+    expect(kivo.api.isFamilyAdmin()).toBe(admin);
   });
 
   test('the family feature follows the current site', async () => {
-    expect(api.isVelmoraEnabled()).toBe(false);
+    expect(kivo.api.isVelmoraEnabled()).toBe(false);
     await refresh([], [site({ feature: { id: 1, featureVelmora: false } }), site({ id: 12 })]);
-    expect(api.isVelmoraEnabled()).toBe(false);
+    expect(kivo.api.isVelmoraEnabled()).toBe(false);
     await refresh([], [site({ id: 12 })]);
-    expect(api.isVelmoraEnabled()).toBe(true);
+    expect(kivo.api.isVelmoraEnabled()).toBe(true);
   });
 });
 
@@ -507,17 +478,19 @@ describe('pairing operations', () => {
   const RESIDENT = { code: 'AB12', resident_id: 3, room_id: 4, site_id: 1, expired: false };
 
   test('associateWithFacility: upper-cased code, pairings refreshed (not sites), record answered', async () => {
-    server.reply('POST', '/v1/stb_kivo/associate_with_facility', { body: { code: 'FAC1', site_id: 1, family_id: 2 } });
-    server.reply('GET', '/v1/stb_kivo/pairings', { body: [pairing()] });
-    const result = await api.associateWithFacility('fac1');
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_facility', {
+      body: { code: 'FAC1', site_id: 1, family_id: 2 },
+    });
+    kivo.server.reply('GET', '/v1/stb_kivo/pairings', { body: [pairing()] });
+    const result = await kivo.api.associateWithFacility('fac1');
     expect(result.responseCode).toBe(200);
     expect(result.response?.siteId).toBe(1);
-    expect(server.requests[0].json()).toEqual({ code: 'FAC1', replace_existing: true });
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(kivo.server.requests[0].json()).toEqual({ code: 'FAC1', replace_existing: true });
+    expect(kivo.server.requests.map((r) => r.path)).toEqual([
       '/v1/stb_kivo/associate_with_facility',
       '/v1/stb_kivo/pairings',
     ]);
-    expect(api.isPairedWithResident()).toBe(true);
+    expect(kivo.api.isPairedWithResident()).toBe(true);
   });
 
   test.each<[Reply, number, string | undefined]>([
@@ -525,79 +498,87 @@ describe('pairing operations', () => {
     [{ status: 422, body: { success: false } }, 422, undefined],
     [{ status: 422, body: 'Invalid' }, -1, ''],
   ])('associateWithFacility refused %j', async (reply, code, message) => {
-    server.reply('POST', '/v1/stb_kivo/associate_with_facility', reply);
-    const result = await api.associateWithFacility('x');
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_facility', reply);
+    const result = await kivo.api.associateWithFacility('x');
     expect([result.responseCode, result.message]).toEqual([code, message]);
-    expect(severe()).toEqual(code === -1 ? ['associateWithFacility: '] : []);
+    expect(kivo.severe()).toEqual(code === -1 ? ['associateWithFacility: '] : []);
   });
 
   test('associateWithResidentByCode: upper-cased, refreshes pairings; a refusal answers the raw body', async () => {
-    server.reply('POST', '/v1/stb_kivo/associate_with_resident_code', [
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_code', [
       { body: RESIDENT },
       { status: 409, body: '{"error":"AlreadyPairedToResident"}' },
       { status: 409 },
     ]);
-    server.reply('GET', '/v1/stb_kivo/pairings', { body: [pairing()] });
-    const ok = await api.associateWithResidentByCode('ab12');
+    kivo.server.reply('GET', '/v1/stb_kivo/pairings', { body: [pairing()] });
+    const ok = await kivo.api.associateWithResidentByCode('ab12');
     expect([ok.responseCode, ok.response?.residentId]).toEqual([200, 3]);
-    expect(server.requests[0].json()).toEqual({ code: 'AB12', replace_existing: true });
-    expect(api.isPairedWithResident()).toBe(true);
-    const refused = await api.associateWithResidentByCode('ab12');
+    expect(kivo.server.requests[0].json()).toEqual({ code: 'AB12', replace_existing: true });
+    expect(kivo.api.isPairedWithResident()).toBe(true);
+    const refused = await kivo.api.associateWithResidentByCode('ab12');
     expect([refused.responseCode, refused.message]).toEqual([409, '{"error":"AlreadyPairedToResident"}']);
-    expect((await api.associateWithResidentByCode('ab12')).message).toBe('');
+    expect((await kivo.api.associateWithResidentByCode('ab12')).message).toBe('');
   });
 
   test('associateWithResidentByCode and associateWithResidentDirect let errors fail their futures', async () => {
-    server.reply('POST', '/v1/stb_kivo/associate_with_resident_code', 'throw');
-    server.reply('POST', '/v1/stb_kivo/associate_with_resident_direct', { body: 'not json' });
-    await expect(api.associateWithResidentByCode('x')).rejects.toThrow();
-    await expect(api.associateWithResidentDirect('Oak', 'Rita', '4', new Date(1931, 1, 3))).rejects.toThrow();
-    expect(server.requests).toHaveLength(2);
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_code', 'throw');
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_direct', { body: 'not json' });
+    await expect(kivo.api.associateWithResidentByCode('x')).rejects.toThrow();
+    await expect(kivo.api.associateWithResidentDirect('Oak', 'Rita', '4', new Date(1931, 1, 3))).rejects.toThrow();
+    expect(kivo.server.requests).toHaveLength(2);
   });
 
   test('associateWithResidentDirect: the record with the date of birth, no refresh', async () => {
-    server.reply('POST', '/v1/stb_kivo/associate_with_resident_direct', [
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_direct', [
       { body: RESIDENT },
       { status: 404, body: 'Sorry' },
     ]);
-    const ok = await api.associateWithResidentDirect('Oak House', 'Rita Ro', 'Room 4', new Date(1931, 1, 3, 23, 30));
+    const ok = await kivo.api.associateWithResidentDirect(
+      'Oak House',
+      'Rita Ro',
+      'Room 4',
+      new Date(1931, 1, 3, 23, 30),
+    );
     expect(ok.responseCode).toBe(200);
     expect(ok.response?.code).toBe('AB12');
-    expect(server.requests[0].bodyText).toBe(
+    expect(kivo.server.requests[0].bodyText).toBe(
       '{"facility_name":"Oak House","room_name":"Room 4","resident_name":"Rita Ro","dob":"1931-02-03","replace_existing":true}',
     );
-    const refused = await api.associateWithResidentDirect('Oak House', 'Rita Ro', 'Room 4', new Date(1931, 1, 3));
+    const refused = await kivo.api.associateWithResidentDirect('Oak House', 'Rita Ro', 'Room 4', new Date(1931, 1, 3));
     expect([refused.responseCode, refused.message]).toEqual([404, 'Sorry']);
-    expect(server.requests.map((r) => r.path)).not.toContain('/v1/stb_kivo/pairings');
+    expect(kivo.server.requests.map((r) => r.path)).not.toContain('/v1/stb_kivo/pairings');
   });
 
   test.each<[Reply, number, string | undefined]>([
     [{ status: 201, body: 'not read' }, 200, 'UpdatedCodeResponse{message: Success}'],
     [{ status: 422, body: { error: { code: 'Expired' } } }, 422, undefined],
   ])('pairWithSTB sends the code as typed: %j', async (reply, code, payload) => {
-    server.reply('POST', '/v1/stb_kivo/associate_with_resident', reply);
-    const result = await api.pairWithSTB('ab 12');
+    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident', reply);
+    const result = await kivo.api.pairWithSTB('ab 12');
     expect([result.responseCode, result.message]).toEqual([code, '']);
     expect(result.response?.toString()).toBe(payload);
-    expect(server.requests.map((r) => r.json())).toEqual([{ code: 'ab 12', replace_existing: true }]);
+    expect(kivo.server.requests.map((r) => r.json())).toEqual([{ code: 'ab 12', replace_existing: true }]);
   });
 
   test('getAllSites: facilities in the server order; a refusal answers its status', async () => {
-    server.reply('GET', '/v1/sites/list', [
+    kivo.server.reply('GET', '/v1/sites/list', [
       { body: [{ site: 'Oak', client: 'Care Co' }, { site: 'Elm' }] },
       { status: 401, body: {} },
     ]);
-    const ok = await api.getAllSites();
+    const ok = await kivo.api.getAllSites();
     expect(ok.response?.map(String).join(', ')).toBe(
       'CareFacility{facilityName: Oak, facilityPorvider: Care Co}, CareFacility{facilityName: Elm, facilityPorvider: null}',
     );
-    expect((await api.getAllSites()).responseCode).toBe(401);
+    expect((await kivo.api.getAllSites()).responseCode).toBe(401);
   });
 
   test('getClientName answers the name; a refusal fails the future', async () => {
-    server.reply('GET', '/v1/clients/search', [{ body: { name: 'Care Co' } }, { status: 404, body: { name: 'x' } }]);
-    expect(await api.getClientName({ staffId: 9 })).toBe('Care Co');
-    expect(server.requests[0].rawQuery).toBe('staff_id=9');
-    await expect(api.getClientName({ staffId: 9 })).rejects.toThrow();
+    kivo.server.reply('GET', '/v1/clients/search', [
+      { body: { name: 'Care Co' } },
+      { status: 404, body: { name: 'x' } },
+    ]);
+    expect(await kivo.api.getClientName({ staffId: 9 })).toBe('Care Co');
+    expect(kivo.server.requests[0].rawQuery).toBe('staff_id=9');
+    await expect(kivo.api.getClientName({ staffId: 9 })).rejects.toThrow();
   });
 });

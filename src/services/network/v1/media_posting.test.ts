@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { type TestServer, startTestServer } from '@test/http_server';
 import { makeClip, mediaPlatform, probeDuration, tempDir } from '@test/media_fixtures';
 import type { GalleryAsset } from '@data/gallery_asset';
 import { MediaType } from '@data/media';
@@ -12,18 +11,10 @@ import { PostStatus } from '@data/post_status';
 import { ImagePost, VideoPost, type Post } from '@data/posts';
 import { Resident } from '@data/resident';
 import { VideoClip } from '@data/video_post';
-import { Level, type LogRecord, Logger } from '@lib/logger';
 import { UploadTaskStatus, type UploadFailureEvent, type UploadResultEvent } from '@platform/background_upload';
-import { setPlatform } from '@platform/current';
-import type { Platform } from '@platform/platform';
-import { KivoV1Implementation } from './kivo_v1_impl';
+import { kivoOnTestServer } from './testing/kivo_on_test_server';
 
-let server: TestServer;
-let plat: Platform;
-let api: KivoV1Implementation;
-let prints: string[];
-let logs: LogRecord[];
-let stopLog: () => void;
+const kivo = kivoOnTestServer(mediaPlatform);
 let dir: string;
 let photo: string;
 let png: string;
@@ -42,33 +33,21 @@ beforeAll(async () => {
   await makeClip(clip, 6);
 }, 30_000);
 
-beforeEach(async () => {
-  server = await startTestServer();
-  plat = mediaPlatform();
-  setPlatform(plat);
-  api = new KivoV1Implementation();
-  await api.init({ baseUrl: Promise.resolve(server.url) });
-  prints = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void prints.push(args.join(' ')));
-  logs = [];
-  stopLog = Logger.named('KivoV1Implementation').onRecord((r) => logs.push(r));
+beforeEach(() => {
   let nextTag = 80;
-  server.reply('GET', '/v1/image_contents/presigned', { body: { put_url: `${server.url}/bucket/a.jpg?${SECRET}` } });
-  server.reply('GET', '/v1/video_contents/presigned', { body: { put_url: `${server.url}/bucket/v.mp4?${SECRET}` } });
-  server.reply('POST', '/v1/image_contents', { body: { id: 90 } });
-  server.reply('POST', '/v1/video_contents', { body: { id: 91 } });
-  server.reply('PUT', '/v1/image_contents/90', { body: {} });
-  server.reply('POST', '/v1/tags', (r) => ({ body: { ...(r.json() as object), id: ++nextTag } }));
-  server.reply('POST', '/v1/taggings', { body: {} });
-  server.reply('PUT', '/bucket/a.jpg', { body: '' });
-  server.reply('PUT', '/bucket/v.mp4', { body: '' });
-});
-
-afterEach(async () => {
-  stopLog();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  await server.close();
+  kivo.server.reply('GET', '/v1/image_contents/presigned', {
+    body: { put_url: `${kivo.server.url}/bucket/a.jpg?${SECRET}` },
+  });
+  kivo.server.reply('GET', '/v1/video_contents/presigned', {
+    body: { put_url: `${kivo.server.url}/bucket/v.mp4?${SECRET}` },
+  });
+  kivo.server.reply('POST', '/v1/image_contents', { body: { id: 90 } });
+  kivo.server.reply('POST', '/v1/video_contents', { body: { id: 91 } });
+  kivo.server.reply('PUT', '/v1/image_contents/90', { body: {} });
+  kivo.server.reply('POST', '/v1/tags', (r) => ({ body: { ...(r.json() as object), id: ++nextTag } }));
+  kivo.server.reply('POST', '/v1/taggings', { body: {} });
+  kivo.server.reply('PUT', '/bucket/a.jpg', { body: '' });
+  kivo.server.reply('PUT', '/bucket/v.mp4', { body: '' });
 });
 
 const asset = (file: string | undefined): GalleryAsset => ({
@@ -91,7 +70,7 @@ function photoPost(more: Partial<ConstructorParameters<typeof ImagePost>[0]> = {
 
 async function postPhoto(post: Post) {
   const reports: PostMediaItem[] = [];
-  const outcome = await api
+  const outcome = await kivo.api
     .postImageItem(post, post.assets[0], (item) => reports.push(item))
     .then(
       (answer) => ({ answer, error: undefined }),
@@ -100,8 +79,8 @@ async function postPhoto(post: Post) {
   return { ...outcome, reports, statuses: reports.map((r) => r.status?.value) };
 }
 
-const body = (method: string, p: string, i = 0) => server.requestsTo(method, p)[i]?.json() as Record<string, unknown>;
-const severe = () => logs.filter((r) => r.level === Level.SEVERE).map((r) => r.message);
+const body = (method: string, p: string, i = 0) =>
+  kivo.server.requestsTo(method, p)[i]?.json() as Record<string, unknown>;
 
 describe('posting a photo', () => {
   test('a family photo without tags: 1, 2, 3, 5; the record carries the URL, size and colour; no approval', async () => {
@@ -112,12 +91,12 @@ describe('posting a photo', () => {
     expect([final.id, final.mediaType, final.presignedUrl]).toEqual([
       90,
       MediaType.IMAGE,
-      `${server.url}/bucket/a.jpg?${SECRET}`,
+      `${kivo.server.url}/bucket/a.jpg?${SECRET}`,
     ]);
     expect(reports[1].filePath).toBe(final.filePath);
     const fileName = path.basename(final.filePath!);
     expect(fileName).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-    expect(server.requestsTo('GET', '/v1/image_contents/presigned')[0].query.get('filename')).toBe(fileName);
+    expect(kivo.server.requestsTo('GET', '/v1/image_contents/presigned')[0].query.get('filename')).toBe(fileName);
 
     const url = final.presignedUrl;
     expect(body('POST', '/v1/image_contents')).toEqual({
@@ -138,11 +117,11 @@ describe('posting a photo', () => {
       },
       video_content: null,
     });
-    expect(server.requestsTo('PUT', '/v1/image_contents/90')).toEqual([]);
-    expect(server.requestsTo('POST', '/v1/tags')).toEqual([]);
+    expect(kivo.server.requestsTo('PUT', '/v1/image_contents/90')).toEqual([]);
+    expect(kivo.server.requestsTo('POST', '/v1/tags')).toEqual([]);
     // The signature stays out of the logs.
-    const logged = logs.map((r) => r.message);
-    expect(logged).toContain(`postImageItem, presignedUrl: ${server.url}/bucket/a.jpg`);
+    const logged = kivo.logs.map((r) => r.message);
+    expect(logged).toContain(`postImageItem, presignedUrl: ${kivo.server.url}/bucket/a.jpg`);
     expect(logged.join('\n')).not.toContain(SECRET);
   });
 
@@ -150,7 +129,7 @@ describe('posting a photo', () => {
     ['accepted', { body: {} }],
     ['refused', { status: 403, body: 'no' }],
   ])('a staff post to the community is approved at once; an approval %s still ends with 5', async (_name, reply) => {
-    server.reply('PUT', '/v1/image_contents/90', reply);
+    kivo.server.reply('PUT', '/v1/image_contents/90', reply);
     const { answer, statuses } = await postPhoto(photoPost({ isStaff: true, postToCommunity: true }));
     expect(statuses).toEqual([1, 2, 3, 5]);
     expect(answer?.responseCode).toBe(200);
@@ -162,15 +141,15 @@ describe('posting a photo', () => {
     const ann = new Resident({ firstName: 'Ann', lastName: 'Lee', userName: 'al', id: 4 });
     const { statuses } = await postPhoto(photoPost({ tags: ['garden'], taggedResidents: [ann] }));
     expect(statuses).toEqual([1, 2, 3, 4, 5]);
-    expect(server.requestsTo('POST', '/v1/tags').map((r) => r.json())).toEqual([
+    expect(kivo.server.requestsTo('POST', '/v1/tags').map((r) => r.json())).toEqual([
       { id: -1, name: 'garden', isEdit: false, isResident: false },
       { id: -1, name: 'Ann Lee', isEdit: false, isResident: true },
     ]);
-    expect(server.requestsTo('POST', '/v1/taggings').map((r) => r.json())).toEqual([
+    expect(kivo.server.requestsTo('POST', '/v1/taggings').map((r) => r.json())).toEqual([
       { image_content: { user_id: 7, tag_id: 81, image_content_id: 90, video_content_id: null } },
       { image_content: { user_id: 7, tag_id: 82, image_content_id: 90, video_content_id: null } },
     ]);
-    const urls = server.requests.map((r) => `${r.method} ${r.path}`);
+    const urls = kivo.server.requests.map((r) => `${r.method} ${r.path}`);
     expect(urls.indexOf('POST /v1/taggings')).toBeGreaterThan(urls.lastIndexOf('POST /v1/tags'));
   });
 
@@ -178,8 +157,10 @@ describe('posting a photo', () => {
     const ann = new Resident({ firstName: 'Ann', lastName: 'Lee', userName: 'al', id: 4 });
     const { statuses } = await postPhoto(photoPost({ taggedResidents: [ann] }));
     expect(statuses).toEqual([1, 2, 3, 4, 5]);
-    expect(server.requestsTo('POST', '/v1/tags').map((r) => (r.json() as { name: string }).name)).toEqual(['Ann Lee']);
-    expect(server.requestsTo('POST', '/v1/taggings')).toHaveLength(1);
+    expect(kivo.server.requestsTo('POST', '/v1/tags').map((r) => (r.json() as { name: string }).name)).toEqual([
+      'Ann Lee',
+    ]);
+    expect(kivo.server.requestsTo('POST', '/v1/taggings')).toHaveLength(1);
   });
 
   test('a PNG is sent as it is, under its own name; a room adds "room_id"', async () => {
@@ -187,7 +168,9 @@ describe('posting a photo', () => {
     post.roomId = 12;
     const { answer } = await postPhoto(post);
     expect(answer?.response?.filePath).toBe(png);
-    expect(server.requestsTo('GET', '/v1/image_contents/presigned')[0].query.get('filename')).toBe('Screen Shot.png');
+    expect(kivo.server.requestsTo('GET', '/v1/image_contents/presigned')[0].query.get('filename')).toBe(
+      'Screen Shot.png',
+    );
     const sent = body('POST', '/v1/image_contents');
     expect(Object.keys(sent)).toEqual(['image_content', 'video_content', 'room_id']);
     expect(sent.room_id).toBe(12);
@@ -196,43 +179,43 @@ describe('posting a photo', () => {
   test.each([
     [
       'a refused upload URL',
-      () => server.reply('GET', '/v1/image_contents/presigned', { status: 500, body: 'down' }),
+      () => kivo.server.reply('GET', '/v1/image_contents/presigned', { status: 500, body: 'down' }),
       [1, 2, 6],
       'Failed to get presignedUrl in postImageItem()',
     ],
     [
       'an upload URL request that raises',
-      () => server.reply('GET', '/v1/image_contents/presigned', 'throw'),
+      () => kivo.server.reply('GET', '/v1/image_contents/presigned', 'throw'),
       [1, 2, 6],
       'fetch failed',
     ],
     [
       'an upload URL answer without "put_url"',
-      () => server.reply('GET', '/v1/image_contents/presigned', { body: { url: 'https://b/x' } }),
+      () => kivo.server.reply('GET', '/v1/image_contents/presigned', { body: { url: 'https://b/x' } }),
       [1, 2, 6],
       'Failed to get presignedUrl in postImageItem()',
     ],
     [
       'a media record answer without "id"',
-      () => server.reply('POST', '/v1/image_contents', { body: { caption: 'c' } }),
+      () => kivo.server.reply('POST', '/v1/image_contents', { body: { caption: 'c' } }),
       [1, 2, 3, 7],
       'The media record answer has no "id"',
     ],
     [
       'a refused media record',
-      () => server.reply('POST', '/v1/image_contents', { status: 422, body: '{"errors":["bad"]}' }),
+      () => kivo.server.reply('POST', '/v1/image_contents', { status: 422, body: '{"errors":["bad"]}' }),
       [1, 2, 3, 7],
       '{"errors":["bad"]}',
     ],
     [
       'a refused tag',
-      () => server.reply('POST', '/v1/tags', { status: 422, body: 'taken' }),
+      () => kivo.server.reply('POST', '/v1/tags', { status: 422, body: 'taken' }),
       [1, 2, 3, 4, 8, 8],
       'Failed To Create Tag taken',
     ],
     [
       'a refused link',
-      () => server.reply('POST', '/v1/taggings', { status: 500, body: 'no' }),
+      () => kivo.server.reply('POST', '/v1/taggings', { status: 500, body: 'no' }),
       [1, 2, 3, 4, 8, 8],
       'Unable to link tags',
     ],
@@ -245,13 +228,13 @@ describe('posting a photo', () => {
   });
 
   test('a refused URL stops before the media record; a refused tag stops before the next tag', async () => {
-    server.reply('POST', '/v1/tags', { status: 422, body: 'taken' });
+    kivo.server.reply('POST', '/v1/tags', { status: 422, body: 'taken' });
     await postPhoto(photoPost({ tags: ['garden', 'pond'] }));
-    expect(server.requestsTo('POST', '/v1/tags')).toHaveLength(1);
-    expect(server.requestsTo('POST', '/v1/taggings')).toEqual([]);
-    server.reply('GET', '/v1/image_contents/presigned', { status: 500, body: 'down' });
+    expect(kivo.server.requestsTo('POST', '/v1/tags')).toHaveLength(1);
+    expect(kivo.server.requestsTo('POST', '/v1/taggings')).toEqual([]);
+    kivo.server.reply('GET', '/v1/image_contents/presigned', { status: 500, body: 'down' });
     await postPhoto(photoPost());
-    expect(server.requestsTo('POST', '/v1/image_contents')).toHaveLength(1);
+    expect(kivo.server.requestsTo('POST', '/v1/image_contents')).toHaveLength(1);
   });
 
   test.each([
@@ -260,7 +243,7 @@ describe('posting a photo', () => {
     [
       'an upload URL answer that is not an object',
       () => {
-        server.reply('GET', '/v1/image_contents/presigned', { body: '[1]' });
+        kivo.server.reply('GET', '/v1/image_contents/presigned', { body: '[1]' });
         return photoPost();
       },
       [1, 2],
@@ -269,7 +252,7 @@ describe('posting a photo', () => {
     const result = await postPhoto(make());
     expect(result.statuses).toEqual(statuses);
     expect(result.answer?.responseCode).toBe(-1);
-    expect(severe()).toEqual(['postImageItem: ']);
+    expect(kivo.severe()).toEqual(['postImageItem: ']);
   });
 });
 
@@ -288,12 +271,12 @@ describe('posting a video', () => {
   test('the window is cut and its full path asked for; the record carries the URL as "video_url"', async () => {
     const post = videoPost(1000, 4000);
     const reports: PostMediaItem[] = [];
-    const answer = await api.postVideoItem(post, post.videoClips[0], (i) => reports.push(i));
+    const answer = await kivo.api.postVideoItem(post, post.videoClips[0], (i) => reports.push(i));
     expect(reports.map((r) => r.status?.value)).toEqual([1, 2, 3, 5]);
     const cut = answer.response!.filePath!;
     expect(path.basename(cut)).toMatch(/^IMG_0042_trimmed:.*\.mp4$/);
     expect(await probeDuration(cut)).toBeCloseTo(3, 0);
-    expect(server.requestsTo('GET', '/v1/video_contents/presigned')[0].query.get('filename')).toBe(cut);
+    expect(kivo.server.requestsTo('GET', '/v1/video_contents/presigned')[0].query.get('filename')).toBe(cut);
     const url = answer.response!.presignedUrl;
     expect(body('POST', '/v1/video_contents')).toEqual({
       image_content: null,
@@ -313,9 +296,9 @@ describe('posting a video', () => {
         video_url: url,
       },
     });
-    expect(logs.map((r) => r.message)).toContain('_trimVideo: from 1000 to 4000');
-    expect(prints.findIndex((p) => p.startsWith(`Original File Length = ${clip}, `))).toBeLessThan(
-      prints.findIndex((p) => p.startsWith(`New File Size: ${cut}, `)),
+    expect(kivo.logs.map((r) => r.message)).toContain('_trimVideo: from 1000 to 4000');
+    expect(kivo.prints.findIndex((p) => p.startsWith(`Original File Length = ${clip}, `))).toBeLessThan(
+      kivo.prints.findIndex((p) => p.startsWith(`New File Size: ${cut}, `)),
     );
   });
 
@@ -328,44 +311,44 @@ describe('posting a video', () => {
       videoClips: [new VideoClip({ video: asset(bogus), startTimeMs: 0, endTimeMs: 3000 })],
     });
     const reports: PostMediaItem[] = [];
-    const answer = await api.postVideoItem(post, post.videoClips[0], (i) => reports.push(i));
+    const answer = await kivo.api.postVideoItem(post, post.videoClips[0], (i) => reports.push(i));
     expect([answer.responseCode, reports.map((r) => r.status?.value)]).toEqual([-1, [1]]);
-    expect(server.requests).toEqual([]);
+    expect(kivo.server.requests).toEqual([]);
   });
 
   test('an upload URL request that raises three times answers -1 after 6 seconds, with no failure status', async () => {
-    jest.spyOn(api, '_trimVideo').mockResolvedValue(clip);
-    jest.spyOn(api._api(), 'createSignedVideoURL').mockRejectedValue(new Error('offline'));
+    jest.spyOn(kivo.api, '_trimVideo').mockResolvedValue(clip);
+    jest.spyOn(kivo.api._api(), 'createSignedVideoURL').mockRejectedValue(new Error('offline'));
     jest.useFakeTimers();
     const post = videoPost(0, 3000);
     const reports: PostMediaItem[] = [];
-    const pending = api.postVideoItem(post, post.videoClips[0], (i) => reports.push(i));
+    const pending = kivo.api.postVideoItem(post, post.videoClips[0], (i) => reports.push(i));
     await jest.advanceTimersByTimeAsync(6000);
     expect((await pending).responseCode).toBe(-1);
     expect(reports.map((r) => r.status?.value)).toEqual([1, 2]);
-    expect(prints.filter((p) => p === 'Call Failed trying again ')).toHaveLength(3);
+    expect(kivo.prints.filter((p) => p === 'Call Failed trying again ')).toHaveLength(3);
   });
 });
 
 describe('queueing the upload', () => {
   async function finished(): Promise<UploadResultEvent | UploadFailureEvent> {
-    return new Promise((resolve) => plat.backgroundUpload.onResult(resolve, resolve));
+    return new Promise((resolve) => kivo.plat.backgroundUpload.onResult(resolve, resolve));
   }
 
   test('the item file goes to its URL tagged with the item id; the answer is enqueued at 0 %', async () => {
-    const cache = await plat.fileSystem.temporaryDirectory();
+    const cache = await kivo.plat.fileSystem.temporaryDirectory();
     const file = path.join(cache, 'abc.jpg');
     fs.writeFileSync(file, Buffer.from('jpeg bytes'));
-    const enqueue = jest.spyOn(plat.backgroundUpload, 'enqueueRawUpload');
+    const enqueue = jest.spyOn(kivo.plat.backgroundUpload, 'enqueueRawUpload');
     const item = new PostMediaItem({
       id: 57,
       mediaType: MediaType.IMAGE,
       status: new PostStatus(5),
       filePath: file,
-      presignedUrl: `${server.url}/bucket/a.jpg?${SECRET}`,
+      presignedUrl: `${kivo.server.url}/bucket/a.jpg?${SECRET}`,
     });
     const done = finished();
-    const answer = await api.enqueueUpload(item);
+    const answer = await kivo.api.enqueueUpload(item);
     expect(enqueue).toHaveBeenCalledWith({
       url: item.presignedUrl,
       method: 'PUT',
@@ -382,26 +365,26 @@ describe('queueing the upload', () => {
       0,
       UploadTaskStatus.enqueued,
     ]);
-    expect(prints).toContain(`enqueueUpload: taskId = ${upload.taskId}`);
+    expect(kivo.prints).toContain(`enqueueUpload: taskId = ${upload.taskId}`);
     expect(await done).toMatchObject({ tag: '57', status: UploadTaskStatus.complete, statusCode: 200 });
-    expect(server.requestsTo('PUT', '/bucket/a.jpg')[0].bodyText).toBe('jpeg bytes');
+    expect(kivo.server.requestsTo('PUT', '/bucket/a.jpg')[0].bodyText).toBe('jpeg bytes');
   });
 
   test.each([
     ['without a file path', { presignedUrl: 'http://127.0.0.1:1/x' }],
     ['without an upload URL', { filePath: '/tmp/abc.jpg' }],
   ])('an item %s answers -1 and queues nothing', async (_name, members) => {
-    const enqueue = jest.spyOn(plat.backgroundUpload, 'enqueueRawUpload');
-    const answer = await api.enqueueUpload(new PostMediaItem({ id: 57, mediaType: MediaType.IMAGE, ...members }));
+    const enqueue = jest.spyOn(kivo.plat.backgroundUpload, 'enqueueRawUpload');
+    const answer = await kivo.api.enqueueUpload(new PostMediaItem({ id: 57, mediaType: MediaType.IMAGE, ...members }));
     expect([answer.responseCode, answer.response]).toEqual([-1, undefined]);
-    expect(severe()).toEqual(['enqueueUpload: ']);
+    expect(kivo.severe()).toEqual(['enqueueUpload: ']);
     expect(enqueue).not.toHaveBeenCalled();
   });
 });
 
 test('end to end: a photo and a video are prepared, posted and uploaded', async () => {
   const uploads: (UploadResultEvent | UploadFailureEvent)[] = [];
-  plat.backgroundUpload.onResult(
+  kivo.plat.backgroundUpload.onResult(
     (e) => uploads.push(e),
     (e) => uploads.push(e),
   );
@@ -412,8 +395,10 @@ test('end to end: a photo and a video are prepared, posted and uploaded', async 
     posterId: 7,
     videoClips: [new VideoClip({ video: asset(clip), startTimeMs: 2500, endTimeMs: 5200 })],
   });
-  const videoItem = (await api.postVideoItem(video, video.videoClips[0], () => undefined)).response!;
-  const queued = [await api.enqueueUpload(photoItem), await api.enqueueUpload(videoItem)].map((a) => a.response!);
+  const videoItem = (await kivo.api.postVideoItem(video, video.videoClips[0], () => undefined)).response!;
+  const queued = [await kivo.api.enqueueUpload(photoItem), await kivo.api.enqueueUpload(videoItem)].map(
+    (a) => a.response!,
+  );
   expect(queued.map((u) => [u.tag, u.type])).toEqual([
     ['90', MediaType.IMAGE],
     ['91', MediaType.VIDEO],
@@ -423,13 +408,13 @@ test('end to end: a photo and a video are prepared, posted and uploaded', async 
     ['90', UploadTaskStatus.complete],
     ['91', UploadTaskStatus.complete],
   ]);
-  expect(server.requestsTo('PUT', '/bucket/a.jpg')[0].bodyBytes.equals(fs.readFileSync(photoItem.filePath!))).toBe(
+  expect(kivo.server.requestsTo('PUT', '/bucket/a.jpg')[0].bodyBytes.equals(fs.readFileSync(photoItem.filePath!))).toBe(
     true,
   );
-  expect(server.requestsTo('PUT', '/bucket/v.mp4')[0].bodyBytes.equals(fs.readFileSync(videoItem.filePath!))).toBe(
+  expect(kivo.server.requestsTo('PUT', '/bucket/v.mp4')[0].bodyBytes.equals(fs.readFileSync(videoItem.filePath!))).toBe(
     true,
   );
-  expect(server.requestsTo('POST', '/v1/taggings')[0].json()).toEqual({
+  expect(kivo.server.requestsTo('POST', '/v1/taggings')[0].json()).toEqual({
     image_content: { user_id: 7, tag_id: 81, image_content_id: null, video_content_id: 91 },
   });
 });

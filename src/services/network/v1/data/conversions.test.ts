@@ -12,6 +12,7 @@ import { Facility } from './facility';
 import { FamilyNotification } from './family_notification';
 import { LoginResponse, MediaData, Resident, Room, Tag } from './json_types';
 import { Pairing } from './pairing';
+import { brellSiteJson, pairingJson } from './testing/server_json';
 
 describe('LoginResponse.toAuthResponse', () => {
   const login = (userType: unknown) =>
@@ -58,23 +59,7 @@ describe('LoginResponse.toAuthResponse', () => {
 
 describe('Pairing.toPairingDetails', () => {
   test('maps the server’s keys to the pairing and drops the bookkeeping ones', () => {
-    const details = Pairing.fromJson({
-      code: 'direct',
-      created_at: 't1',
-      expired: false,
-      id: 1,
-      location_id: 2,
-      location_name: '12B',
-      resident_id: 3,
-      resident_name: 'Bo Ray',
-      resident_pair_link: 'https://l/r',
-      resident_topic: 'res-3',
-      resident_admin_topic: 'res-3-admin',
-      site_id: 5,
-      site_name: 'Oak',
-      updated_at: 't2',
-      resident_username: 'bo',
-    }).toPairingDetails();
+    const details = Pairing.fromJson(pairingJson).toPairingDetails();
     expect(details).toBeInstanceOf(PairingDetails);
     expect({ ...details }).toEqual({
       pairingCode: 'direct',
@@ -94,21 +79,8 @@ describe('Pairing.toPairingDetails', () => {
 });
 
 describe('BrellSite.toSite', () => {
-  const json = {
-    id: 5,
-    brell_site_id: 50,
-    name: 'Oak',
-    facility_pair_code: 'OAK1',
-    facility_pair_link: 'https://l/oak',
-    firebase_topic: 'site-5',
-    brell_client_id: 6,
-    client_id: 7,
-    clientName: 'Care Co',
-    feature: { id: 1, featureVelmora: true },
-  };
-
   test('maps the site and its family-feed flag', () => {
-    const site = BrellSite.fromJson(json).toSite();
+    const site = BrellSite.fromJson(brellSiteJson).toSite();
     expect(site).toBeInstanceOf(Site);
     expect({ ...site }).toEqual({
       id: 5,
@@ -122,7 +94,7 @@ describe('BrellSite.toSite', () => {
   });
 
   test('a site without feature flags cannot be converted', () => {
-    expect(() => BrellSite.fromJson({ ...json, feature: null }).toSite()).toThrow(TypeError);
+    expect(() => BrellSite.fromJson({ ...brellSiteJson, feature: null }).toSite()).toThrow(TypeError);
   });
 });
 

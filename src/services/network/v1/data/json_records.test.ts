@@ -28,6 +28,7 @@ import { Pairing } from './pairing';
 import { PresignedUrl, UpdateData, UpdateRequest } from './post_data';
 import { ResidentPairingDetails } from './resident_pairing_details';
 import { StatusUpdate } from './update_json';
+import { brellSiteJson, pairingJson } from './testing/server_json';
 
 interface JsonRecordClass {
   readonly typeName: string;
@@ -127,19 +128,6 @@ const updateDataText =
   'averageColour: #000000, imageHeight: 10, imageWidth: 20, width: 20, height: 10, bitrate: null, duration: null, ' +
   'videoUrl: null}';
 
-const brellSite = {
-  id: 5,
-  brell_site_id: 50,
-  name: 'Oak',
-  facility_pair_code: 'OAK1',
-  facility_pair_link: 'https://l/oak',
-  firebase_topic: 'site-5',
-  brell_client_id: 6,
-  client_id: 7,
-  clientName: 'Care Co',
-  feature: { id: 1, featureVelmora: true },
-};
-
 // Each record decoded from a sample with the server's types, its text form, and its encoding back to the sample.
 const samples: [JsonRecordClass, Record<string, unknown>, string][] = [
   [User, { email: 'a@b.c', password: 'pw' }, "Instance of 'User'"],
@@ -218,30 +206,14 @@ const samples: [JsonRecordClass, Record<string, unknown>, string][] = [
   ],
   [
     Pairing,
-    {
-      code: 'direct',
-      created_at: 't1',
-      expired: false,
-      id: 1,
-      location_id: 2,
-      location_name: '12B',
-      resident_id: 3,
-      resident_name: 'Bo Ray',
-      resident_pair_link: 'https://l/r',
-      resident_topic: 'res-3',
-      resident_admin_topic: 'res-3-admin',
-      site_id: 5,
-      site_name: 'Oak',
-      updated_at: 't2',
-      resident_username: 'bo',
-    },
+    pairingJson,
     'Pairing{code: direct, createdAt: t1, expired: false, id: 1, locationId: 2, locationName: 12B, residentId: 3, ' +
       'residentName: Bo Ray, residentPairLink: https://l/r, residentTopic: res-3, residentAdminTopic: res-3-admin, ' +
       'siteId: 5, siteName: Oak, updatedAt: t2, residentUsername: bo}',
   ],
   [
     BrellSite,
-    brellSite,
+    brellSiteJson,
     'BrellSite{id: 5, brellSiteId: 50, name: Oak, facilityPairCode: OAK1, facilityPairLink: https://l/oak, ' +
       'facilityUpdateTopic: site-5, brellClientId: 6, clientId: 7}',
   ],
@@ -293,7 +265,7 @@ describe('decoding rules', () => {
     ['an "error" that is a text', ApiErrorResponse, { error: 'NotSignedIn' }],
     ['a feed "content" that is an object', MediaContents, { content: {} }],
     ['a feed item with a wrong nested type', MediaContents, { content: [{ id: 'x' }] }],
-    ['a site "feature" flag as a text', BrellSite, { ...brellSite, feature: { featureVelmora: 'yes' } }],
+    ['a site "feature" flag as a text', BrellSite, { ...brellSiteJson, feature: { featureVelmora: 'yes' } }],
   ])('%s fails with a RecordDecodeError', (_, type: JsonRecordClass, json) => {
     expect(() => type.fromJson(json)).toThrow(RecordDecodeError);
   });
@@ -310,7 +282,7 @@ describe('decoding rules', () => {
   });
 
   test('a null "feature" leaves the site without feature flags', () => {
-    expect(BrellSite.fromJson({ ...brellSite, feature: null }).feature).toBeUndefined();
+    expect(BrellSite.fromJson({ ...brellSiteJson, feature: null }).feature).toBeUndefined();
   });
 
   test('a key that no record lists is ignored', () => {
