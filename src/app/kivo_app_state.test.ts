@@ -1,5 +1,4 @@
 import { resetRegistry } from '@lib/registry';
-import type { DatabaseService } from '@services/interfaces/database_service';
 import { PlatformError } from '@platform/network_state';
 import { AccountType } from '@services/interfaces/kivo_service';
 import { EnvironmentModel } from '@frame/environment_model';
@@ -93,20 +92,6 @@ describe('start', () => {
     makeState(world).initState();
     await settle();
     expect(world.orientation.portraitLocked).toBe(locked);
-  });
-
-  test.each([
-    ['opens', async () => undefined],
-    ['fails to open and goes on', async () => Promise.reject(new Error('disk full'))],
-  ])('the message store %s with the start', async (_, open) => {
-    const world = shellWorld();
-    const opened = jest.fn(open);
-    makeState({
-      ...world,
-      services: { ...world.services, database: { open: opened } as unknown as DatabaseService },
-    }).initState();
-    await settle();
-    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   test('init sets the restart key before anything is waited for', () => {

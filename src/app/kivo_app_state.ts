@@ -86,14 +86,6 @@ export class KivoAppState {
     detach(this.theme.init());
     detach(this.linkService.init());
     detach(this.pushService.init());
-    // The browser loads the store's library, worker and WebAssembly with its first opening, which takes long
-    // enough to hold up the messages after sign-in; the login screen leaves time for it. A failure here is met
-    // again, and reported, by the store's first operation.
-    detach(
-      Promise.resolve()
-        .then(() => this.database.open())
-        .catch(() => undefined),
-    );
   }
 
   async initConnectivity(): Promise<void> {
