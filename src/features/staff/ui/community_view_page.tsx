@@ -18,23 +18,16 @@ import { platform } from '@platform/current';
 import { BackScope, useBackInterceptor } from '@views/back_handling';
 import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
 import { DirectPagesHost } from '@views/direct_pages';
-import { FeedStatus } from '@views/feed_status';
+import { FeedGrid } from '@views/feed_grid';
 import { Icon } from '@views/icons';
 import { OfflineBanner } from '@views/offline_banner';
-import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid } from '@views/reactive_image_grid';
+import { PENDING_BANNER, PageStorageKey } from '@views/reactive_image_grid';
 import { DeletePopup } from '@features/delete/delete_popup';
 import { useDeletePopupHost } from '@features/delete/ui/delete_sheet';
 import type { FeedContext, FeedNavigator } from '@features/family/model/feed_context';
 import { selectionTitle } from '@features/family/model/selection_title';
 import { useFeedContext } from '@features/family/ui/feed_context_hook';
-import {
-  BarAction,
-  BottomBarIcon,
-  FeedAppBar,
-  FeedBottomBar,
-  TabPages,
-  useColumns,
-} from '@features/family/ui/feed_parts';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from '@features/family/ui/feed_parts';
 import { MediaItemPopup } from '@features/family/ui/media_item_popup';
 import { AdminGridModel } from '@features/staff/model/admin_grid_model';
 import { ResidentsListModel } from '@features/staff/model/residents_list_model';
@@ -337,10 +330,8 @@ function PendingCommunityGridView(props: {
   connected: boolean;
   psk: PageStorageKey;
 }) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { admin, pending, connected } = props;
   useModel(pending);
-  const columns = useColumns();
   const list = pending.state;
   const click = (item: MediaItem) => {
     if (!connected) return;
@@ -353,23 +344,21 @@ function PendingCommunityGridView(props: {
     detach(admin.run(() => list.itemLongClicked(item)));
   };
   return (
-    <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
-      <ReactiveImageGrid
-        viewerId={viewerId}
-        testID="pending-grid"
-        items={list.items}
-        itemsVersion={list.itemsVersion}
-        selectedItems={list._selectedItems}
-        selectionVersion={list.selectionVersion}
-        selectionMode={list._selectionMode}
-        columnCount={columns}
-        banner={PENDING_BANNER}
-        psk={props.psk}
-        onClick={click}
-        onLongPress={longPress}
-        onRefresh={connected ? () => pending.run((m) => m.refresh()) : undefined}
-      />
-    </FeedStatus>
+    <FeedGrid
+      loading={list.loading}
+      failure={list.failure}
+      testID="pending-grid"
+      items={list.items}
+      itemsVersion={list.itemsVersion}
+      selectedItems={list._selectedItems}
+      selectionVersion={list.selectionVersion}
+      selectionMode={list._selectionMode}
+      banner={PENDING_BANNER}
+      psk={props.psk}
+      onClick={click}
+      onLongPress={longPress}
+      onRefresh={connected ? () => pending.run((m) => m.refresh()) : undefined}
+    />
   );
 }
 
@@ -380,11 +369,9 @@ function ApprovedCommunityGridView(props: {
   connected: boolean;
   psk: PageStorageKey;
 }) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { admin, approved, connected } = props;
   useModel(approved);
   useModel(admin);
-  const columns = useColumns();
   const list = approved.state;
   const click = (item: MediaItem) => {
     if (!connected) return;
@@ -396,22 +383,20 @@ function ApprovedCommunityGridView(props: {
     detach(approved.run((m) => m.itemLongClicked(item)));
   };
   return (
-    <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
-      <ReactiveImageGrid
-        viewerId={viewerId}
-        testID="approved-grid"
-        items={list.items}
-        itemsVersion={list.itemsVersion}
-        selectedItems={list._selectedItems}
-        selectionVersion={list.selectionVersion}
-        selectionMode={list._selectionMode}
-        columnCount={columns}
-        psk={props.psk}
-        onClick={click}
-        onLongPress={longPress}
-        onRefresh={connected ? () => approved.run((m) => m.refresh()) : undefined}
-      />
-    </FeedStatus>
+    <FeedGrid
+      loading={list.loading}
+      failure={list.failure}
+      testID="approved-grid"
+      items={list.items}
+      itemsVersion={list.itemsVersion}
+      selectedItems={list._selectedItems}
+      selectionVersion={list.selectionVersion}
+      selectionMode={list._selectionMode}
+      psk={props.psk}
+      onClick={click}
+      onLongPress={longPress}
+      onRefresh={connected ? () => approved.run((m) => m.refresh()) : undefined}
+    />
   );
 }
 
