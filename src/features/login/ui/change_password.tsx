@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppData } from '@frame/app_data_root';
@@ -12,10 +12,10 @@ import { delay } from '@lib/delay';
 import { Scope, provide } from '@lib/scope';
 import { useModel } from '@lib/model_hook';
 import { OfflineBanner } from '@views/offline_banner';
+import { TitleBar, TitleBarAction } from '@views/title_bar';
 import { MAX_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
 import { ChangePasswordViewModel } from '@features/login/model/change_password_view_model';
 import type { ScreenNavigator } from '@features/login/model/screen_navigator';
-import { Icon } from '@views/icons';
 import { useScreenNavigator } from './screen_navigation';
 
 /** How long the snack bar stays, as the platform's default one does. */
@@ -58,38 +58,20 @@ function ChangePasswordBody(props: { model: ChangePasswordViewModel; navigator?:
   };
 
   const inset = new Utils().isTablet(size) ? 64 : 16;
-  const barText = { color: theme.primaryText.color, fontFamily: fontFamily(theme) };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="change-password-page">
-      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }}>
-        <View style={styles.bar}>
-          <Pressable
-            testID="change-password-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.barButton}
-            onPress={() => navigator.pop()}
-          >
-            <Icon name="back" color={theme.primaryText.color} />
-          </Pressable>
-          <Text style={[styles.barTitle, barText]} accessibilityRole="header" numberOfLines={1}>
-            {s.change_password}
-          </Text>
-          {appData.isConnected ? (
-            <Pressable
-              testID="change-password-save"
-              accessibilityRole="button"
-              hitSlop={8}
-              style={styles.barButton}
-              onPress={() => void onSave()}
-            >
-              <Text style={[styles.barAction, barText]}>{s.save}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </SafeAreaView>
+      <TitleBar
+        wide
+        title={s.change_password}
+        onBack={() => navigator.pop()}
+        backTestID="change-password-back"
+        actions={
+          appData.isConnected ? (
+            <TitleBarAction testID="change-password-save" text={s.save} onPress={() => void onSave()} />
+          ) : null
+        }
+      />
       <View style={[styles.body, { paddingHorizontal: inset }]}>
         {appData.isConnected ? null : <OfflineBanner />}
         <PasswordField
@@ -181,10 +163,6 @@ const BODY_TEXT_SIZE = 14;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 16 },
-  barAction: { fontSize: 14, fontWeight: '500' },
   body: { paddingVertical: 16 },
   fieldBox: { paddingTop: 20, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   fieldLabel: { position: 'absolute', left: 0 },

@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fontFamily, useAppTheme } from '@frame/theme_context';
 import type { AppTheme } from '@frame/themes';
 import { delay } from '@lib/delay';
-import { BarTextButton } from '@views/bar_text_button';
 import { Icon } from '@views/icons';
 
 export const RED = '#F44336';
@@ -16,50 +15,6 @@ export const RED_ACCENT = '#FF5252';
 /** Screens with inner entries use 64 on tablets and 16 on phones at the sides, 8 and 0 above and below. */
 export function entryInsets(isTablet: boolean): { horizontal: number; vertical: number } {
   return isTablet ? { horizontal: 64, vertical: 8 } : { horizontal: 16, vertical: 0 };
-}
-
-/** The title bar in the theme's app-bar colour, with a back control and optional actions. */
-export function TitleBar(props: {
-  title: string;
-  onBack?: () => void;
-  /** The back control's colour; the bar's text colour when absent. */
-  backColor?: string;
-  actions?: ReactNode;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  const color = theme.primaryText.color;
-  return (
-    <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }} testID={props.testID}>
-      <View style={styles.bar}>
-        {props.onBack ? (
-          <Pressable
-            testID="title-bar-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.barButton}
-            onPress={props.onBack}
-          >
-            <Icon name="back" color={props.backColor ?? color} />
-          </Pressable>
-        ) : null}
-        <Text
-          style={[styles.barTitle, { color, fontFamily: fontFamily(theme) }]}
-          accessibilityRole="header"
-          numberOfLines={1}
-        >
-          {props.title}
-        </Text>
-        {props.actions}
-      </View>
-    </SafeAreaView>
-  );
-}
-
-/** A text button of the title bar. */
-export function TitleBarAction(props: { text: string; onPress: () => void; testID?: string }) {
-  return <BarTextButton {...props} style={styles.barButton} />;
 }
 
 export function labelColor(theme: AppTheme, disabled: boolean, useRedLabel: boolean): string {
@@ -189,9 +144,6 @@ export function SettingsTextField(
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   leading: { marginRight: 32 },
   tileText: { flex: 1, paddingVertical: 8 },
