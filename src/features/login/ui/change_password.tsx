@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppData } from '@frame/app_data_root';
 import type { ScreenProps } from '@frame/screen_props';
@@ -8,18 +7,15 @@ import { fontFamily, useAppTheme } from '@frame/theme_context';
 import type { AppTheme } from '@frame/themes';
 import { Utils } from '@frame/utils';
 import { S } from '@l10n/s';
-import { delay } from '@lib/delay';
 import { Scope, provide } from '@lib/scope';
 import { useModel } from '@lib/model_hook';
 import { OfflineBanner } from '@views/offline_banner';
+import { SnackBar, useSnackBar } from '@views/snack_bar';
 import { TitleBar, TitleBarAction } from '@views/title_bar';
 import { MAX_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
 import { ChangePasswordViewModel } from '@features/login/model/change_password_view_model';
 import type { ScreenNavigator } from '@features/login/model/screen_navigator';
 import { useScreenNavigator } from './screen_navigation';
-
-/** How long the snack bar stays, as the platform's default one does. */
-export const SNACK_BAR_DURATION_MS = 4000;
 
 export type ChangePasswordProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 
@@ -41,20 +37,11 @@ function ChangePasswordBody(props: { model: ChangePasswordViewModel; navigator?:
   const theme = useAppTheme();
   const size = useWindowDimensions();
   const s = S.of();
-  const [snack, setSnack] = useState<{ text: string; id: number } | undefined>(undefined);
-
-  useEffect(() => {
-    if (!snack) return;
-    let live = true;
-    void delay(SNACK_BAR_DURATION_MS).then(() => live && setSnack((now) => (now?.id === snack.id ? undefined : now)));
-    return () => {
-      live = false;
-    };
-  }, [snack]);
+  const { snack, show } = useSnackBar();
 
   const onSave = async () => {
     await model.setState(() => model.save());
-    if (model.snackMessage !== '') setSnack({ text: model.snackMessage, id: Date.now() });
+    if (model.snackMessage !== '') show(model.snackMessage);
   };
 
   const inset = new Utils().isTablet(size) ? 64 : 16;
@@ -90,11 +77,7 @@ function ChangePasswordBody(props: { model: ChangePasswordViewModel; navigator?:
           onChanged={(text) => void model.setState(() => model.confirmPasswordChanged(text))}
         />
       </View>
-      {snack ? (
-        <SafeAreaView edges={['bottom']} style={styles.snack} testID="snack-bar">
-          <Text style={styles.snackText}>{snack.text}</Text>
-        </SafeAreaView>
-      ) : null}
+      {snack !== undefined ? <SnackBar text={snack} /> : null}
     </View>
   );
 }
@@ -170,6 +153,4 @@ const styles = StyleSheet.create({
   fieldLabelResting: { top: 26, fontSize: BODY_TEXT_SIZE * 1.2 },
   fieldInput: { fontSize: BODY_TEXT_SIZE * 1.2, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
   fieldError: { fontSize: 12, marginTop: 6 },
-  snack: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232' },
-  snackText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 24, paddingVertical: 14 },
 });

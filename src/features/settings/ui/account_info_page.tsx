@@ -13,9 +13,10 @@ import { OfflineBanner } from '@views/offline_banner';
 import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
 import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { SettingsViewModel } from '@features/settings/model/settings_view_model';
+import { SnackBar, useSnackBar } from '@views/snack_bar';
 import { TitleBar, TitleBarAction } from '@views/title_bar';
 import { useSettingsNavigator } from './settings_navigation';
-import { SettingsTextField, SnackBar, useSnackBar } from './settings_parts';
+import { SettingsTextField } from './settings_parts';
 
 /** How long the success notice shows before the screen closes. */
 export const UPDATED_NOTICE_MS = 1000;

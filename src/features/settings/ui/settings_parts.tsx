@@ -1,10 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, useAppTheme } from '@frame/theme_context';
 import type { AppTheme } from '@frame/themes';
-import { delay } from '@lib/delay';
 import { Icon } from '@views/icons';
 
 export const RED = '#F44336';
@@ -66,39 +64,6 @@ export function ForwardArrow(props: { color?: string }) {
   return <Icon name="chevron_right" color={props.color ?? GREY_500} size={28} />;
 }
 
-/** The snack bar at the bottom of a screen. */
-export function SnackBar(props: { text: string; textStyle?: TextStyle }) {
-  return (
-    <SafeAreaView edges={['bottom']} style={styles.snack} testID="snack-bar" pointerEvents="none">
-      <Text style={[styles.snackText, props.textStyle]}>{props.text}</Text>
-    </SafeAreaView>
-  );
-}
-
-/** The snack bar's state: `show` replaces the text on show, which goes after its duration. */
-export function useSnackBar(): {
-  snack: string | undefined;
-  show: (text: string, durationMs?: number) => void;
-} {
-  const [snack, setSnack] = useState<{ text: string; id: number; durationMs: number } | undefined>(undefined);
-  const nextId = useRef(0);
-  useEffect(() => {
-    if (!snack) return;
-    let live = true;
-    void delay(snack.durationMs).then(() => live && setSnack((now) => (now?.id === snack.id ? undefined : now)));
-    return () => {
-      live = false;
-    };
-  }, [snack]);
-  return {
-    snack: snack?.text,
-    show: (text, durationMs = SNACK_BAR_DURATION_MS) => setSnack({ text, id: ++nextId.current, durationMs }),
-  };
-}
-
-/** How long a snack bar stays unless told otherwise, as the platform's default one does. */
-export const SNACK_BAR_DURATION_MS = 4000;
-
 /** A one-line field with an underline and a floating label, in the app's theme. */
 export function SettingsTextField(
   props: {
@@ -150,8 +115,6 @@ const styles = StyleSheet.create({
   tileTitle: { fontSize: 16 },
   tileSubtitle: { fontSize: 14, marginTop: 2 },
   trailing: { marginLeft: 16, alignItems: 'flex-end' },
-  snack: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232' },
-  snackText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 24, paddingVertical: 14 },
   field: { paddingTop: 20, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   fieldLabel: { position: 'absolute', left: 0, top: 0, fontSize: 12 },
   fieldInput: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
