@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -126,6 +127,22 @@ export function PairingScaffold(props: {
 
 export function Gap(props: { size: number }) {
   return <View style={{ height: props.size }} />;
+}
+
+/** The picture at the top of the pairing menu and the staff notice, with its space above and below. */
+export function PairingPicture() {
+  return (
+    <>
+      <Gap size={16} />
+      <Image
+        source={require('../../../../assets/images/ico_add_member.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Gap size={24} />
+    </>
+  );
 }
 
 /** A result line: green for a success, red otherwise; nothing while empty. */
@@ -319,6 +336,7 @@ export function PairingTextField(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  picture: { width: 120, height: 120, alignSelf: 'center' },
   content: { paddingTop: 16, paddingBottom: 32 },
   status: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginVertical: 12 },
   code: { textAlign: 'center', paddingVertical: 8, minHeight: 48 },
