@@ -130,19 +130,25 @@ function StaffContent(props: {
           </View>
         )}
         <TabPages tab={tab} onTab={changeTab} pageTestID="staff-page">
-          <PendingCommunityGridView
+          <ReviewGridView
             admin={admin}
-            pending={pending}
-            context={context}
+            list={pending}
             connected={connected}
             psk={props.storage.pending}
+            testID="pending-grid"
+            banner={PENDING_BANNER}
+            onLongPress={(item) => {
+              print(`${item.id}  Pressed`);
+              detach(admin.run(() => pending.state.itemLongClicked(item)));
+            }}
           />
-          <ApprovedCommunityGridView
+          <ReviewGridView
             admin={admin}
-            approved={approved}
-            context={context}
+            list={approved}
             connected={connected}
             psk={props.storage.approved}
+            testID="approved-grid"
+            onLongPress={(item) => detach(approved.run((m) => m.itemLongClicked(item)))}
           />
           {tablet ? <ResidentsListAndContent /> : <ResidentsList />}
         </TabPages>
@@ -323,79 +329,46 @@ function ActionButton(props: {
   );
 }
 
-function PendingCommunityGridView(props: {
+/**
+ * One review list's grid. A tap opens the item, or in selection mode selects it; the long press is the list's
+ * own. Offline, taps and long presses do nothing.
+ */
+function ReviewGridView(props: {
   admin: ReactiveHolder<AdminGridModel>;
-  pending: ReactiveHolder<PendingModel>;
-  context: FeedContext;
+  list: ReactiveHolder<ReviewListModel>;
   connected: boolean;
   psk: PageStorageKey;
+  testID: string;
+  banner?: string;
+  onLongPress: (item: MediaItem) => void;
 }) {
-  const { admin, pending, connected } = props;
-  useModel(pending);
-  const list = pending.state;
-  const click = (item: MediaItem) => {
-    if (!connected) return;
-    if (!list._selectionMode) detach(admin.run((m) => m.itemClicked(item)));
-    else detach(pending.run((m) => m.itemClicked(item)));
-  };
-  const longPress = (item: MediaItem) => {
-    if (!connected) return;
-    print(`${item.id}  Pressed`);
-    detach(admin.run(() => list.itemLongClicked(item)));
-  };
-  return (
-    <FeedGrid
-      loading={list.loading}
-      failure={list.failure}
-      testID="pending-grid"
-      items={list.items}
-      itemsVersion={list.itemsVersion}
-      selectedItems={list._selectedItems}
-      selectionVersion={list.selectionVersion}
-      selectionMode={list._selectionMode}
-      banner={PENDING_BANNER}
-      psk={props.psk}
-      onClick={click}
-      onLongPress={longPress}
-      onRefresh={connected ? () => pending.run((m) => m.refresh()) : undefined}
-    />
-  );
-}
-
-function ApprovedCommunityGridView(props: {
-  admin: ReactiveHolder<AdminGridModel>;
-  approved: ReactiveHolder<ApprovedModel>;
-  context: FeedContext;
-  connected: boolean;
-  psk: PageStorageKey;
-}) {
-  const { admin, approved, connected } = props;
-  useModel(approved);
+  const { admin, connected } = props;
+  useModel(props.list);
   useModel(admin);
-  const list = approved.state;
+  const list = props.list.state;
   const click = (item: MediaItem) => {
     if (!connected) return;
     if (!list._selectionMode) detach(admin.run((m) => m.itemClicked(item)));
-    else detach(approved.run((m) => m.itemClicked(item)));
+    else detach(props.list.run((m) => m.itemClicked(item)));
   };
   const longPress = (item: MediaItem) => {
-    if (!connected) return;
-    detach(approved.run((m) => m.itemLongClicked(item)));
+    if (connected) props.onLongPress(item);
   };
   return (
     <FeedGrid
       loading={list.loading}
       failure={list.failure}
-      testID="approved-grid"
+      testID={props.testID}
       items={list.items}
       itemsVersion={list.itemsVersion}
       selectedItems={list._selectedItems}
       selectionVersion={list.selectionVersion}
       selectionMode={list._selectionMode}
+      banner={props.banner}
       psk={props.psk}
       onClick={click}
       onLongPress={longPress}
-      onRefresh={connected ? () => approved.run((m) => m.refresh()) : undefined}
+      onRefresh={connected ? () => props.list.run((m) => m.refresh()) : undefined}
     />
   );
 }
