@@ -172,32 +172,16 @@ export async function seedDemoData(db: Db, mediaDir: string, passwords: DemoPass
     }
 
     posts.forEach(([uploader, resident, room, community, status, caption, hours], index) => {
-      const p = pictures[index];
-      run(
-        db,
-        "INSERT INTO uploads (key, kind, user_id, stored, content_type, size, created_at) VALUES (?, 'image', ?, 1, 'image/png', NULL, ?)",
-        p.key,
+      insertPicturePost(db, {
+        ...pictures[index],
         uploader,
-        at(hours),
-      );
-      run(
-        db,
-        `INSERT INTO media (kind, site_id, resident_id, room_id, uploaded_by, upload_key, caption, is_community, status,
-                            average_color, width, height, created_at, updated_at)
-         VALUES ('image', 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         resident,
         room,
-        uploader,
-        p.key,
-        caption,
         community,
         status,
-        p.averageColour,
-        p.width,
-        p.height,
-        at(hours),
-        at(hours),
-      );
+        caption,
+        createdAt: at(hours),
+      });
     });
     // After the pictures, so their ids stay 1 to 6; not the newest item of the family feed.
     const videoHours = 40;
@@ -265,29 +249,19 @@ export function seedBulk(db: Db, mediaDir: string, bulk: BulkSeed, nowMs: number
         [20, 60 + shade / 2, 90],
       );
       writeFileSync(path.join(mediaDir, key), bytes);
-      run(
-        db,
-        "INSERT INTO uploads (key, kind, user_id, stored, content_type, size, created_at) VALUES (?, 'image', ?, 1, 'image/png', NULL, ?)",
+      insertPicturePost(db, {
         key,
-        user,
-        at(i),
-      );
-      run(
-        db,
-        `INSERT INTO media (kind, site_id, resident_id, room_id, uploaded_by, upload_key, caption, is_community, status,
-                            average_color, width, height, created_at, updated_at)
-         VALUES ('image', 1, ?, ?, ?, ?, ?, ?, ?, ?, 48, 36, ?, ?)`,
+        averageColour,
+        width: 48,
+        height: 36,
+        uploader: user,
         resident,
-        resident === null ? null : 11,
-        user,
-        key,
-        `Bulk ${community ? 'community ' : ''}post ${i + 1}`,
+        room: resident === null ? null : 11,
         community,
         status,
-        averageColour,
-        at(i),
-        at(i),
-      );
+        caption: `Bulk ${community ? 'community ' : ''}post ${i + 1}`,
+        createdAt: at(i),
+      });
     };
     for (let i = 0; i < (bulk.familyPosts ?? 0); i++) post(i, 0, 1, 1, 21);
     for (let i = 0; i < (bulk.pendingPosts ?? 0); i++) post(i, 1, 0, 2, null);
@@ -302,6 +276,50 @@ export function seedBulk(db: Db, mediaDir: string, bulk: BulkSeed, nowMs: number
       );
     }
   })();
+}
+
+/** A post of a stored PNG picture at the demo site: its upload and its media item. */
+function insertPicturePost(
+  db: Db,
+  post: {
+    key: string;
+    averageColour: string;
+    width: number;
+    height: number;
+    uploader: number;
+    resident: number | null;
+    room: number | null;
+    community: number;
+    status: number;
+    caption: string;
+    createdAt: string;
+  },
+): void {
+  run(
+    db,
+    "INSERT INTO uploads (key, kind, user_id, stored, content_type, size, created_at) VALUES (?, 'image', ?, 1, 'image/png', NULL, ?)",
+    post.key,
+    post.uploader,
+    post.createdAt,
+  );
+  run(
+    db,
+    `INSERT INTO media (kind, site_id, resident_id, room_id, uploaded_by, upload_key, caption, is_community, status,
+                        average_color, width, height, created_at, updated_at)
+     VALUES ('image', 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    post.resident,
+    post.room,
+    post.uploader,
+    post.key,
+    post.caption,
+    post.community,
+    post.status,
+    post.averageColour,
+    post.width,
+    post.height,
+    post.createdAt,
+    post.createdAt,
+  );
 }
 
 export const isSeeded = (db: Db) => !!one(db, 'SELECT id FROM users LIMIT 1');

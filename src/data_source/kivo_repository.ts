@@ -606,20 +606,21 @@ export class KIVORepository {
   // ---- rooms and residents ----
 
   async getRooms(): Promise<Room[]> {
-    if (this.rooms.length > 0) return this.rooms;
-    const session = this._session;
-    const response = await this.service.getRooms();
-    if (response.responseCode !== 200 || session !== this._session) throw new Error('Unable to retrieve rooms');
-    // Replaced, not appended: overlapping first calls must not list a room twice.
-    return refill(this.rooms, response.response);
+    return this._siteList(this.rooms, () => this.service.getRooms(), 'Unable to retrieve rooms');
   }
 
   async getResidents(): Promise<Resident[]> {
-    if (this.residents.length > 0) return this.residents;
+    return this._siteList(this.residents, () => this.service.getResidentsForSite(), 'Unable to retrieve residents');
+  }
+
+  /** A list of the site's kept once loaded; an answer for an earlier session fails and is not kept. */
+  private async _siteList<T>(cache: T[], request: () => Promise<NetworkResponse<T[]>>, failure: string): Promise<T[]> {
+    if (cache.length > 0) return cache;
     const session = this._session;
-    const response = await this.service.getResidentsForSite();
-    if (response.responseCode !== 200 || session !== this._session) throw new Error('Unable to retrieve residents');
-    return refill(this.residents, response.response);
+    const response = await request();
+    if (response.responseCode !== 200 || session !== this._session) throw new Error(failure);
+    // Replaced, not appended: overlapping first calls must not list an entry twice.
+    return refill(cache, response.response);
   }
 
   // ---- family messages ----

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppData } from '@frame/app_data_root';
 import { EnvironmentModel } from '@frame/environment_model';
@@ -13,6 +13,7 @@ import type { PairingNavigator } from './model/pairing_navigator';
 import {
   BRAND_BLUE,
   Gap,
+  PairingPicture,
   PairingScaffold,
   TEAL,
   textStyles,
@@ -52,14 +53,7 @@ export function PairingMenu(props: PairingMenuProps) {
       onBack={canGoBack ? () => navigator.pop() : undefined}
       testID="pairing-menu"
     >
-      <Gap size={16} />
-      <Image
-        source={require('../../../assets/images/ico_add_member.png')}
-        style={styles.picture}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Gap size={24} />
+      <PairingPicture />
       <Text style={[text.body, styles.intro]}>{s.pairing_menu_text}</Text>
       <Gap size={24} />
       {entries.map(([id, label, description, route]) => (
@@ -86,7 +80,6 @@ export function PairingMenu(props: PairingMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: 120, height: 120, alignSelf: 'center' },
   intro: { fontSize: 18, lineHeight: 26, textAlign: 'center' },
   entry: { marginBottom: 24 },
   description: { textAlign: 'center', fontSize: 14 },

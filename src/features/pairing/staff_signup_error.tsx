@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { ScreenProps } from '@frame/screen_props';
 import { useAppTheme } from '@frame/theme_context';
@@ -9,7 +9,7 @@ import { lookup } from '@lib/registry';
 import { RoundedButton } from '@views/rounded_button';
 import { DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
 import type { PairingNavigator } from './model/pairing_navigator';
-import { Gap, PairingScaffold, TEAL, textStyles, usePairingNavigator } from './ui/pairing_parts';
+import { Gap, PairingPicture, PairingScaffold, TEAL, textStyles, usePairingNavigator } from './ui/pairing_parts';
 
 export type StaffSignUpErrorProps = Partial<ScreenProps> & { navigator?: PairingNavigator };
 
@@ -30,21 +30,10 @@ export function StaffSignUpError(props: StaffSignUpErrorProps) {
 
   return (
     <PairingScaffold title={s.pairing_staff_title} offlineBanner={false} testID="staff-sign-up-error">
-      <Gap size={16} />
-      <Image
-        source={require('../../../assets/images/ico_add_member.png')}
-        style={styles.picture}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Gap size={24} />
+      <PairingPicture />
       <Text style={text.headline}>{s.pairing_staff_body}</Text>
       <Gap size={32} />
       <RoundedButton testID="staff-sign-up-ok" color={TEAL} text={s.ok} onPressed={ok} />
     </PairingScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  picture: { width: 120, height: 120, alignSelf: 'center' },
-});

@@ -31,23 +31,26 @@ export function MemoryImageFader(props: { bytes: Uint8Array | undefined }) {
   const falling = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View style={styles.area} testID="memory-image-fader">
-      {state.current ? (
-        <Animated.Image
-          source={{ uri: imageUri(state.current) }}
-          resizeMode="cover"
-          style={[StyleSheet.absoluteFill, { opacity: progress }]}
-          testID="fader-current"
-        />
-      ) : null}
-      {state.previous ? (
-        <Animated.Image
-          source={{ uri: imageUri(state.previous) }}
-          resizeMode="cover"
-          style={[StyleSheet.absoluteFill, { opacity: falling }]}
-          testID="fader-previous"
-        />
-      ) : null}
+      <FadeLayer bytes={state.current} opacity={progress} testID="fader-current" />
+      <FadeLayer bytes={state.previous} opacity={falling} testID="fader-previous" />
     </View>
+  );
+}
+
+/** One picture of the fade over the whole area; none without bytes. */
+function FadeLayer(props: {
+  bytes: Uint8Array | undefined;
+  opacity: Animated.AnimatedInterpolation<number> | Animated.Value;
+  testID: string;
+}) {
+  if (!props.bytes) return null;
+  return (
+    <Animated.Image
+      source={{ uri: imageUri(props.bytes) }}
+      resizeMode="cover"
+      style={[StyleSheet.absoluteFill, { opacity: props.opacity }]}
+      testID={props.testID}
+    />
   );
 }
 

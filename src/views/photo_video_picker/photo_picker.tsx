@@ -11,6 +11,7 @@ import { useModel } from '@lib/model_hook';
 import type { LibraryAlbum } from '@platform/photo_library';
 import { OfflineBanner } from '@views/offline_banner';
 import { Icon } from '@views/icons';
+import { TitleBar } from '@views/title_bar';
 import { ImageRollModel, VideoRollModel, type PickerContext } from './roll_models';
 import { PhotoSelectPage, VideoSelectPage } from './select_pages';
 import { PAGE_NUMBER, SELECTION_MODE, SelectionModel } from './selection_model';
@@ -135,22 +136,12 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
   const s = S.of();
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="photo-picker">
-      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }}>
-        <View style={styles.titleBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={props.onBack}
-            style={styles.barIcon}
-            testID="title-bar-back"
-          >
-            <Icon name="back" color={WHITE} />
-          </Pressable>
-          <View style={styles.titleMenu}>
-            <AlbumMenu model={showing} />
-          </View>
-          {selection.selectionMode && appData.isConnected ? (
+      <TitleBar
+        title={<AlbumMenu model={showing} />}
+        onBack={props.onBack}
+        backColor={WHITE}
+        actions={
+          selection.selectionMode && appData.isConnected ? (
             <Pressable
               accessibilityRole="button"
               onPress={() => showing.createPost(props.context)}
@@ -159,9 +150,9 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
             >
               <Text style={[styles.createPostText, { fontFamily: font }]}>{s.create_post}</Text>
             </Pressable>
-          ) : null}
-        </View>
-      </SafeAreaView>
+          ) : null
+        }
+      />
       {appData.isConnected ? null : (
         <View style={styles.banner}>
           <OfflineBanner />
@@ -212,9 +203,6 @@ export function PhotoPicker(props: { context: PickerContext; onBack: () => void 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  titleMenu: { flex: 1, marginHorizontal: 8 },
   menuButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 180 },
   menuText: { fontSize: 18, fontWeight: '500', maxWidth: 150 },
   menuBarrier: { flex: 1 },

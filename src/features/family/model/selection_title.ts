@@ -8,9 +8,3 @@ export function selectionTitle(idleTitle: string, selectionMode: boolean, count:
   if (count === 1) return s.item_selected;
   return `${count} ${s.items_selected}`;
 }
-
-/** Columns of a feed grid: 3 on phones, 5 on tablets held upright, 6 on tablets turned. */
-export function feedColumnCount(isTablet: boolean, isLandscape: boolean): number {
-  if (!isTablet) return 3;
-  return isLandscape ? 6 : 5;
-}

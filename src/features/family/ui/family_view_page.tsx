@@ -26,17 +26,16 @@ import { print } from '@lib/logger';
 import { useModel } from '@lib/model_hook';
 import { Notifier } from '@lib/notifier';
 import { ReactiveHolder } from '@lib/reactive_holder';
-import { KIVORepository } from '@data_source/kivo_repository';
 import { lookup, token, tryLookup } from '@lib/registry';
 import { Scope, provide } from '@lib/scope';
 import { platform } from '@platform/current';
 import { BackScope, useBackInterceptor } from '@views/back_handling';
 import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
 import { DirectPagesHost } from '@views/direct_pages';
-import { FeedStatus } from '@views/feed_status';
+import { FeedGrid } from '@views/feed_grid';
 import { Icon, CircleBadge } from '@views/icons';
 import { OfflineBanner } from '@views/offline_banner';
-import { PageStorageKey, ReactiveImageGrid } from '@views/reactive_image_grid';
+import { PageStorageKey } from '@views/reactive_image_grid';
 import { RoundedButton } from '@views/rounded_button';
 import { ShareNotice, useShare } from '@views/share_notice';
 import { DeletePopup, type DeletePopupContext } from '@features/delete/delete_popup';
@@ -52,7 +51,7 @@ import {
 } from '@features/family/model/image_grid_model';
 import { selectionTitle } from '@features/family/model/selection_title';
 import { useFeedContext } from './feed_context_hook';
-import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages, useColumns } from './feed_parts';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from './feed_parts';
 import { MediaItemPopup } from './media_item_popup';
 import { MessagesList, measure } from './messages_list';
 
@@ -399,9 +398,7 @@ function FamilyGridView(props: {
   showPairingPrompt: boolean;
   psk: PageStorageKey;
 }) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { model, context, connected } = props;
-  const columns = useColumns();
   const size = useWindowDimensions();
   const theme = useAppTheme();
   if (props.showPairingPrompt) {
@@ -422,23 +419,21 @@ function FamilyGridView(props: {
     );
   }
   return (
-    <FeedStatus loading={model.loading} failure={model.failure} empty={props.items.length === 0}>
-      <ReactiveImageGrid
-        viewerId={viewerId}
-        testID="family-grid"
-        items={props.items}
-        itemsVersion={model.familyVersion}
-        columnCount={columns}
-        selectedItems={model.selectedItems}
-        selectionVersion={model.selectionVersion}
-        selectionMode={model.multiSelectedMode}
-        showPosterBadge
-        psk={props.psk}
-        onClick={(item) => connected && detach(model.itemClicked(context, item))}
-        onLongPress={(item) => connected && detach(model.longPressItem(context, item))}
-        onRefresh={connected ? () => model.refresh() : undefined}
-      />
-    </FeedStatus>
+    <FeedGrid
+      loading={model.loading}
+      failure={model.failure}
+      testID="family-grid"
+      items={props.items}
+      itemsVersion={model.familyVersion}
+      selectedItems={model.selectedItems}
+      selectionVersion={model.selectionVersion}
+      selectionMode={model.multiSelectedMode}
+      showPosterBadge
+      psk={props.psk}
+      onClick={(item) => connected && detach(model.itemClicked(context, item))}
+      onLongPress={(item) => connected && detach(model.longPressItem(context, item))}
+      onRefresh={connected ? () => model.refresh() : undefined}
+    />
   );
 }
 
@@ -449,26 +444,22 @@ function CommunityGridView(props: {
   items: MediaItem[];
   psk: PageStorageKey;
 }) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { model, context, connected } = props;
-  const columns = useColumns();
   const [none] = useState<MediaItem[]>(() => []);
   return (
-    <FeedStatus loading={model.loading} failure={model.failure} empty={props.items.length === 0}>
-      <ReactiveImageGrid
-        viewerId={viewerId}
-        testID="community-grid"
-        items={props.items}
-        itemsVersion={model.communityVersion}
-        columnCount={columns}
-        selectedItems={none}
-        selectionVersion={0}
-        selectionMode={false}
-        psk={props.psk}
-        onClick={(item) => connected && detach(model.itemClicked(context, item))}
-        onRefresh={connected ? () => model.refresh() : undefined}
-      />
-    </FeedStatus>
+    <FeedGrid
+      loading={model.loading}
+      failure={model.failure}
+      testID="community-grid"
+      items={props.items}
+      itemsVersion={model.communityVersion}
+      selectedItems={none}
+      selectionVersion={0}
+      selectionMode={false}
+      psk={props.psk}
+      onClick={(item) => connected && detach(model.itemClicked(context, item))}
+      onRefresh={connected ? () => model.refresh() : undefined}
+    />
   );
 }
 

@@ -6,18 +6,15 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type ViewProps,
 } from 'react-native';
 
 import { fontFamily, useAppTheme } from '@frame/theme_context';
 import { BRAND_BLUE } from '@frame/themes';
-import { Utils } from '@frame/utils';
 import { BarTextButton } from '@views/bar_text_button';
 import { Icon, type IconName } from '@views/icons';
 import { useInsets } from '@views/insets';
-import { feedColumnCount } from '@features/family/model/selection_title';
 
 /** The feed screens' app bar: the title with its actions, and the tabs below. */
 export function FeedAppBar(props: {
@@ -188,13 +185,6 @@ const OUT_OF_REACH = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps
 function withNeighbours(mounted: ReadonlySet<number>, tab: number): ReadonlySet<number> {
   const wanted = [tab - 1, tab, tab + 1].filter((i) => i >= 0 && !mounted.has(i));
   return wanted.length === 0 ? mounted : new Set([...mounted, ...wanted]);
-}
-
-/** The feed grids' column count for the screen's size. */
-export function useColumns(): number {
-  const size = useWindowDimensions();
-  const utils = new Utils();
-  return feedColumnCount(utils.isTablet(size), utils.isLandscape(size));
 }
 
 const styles = StyleSheet.create({

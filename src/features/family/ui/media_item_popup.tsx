@@ -13,7 +13,7 @@ import type { ReactiveHolder } from '@lib/reactive_holder';
 import { lookup } from '@lib/registry';
 import { AccountType } from '@services/interfaces/kivo_service';
 import { useOptionalDirectPages } from '@views/direct_pages';
-import { Icon } from '@views/icons';
+import { Icon, type IconName } from '@views/icons';
 import { useInsets } from '@views/insets';
 import { useModalFocus } from '@views/modal_focus_hold';
 import { PopupImage } from '@views/popup_image';
@@ -161,15 +161,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
             </Text>
           </View>
           {props.allowEdit && !editMode ? (
-            <Pressable
-              testID="popup-edit"
-              accessibilityRole="button"
-              accessibilityLabel="Edit"
-              style={styles.roundButton}
-              onPress={() => setEditMode(true)}
-            >
-              <Icon name="pencil" color="#000000" />
-            </Pressable>
+            <RoundButton testID="popup-edit" label="Edit" icon="pencil" onPress={() => setEditMode(true)} />
           ) : (
             <View style={styles.roundSpace} />
           )}
@@ -183,61 +175,111 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
         ) : null}
         {props.pendingApproval ? (
           <View style={styles.approvalRow}>
-            <Pressable
+            <ApprovalButton
               testID="popup-accept"
-              accessibilityRole="button"
-              style={[styles.approvalButton, { backgroundColor: LIME, opacity: reviewing ? 0.5 : 1 }]}
-              aria-disabled={reviewing}
+              icon="check"
+              text="Accept"
+              color={LIME}
+              textColor="#000000"
+              busy={reviewing}
+              font={font}
               onPress={() => detach(once('review', accept))}
-            >
-              <Icon name="check" color="#000000" size={20} />
-              <Text style={[styles.approvalText, { fontFamily: font }]}>Accept</Text>
-            </Pressable>
+            />
             <View style={{ width: 10 }} />
-            <Pressable
+            <ApprovalButton
               testID="popup-reject"
-              accessibilityRole="button"
-              style={[styles.approvalButton, { backgroundColor: RED, opacity: reviewing ? 0.5 : 1 }]}
-              aria-disabled={reviewing}
+              icon="close"
+              text="Reject"
+              color={RED}
+              textColor="#FFFFFF"
+              busy={reviewing}
+              font={font}
               onPress={() => detach(once('review', reject))}
-            >
-              <Icon name="close" color="#FFFFFF" size={20} />
-              <Text style={[styles.approvalText, { color: '#FFFFFF', fontFamily: font }]}>Reject</Text>
-            </Pressable>
+            />
           </View>
         ) : null}
         {editMode ? (
           <View style={styles.editOverlay} testID="popup-edit-overlay">
-            <Pressable
+            <RoundButton
               testID="popup-edit-close"
-              accessibilityRole="button"
-              accessibilityLabel="Close edit"
-              style={styles.roundButton}
+              label="Close edit"
+              icon="arrow_up"
               onPress={() => setEditMode(false)}
-            >
-              <Icon name="arrow_up" color="#000000" />
-            </Pressable>
+            />
             <View style={{ height: 8 }} />
-            <Pressable
+            <PillButton
               testID="popup-edit-tags"
-              accessibilityRole="button"
-              style={styles.pill}
+              text={S.of().edit_tags}
+              textColor="#000000"
+              font={font}
               onPress={() => detach(editTags())}
-            >
-              <Text style={[styles.pillText, { fontFamily: font }]}>{S.of().edit_tags}</Text>
-            </Pressable>
-            <Pressable
+            />
+            <PillButton
               testID="popup-remove"
-              accessibilityRole="button"
-              style={styles.pill}
+              text={S.of().remove}
+              textColor={RED}
+              font={font}
               onPress={() => detach(once('remove', remove))}
-            >
-              <Text style={[styles.pillText, { color: RED, fontFamily: font }]}>{S.of().remove}</Text>
-            </Pressable>
+            />
           </View>
         ) : null}
       </Pressable>
     </View>
+  );
+}
+
+/** The grey round button of the card's corner, named by its label. */
+function RoundButton(props: { testID: string; label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.roundButton}
+      onPress={props.onPress}
+    >
+      <Icon name={props.icon} color="#000000" />
+    </Pressable>
+  );
+}
+
+/** Accept or Reject of a pending item; dimmed while a review of the item runs. */
+function ApprovalButton(props: {
+  testID: string;
+  icon: IconName;
+  text: string;
+  color: string;
+  textColor: string;
+  busy: boolean;
+  font: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      style={[styles.approvalButton, { backgroundColor: props.color, opacity: props.busy ? 0.5 : 1 }]}
+      aria-disabled={props.busy}
+      onPress={props.onPress}
+    >
+      <Icon name={props.icon} color={props.textColor} size={20} />
+      <Text style={[styles.approvalText, { color: props.textColor, fontFamily: props.font }]}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** A text entry of the edit overlay. */
+function PillButton(props: {
+  testID: string;
+  text: string;
+  textColor: string;
+  font: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" style={styles.pill} onPress={props.onPress}>
+      <Text style={[styles.pillText, { color: props.textColor, fontFamily: props.font }]}>{props.text}</Text>
+    </Pressable>
   );
 }
 
@@ -302,7 +344,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
   },
-  approvalText: { marginLeft: 6, fontSize: 14, fontWeight: '500', color: '#000000' },
+  approvalText: { marginLeft: 6, fontSize: 14, fontWeight: '500' },
   editOverlay: { position: 'absolute', top: 8, right: 8, alignItems: 'flex-end' },
   pill: {
     backgroundColor: LIGHT_GREY,
@@ -311,6 +353,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginBottom: 8,
   },
-  pillText: { fontSize: 14, color: '#000000' },
+  pillText: { fontSize: 14 },
   failure: { color: RED, fontSize: 14, paddingHorizontal: 16, paddingVertical: 4 },
 });

@@ -7,7 +7,8 @@ import { setPlatform } from '@platform/current';
 import type { Platform } from '@platform/platform';
 import { MemorySecureStorage } from '@platform/secure_storage';
 import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
-import { ChangePassword, SNACK_BAR_DURATION_MS } from './change_password';
+import { SNACK_BAR_DURATION_MS } from '@views/snack_bar';
+import { ChangePassword } from './change_password';
 
 let fakes: ReturnType<typeof registerAccountFakes>;
 let appData: AppData;

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAppData } from '@frame/app_data_root';
 import type { ScreenProps } from '@frame/screen_props';
@@ -8,18 +7,15 @@ import { fontFamily, useAppTheme } from '@frame/theme_context';
 import type { AppTheme } from '@frame/themes';
 import { Utils } from '@frame/utils';
 import { S } from '@l10n/s';
-import { delay } from '@lib/delay';
 import { Scope, provide } from '@lib/scope';
 import { useModel } from '@lib/model_hook';
 import { OfflineBanner } from '@views/offline_banner';
+import { SnackBar, useSnackBar } from '@views/snack_bar';
+import { TitleBar, TitleBarAction } from '@views/title_bar';
 import { MAX_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
 import { ChangePasswordViewModel } from '@features/login/model/change_password_view_model';
 import type { ScreenNavigator } from '@features/login/model/screen_navigator';
-import { Icon } from '@views/icons';
 import { useScreenNavigator } from './screen_navigation';
-
-/** How long the snack bar stays, as the platform's default one does. */
-export const SNACK_BAR_DURATION_MS = 4000;
 
 export type ChangePasswordProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 
@@ -41,55 +37,28 @@ function ChangePasswordBody(props: { model: ChangePasswordViewModel; navigator?:
   const theme = useAppTheme();
   const size = useWindowDimensions();
   const s = S.of();
-  const [snack, setSnack] = useState<{ text: string; id: number } | undefined>(undefined);
-
-  useEffect(() => {
-    if (!snack) return;
-    let live = true;
-    void delay(SNACK_BAR_DURATION_MS).then(() => live && setSnack((now) => (now?.id === snack.id ? undefined : now)));
-    return () => {
-      live = false;
-    };
-  }, [snack]);
+  const { snack, show } = useSnackBar();
 
   const onSave = async () => {
     await model.setState(() => model.save());
-    if (model.snackMessage !== '') setSnack({ text: model.snackMessage, id: Date.now() });
+    if (model.snackMessage !== '') show(model.snackMessage);
   };
 
   const inset = new Utils().isTablet(size) ? 64 : 16;
-  const barText = { color: theme.primaryText.color, fontFamily: fontFamily(theme) };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="change-password-page">
-      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }}>
-        <View style={styles.bar}>
-          <Pressable
-            testID="change-password-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.barButton}
-            onPress={() => navigator.pop()}
-          >
-            <Icon name="back" color={theme.primaryText.color} />
-          </Pressable>
-          <Text style={[styles.barTitle, barText]} accessibilityRole="header" numberOfLines={1}>
-            {s.change_password}
-          </Text>
-          {appData.isConnected ? (
-            <Pressable
-              testID="change-password-save"
-              accessibilityRole="button"
-              hitSlop={8}
-              style={styles.barButton}
-              onPress={() => void onSave()}
-            >
-              <Text style={[styles.barAction, barText]}>{s.save}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </SafeAreaView>
+      <TitleBar
+        wide
+        title={s.change_password}
+        onBack={() => navigator.pop()}
+        backTestID="change-password-back"
+        actions={
+          appData.isConnected ? (
+            <TitleBarAction testID="change-password-save" text={s.save} onPress={() => void onSave()} />
+          ) : null
+        }
+      />
       <View style={[styles.body, { paddingHorizontal: inset }]}>
         {appData.isConnected ? null : <OfflineBanner />}
         <PasswordField
@@ -108,11 +77,7 @@ function ChangePasswordBody(props: { model: ChangePasswordViewModel; navigator?:
           onChanged={(text) => void model.setState(() => model.confirmPasswordChanged(text))}
         />
       </View>
-      {snack ? (
-        <SafeAreaView edges={['bottom']} style={styles.snack} testID="snack-bar">
-          <Text style={styles.snackText}>{snack.text}</Text>
-        </SafeAreaView>
-      ) : null}
+      {snack !== undefined ? <SnackBar text={snack} /> : null}
     </View>
   );
 }
@@ -181,10 +146,6 @@ const BODY_TEXT_SIZE = 14;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 16 },
-  barAction: { fontSize: 14, fontWeight: '500' },
   body: { paddingVertical: 16 },
   fieldBox: { paddingTop: 20, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   fieldLabel: { position: 'absolute', left: 0 },
@@ -192,6 +153,4 @@ const styles = StyleSheet.create({
   fieldLabelResting: { top: 26, fontSize: BODY_TEXT_SIZE * 1.2 },
   fieldInput: { fontSize: BODY_TEXT_SIZE * 1.2, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },
   fieldError: { fontSize: 12, marginTop: 6 },
-  snack: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232' },
-  snackText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 24, paddingVertical: 14 },
 });

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,7 +12,6 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppData } from '@frame/app_data_root';
 import { NavigationService } from '@frame/navigation_service';
@@ -21,9 +21,9 @@ import { Utils } from '@frame/utils';
 import { detach } from '@lib/detach';
 import { lookup } from '@lib/registry';
 import { OfflineBanner } from '@views/offline_banner';
+import { TitleBar } from '@views/title_bar';
 import { RoundedButton } from '@views/rounded_button';
 import type { PairingNavigator } from '@features/pairing/model/pairing_navigator';
-import { Icon } from '@views/icons';
 import { BRAND_BLUE } from '@frame/themes';
 
 export { BRAND_BLUE };
@@ -91,37 +91,8 @@ export function textStyles(theme: AppTheme) {
   };
 }
 
-/** The title bar in the theme's app-bar colour, with a white back arrow when there is a way back. */
-export function PairingAppBar(props: { title: string; onBack?: () => void; backTestID?: string }) {
-  const theme = useAppTheme();
-  return (
-    <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }}>
-      <View style={styles.bar}>
-        {props.onBack ? (
-          <Pressable
-            testID={props.backTestID ?? 'pairing-back'}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.barButton}
-            onPress={props.onBack}
-          >
-            <Icon name="back" color="#FFFFFF" />
-          </Pressable>
-        ) : (
-          <View style={styles.barStart} />
-        )}
-        <Text
-          style={[styles.barTitle, { color: theme.primaryText.color, fontFamily: fontFamily(theme) }]}
-          accessibilityRole="header"
-          numberOfLines={1}
-        >
-          {props.title}
-        </Text>
-      </View>
-    </SafeAreaView>
-  );
-}
+/** The pairing screens' back arrow is white. */
+export const PAIRING_BACK_COLOR = '#FFFFFF';
 
 /**
  * A pairing screen: the app bar, then a scrolling column in the content width, which starts with the offline
@@ -141,7 +112,7 @@ export function PairingScaffold(props: {
   const pad = new Utils().getEdgePadding(size);
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={props.testID}>
-      <PairingAppBar title={props.title} onBack={props.onBack} />
+      <TitleBar title={props.title} onBack={props.onBack} backTestID="pairing-back" backColor={PAIRING_BACK_COLOR} />
       <ScrollView
         style={styles.screen}
         contentContainerStyle={[styles.content, { paddingHorizontal: pad }]}
@@ -156,6 +127,22 @@ export function PairingScaffold(props: {
 
 export function Gap(props: { size: number }) {
   return <View style={{ height: props.size }} />;
+}
+
+/** The picture at the top of the pairing menu and the staff notice, with its space above and below. */
+export function PairingPicture() {
+  return (
+    <>
+      <Gap size={16} />
+      <Image
+        source={require('../../../../assets/images/ico_add_member.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Gap size={24} />
+    </>
+  );
 }
 
 /** A result line: green for a success, red otherwise; nothing while empty. */
@@ -349,11 +336,8 @@ export function PairingTextField(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  picture: { width: 120, height: 120, alignSelf: 'center' },
   content: { paddingTop: 16, paddingBottom: 32 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barStart: { width: 12 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 8 },
   status: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginVertical: 12 },
   code: { textAlign: 'center', paddingVertical: 8, minHeight: 48 },
   codeHeading: { fontSize: 24 },

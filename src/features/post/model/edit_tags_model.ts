@@ -4,44 +4,21 @@ import type { Tag } from '@data/tag';
 import { S } from '@l10n/s';
 import { print } from '@lib/logger';
 import { lookup } from '@lib/registry';
-import { isDuplicateTag } from './meta_data_model';
 import type { PostContext } from './post_context';
+import { TagList } from './tag_list';
 
 export type EditTagsRepository = Pick<KIVORepository, 'editTags'>;
 
 /** The tags of a posted item as the user edits them; saving sends the difference. */
-export class EditTagsModel {
+export class EditTagsModel extends TagList {
   private readonly repository: EditTagsRepository;
-  readonly tags: string[];
-  tagString = '';
-  tagAlreadyAdded = false;
   isSaving = false;
   /** The text shown after a save that failed; cleared when the next save starts. */
   saveFailure: string | undefined;
 
   constructor(readonly item: MediaItem) {
+    super((item.tags ?? []).map((t) => t.name ?? ''));
     this.repository = lookup(KIVORepository);
-    this.tags = (item.tags ?? []).map((t) => t.name ?? '');
-  }
-
-  addTag(text: string): void {
-    if (isDuplicateTag(this.tags, text)) {
-      this.tagAlreadyAdded = true;
-      return;
-    }
-    this.tags.push(text);
-    this.tagString = '';
-    this.tagAlreadyAdded = false;
-  }
-
-  removeTag(text: string): void {
-    const i = this.tags.indexOf(text);
-    if (i >= 0) this.tags.splice(i, 1);
-  }
-
-  updateTagString(text: string): void {
-    this.tagString = text;
-    this.tagAlreadyAdded = false;
   }
 
   /** The item's tags no longer listed, and the listed names the item does not have; both by exact name. */

@@ -9,21 +9,16 @@ import { detach } from '@lib/detach';
 import { lookup } from '@lib/registry';
 import { AccountType } from '@services/interfaces/kivo_service';
 import { TryAgain, type MetaDataContext } from './post_context';
+import { TagList } from './tag_list';
 
 /** What the post details need of the repository. */
 export type MetaDataRepository = Pick<KIVORepository, 'accountType' | 'userId' | 'getResidents' | 'getRooms'>;
-
-/** A free tag is refused when it equals a listed one but for letter case. */
-export function isDuplicateTag(tags: readonly string[], tag: string): boolean {
-  const wanted = tag.toLowerCase();
-  return tags.some((t) => t.toLowerCase() === wanted);
-}
 
 /**
  * What the user enters for a new post: caption, free tags and, for staff, the audience with tagged residents or
  * the room whose resident's family receives it. Posting builds the post and opens the upload screen.
  */
-export class MetaDataModel {
+export class MetaDataModel extends TagList {
   private readonly repository: MetaDataRepository;
   readonly allResidents: Resident[] = [];
   readonly allRooms: Room[] = [];
@@ -32,15 +27,13 @@ export class MetaDataModel {
   /** The details' own list: the pictures a failed run did post are taken out of it. */
   private readonly photos: GalleryAsset[];
   caption = '';
-  readonly tags: string[] = [];
-  tagString = '';
-  tagAlreadyAdded = false;
   selectedTargetResident: Room | undefined;
   postToCommunity = false;
   readonly maximumCaptionLength = 50;
   private posting = false;
 
   constructor(media: { images?: readonly GalleryAsset[]; videos?: readonly VideoClip[] }) {
+    super();
     const hasImages = media.images !== undefined;
     const hasVideos = media.videos !== undefined;
     if (hasImages === hasVideos) throw new Error('MetaDataModel takes either images or videos');
@@ -76,26 +69,6 @@ export class MetaDataModel {
 
   updateCaption(value: string): void {
     this.caption = value;
-  }
-
-  updateTagString(value: string): void {
-    this.tagString = value;
-    this.tagAlreadyAdded = false;
-  }
-
-  addTag(tag: string): void {
-    if (isDuplicateTag(this.tags, tag)) {
-      this.tagAlreadyAdded = true;
-      return;
-    }
-    this.tags.push(tag);
-    this.tagString = '';
-    this.tagAlreadyAdded = false;
-  }
-
-  removeTag(tag: string): void {
-    const i = this.tags.indexOf(tag);
-    if (i >= 0) this.tags.splice(i, 1);
   }
 
   async tagResident(resident: Resident): Promise<void> {

@@ -13,12 +13,13 @@ import { NetworkImage } from '@platform/network_image';
 import { OfflineBanner } from '@views/offline_banner';
 import { Icon } from '@views/icons';
 import { tileLabel } from '@views/tile_label';
+import { TitleBar } from '@views/title_bar';
 import { cssColor, placeholderColor } from '@lib/placeholder_colour';
 import { itemDateLine } from '@features/family/model/item_display';
 import { EditTagsModel } from '@features/post/model/edit_tags_model';
 import { ReactiveHolder } from '@lib/reactive_holder';
 import type { PostContext } from '@features/post/model/post_context';
-import { IconButton, PostTitleBar, useTextStyle } from './post_parts';
+import { IconButton, useTextStyle } from './post_parts';
 import { TagEntry } from './tag_entry';
 
 /**
@@ -72,7 +73,7 @@ function EditTagsView(props: { holder: ReactiveHolder<EditTagsModel>; context: P
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="edit-tags-page">
-      <PostTitleBar title={S.of().edit_tags} onBack={props.onBack} actions={action} />
+      <TitleBar title={S.of().edit_tags} onBack={props.onBack} actions={action} />
       <View style={[styles.column, { paddingHorizontal: side }]}>
         {appData.isConnected ? null : (
           <View style={styles.banner}>

@@ -15,8 +15,9 @@ import { ImageRollModel, VideoRollModel } from '@views/photo_video_picker/roll_m
 import { SelectionModel } from '@views/photo_video_picker/selection_model';
 import { RoundedButton } from '@views/rounded_button';
 import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
+import { TitleBar } from '@views/title_bar';
 import type { PostNavigator } from '@features/post/model/post_context';
-import { GREY, PostTitleBar, TEXT_SIZE, usePostContext } from './post_parts';
+import { GREY, TEXT_SIZE, usePostContext } from './post_parts';
 import { print } from '@lib/logger';
 
 type Stage = 'asking' | 'refused' | 'loading' | 'picker';
@@ -90,7 +91,7 @@ function LoadingScreen(props: { onBack: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-post-loading">
-      <PostTitleBar onBack={props.onBack} />
+      <TitleBar onBack={props.onBack} />
       <View style={styles.center}>
         <ThemedLoadingIndicator large />
         <Text style={[styles.loading, { fontFamily: fontFamily(theme) }]}>{S.of().loading_media}</Text>
@@ -105,7 +106,7 @@ function PermissionDenied(props: { onBack: () => void; onGrant: () => void }) {
   const side = new Utils().getEdgePadding(size);
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-post-denied">
-      <PostTitleBar onBack={props.onBack} />
+      <TitleBar onBack={props.onBack} />
       <View style={[styles.center, { paddingHorizontal: side }]}>
         <Text
           style={[

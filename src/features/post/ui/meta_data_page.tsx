@@ -30,7 +30,8 @@ import { MetaDataModel } from '@features/post/model/meta_data_model';
 import type { MetaDataContext, PostNavigator, TryAgain } from '@features/post/model/post_context';
 import { ImageStack } from './image_stack';
 import { Icon } from '@views/icons';
-import { BLUE, Chip, GREY, IconButton, PostTitleBar, useTextStyle, usePostContext } from './post_parts';
+import { TitleBar } from '@views/title_bar';
+import { BLUE, Chip, GREY, IconButton, useTextStyle, usePostContext } from './post_parts';
 import { SelectResidentDialog, SelectTargetResidentDialog } from './resident_dialogs';
 import { TagEntry } from './tag_entry';
 import { ThumbnailImage } from './thumbnail_image';
@@ -95,7 +96,7 @@ function MetaDataView(props: { holder: ReactiveHolder<MetaDataModel>; navigator?
   const showPost = canPost(model, appData.isConnected);
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="meta-data-page">
-      <PostTitleBar
+      <TitleBar
         title={S.of().post_label}
         onBack={() => base.navigator.pop()}
         actions={

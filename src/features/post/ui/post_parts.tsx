@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Appearance, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigationService } from '@frame/navigation_service';
 import { fontFamily, useAppTheme } from '@frame/theme_context';
@@ -38,39 +37,6 @@ export function usePostContext(navigator?: PostNavigator): PostContext {
     },
   }));
   return context;
-}
-
-/** The title bar in the theme's app-bar colour, with an optional back control and actions at its end. */
-export function PostTitleBar(props: { title?: ReactNode; onBack?: () => void; actions?: ReactNode; testID?: string }) {
-  const theme = useAppTheme();
-  const color = theme.primaryText.color;
-  return (
-    <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }} testID={props.testID}>
-      <View style={styles.bar}>
-        {props.onBack ? (
-          <IconButton label="Back" testID="title-bar-back" onPress={props.onBack}>
-            <Icon name="back" color={color} />
-          </IconButton>
-        ) : (
-          <View style={styles.barStart} />
-        )}
-        <View style={styles.barTitle}>
-          {typeof props.title === 'string' ? (
-            <Text
-              style={[styles.barTitleText, { color, fontFamily: fontFamily(theme) }]}
-              accessibilityRole="header"
-              numberOfLines={1}
-            >
-              {props.title}
-            </Text>
-          ) : (
-            props.title
-          )}
-        </View>
-        {props.actions}
-      </View>
-    </SafeAreaView>
-  );
 }
 
 export function IconButton(props: {
@@ -126,10 +92,6 @@ export function Chip(props: {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barStart: { width: 12 },
-  barTitle: { flex: 1, justifyContent: 'center', marginHorizontal: 8 },
-  barTitleText: { fontSize: 20, fontWeight: '500' },
   iconButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   chip: {
     flexDirection: 'row',

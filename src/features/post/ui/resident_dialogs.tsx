@@ -13,7 +13,8 @@ import { useModel } from '@lib/model_hook';
 import type { ReactiveHolder } from '@lib/reactive_holder';
 import type { MetaDataModel } from '@features/post/model/meta_data_model';
 import { Icon } from '@views/icons';
-import { Chip, PostTitleBar, WHITE, useTextStyle } from './post_parts';
+import { TitleBar } from '@views/title_bar';
+import { Chip, WHITE, useTextStyle } from './post_parts';
 
 /** A full-screen dialog over the details screen, on a dark barrier that a tap does not close. */
 function FullScreenDialog(props: {
@@ -81,7 +82,7 @@ export function SelectResidentDialog(props: { holder: ReactiveHolder<MetaDataMod
     detach(props.holder.run((m) => (on ? m.tagResident(r) : m.unTagResident(r))));
   return (
     <FullScreenDialog visible onClose={props.onClose} title="Select Residents To Tag" testID="select-resident-dialog">
-      <PostTitleBar title="Select Residents To Tag" onBack={props.onClose} />
+      <TitleBar title="Select Residents To Tag" onBack={props.onClose} />
       <ScrollView
         style={{ maxHeight: size.height * 0.3 }}
         contentContainerStyle={[styles.wrap, { paddingHorizontal: side }]}
@@ -135,7 +136,7 @@ export function SelectTargetResidentDialog(props: { holder: ReactiveHolder<MetaD
       title={S.of().select_target_resident}
       testID="select-target-dialog"
     >
-      <PostTitleBar title={S.of().select_target_resident} onBack={props.onClose} />
+      <TitleBar title={S.of().select_target_resident} onBack={props.onClose} />
       <ScrollView>
         {model.allRooms.map((room, i) => (
           <Pressable

@@ -15,9 +15,10 @@ import { platform } from '@platform/current';
 import { OfflineBanner } from '@views/offline_banner';
 import { imageUri } from '@views/photo_video_picker/image_bytes';
 import { RoundedButton } from '@views/rounded_button';
+import { TitleBar } from '@views/title_bar';
 import { TryAgain, type PostContext } from '@features/post/model/post_context';
 import { FOOTER_UPDATED, PROGRESS_UPDATED, PostItemsModel } from '@features/post/model/post_items_model';
-import { GREY, PostTitleBar, WHITE } from './post_parts';
+import { GREY, WHITE } from './post_parts';
 import { ErrorAnimation, VerifiedAnimation } from './upload_animations';
 
 const log = Logger.named('UploadItemsPage');
@@ -102,7 +103,7 @@ function UploadFrame(props: { model: PostItemsModel; context: PostContext }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="upload-items-page">
-      <PostTitleBar title={S.of().sharing_memories} />
+      <TitleBar title={S.of().sharing_memories} />
       <UploadContent model={model} context={context} isConnected={isConnected} />
     </View>
   );

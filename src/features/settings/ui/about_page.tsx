@@ -11,8 +11,10 @@ import { Scope, provide } from '@lib/scope';
 import { useModel } from '@lib/model_hook';
 import { AboutModel, PressCounter } from '@features/settings/model/about_model';
 import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
+import { SnackBar, useSnackBar } from '@views/snack_bar';
+import { TitleBar } from '@views/title_bar';
 import { useSettingsNavigator } from './settings_navigation';
-import { ListTile, RED_ACCENT, SettingsTextField, SnackBar, TitleBar, useSnackBar } from './settings_parts';
+import { ListTile, RED_ACCENT, SettingsTextField } from './settings_parts';
 
 /** How long the development-URL notice shows. */
 export const DEV_URL_NOTICE_MS = 1000;
@@ -83,7 +85,7 @@ function AboutBody(props: AboutPageProps & { model: AboutModel; onBack: () => vo
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="about-page">
-      <TitleBar title={s.about} onBack={props.onBack} />
+      <TitleBar wide title={s.about} onBack={props.onBack} />
       <View>
         <ListTile
           testID="about-build"

@@ -13,8 +13,10 @@ import { OfflineBanner } from '@views/offline_banner';
 import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
 import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { SettingsViewModel } from '@features/settings/model/settings_view_model';
+import { SnackBar, useSnackBar } from '@views/snack_bar';
+import { TitleBar, TitleBarAction } from '@views/title_bar';
 import { useSettingsNavigator } from './settings_navigation';
-import { SettingsTextField, SnackBar, TitleBar, TitleBarAction, useSnackBar } from './settings_parts';
+import { SettingsTextField } from './settings_parts';
 
 /** How long the success notice shows before the screen closes. */
 export const UPDATED_NOTICE_MS = 1000;
@@ -69,6 +71,7 @@ export function AccountInfoPage(props: Partial<ScreenProps> & { navigator?: Sett
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="account-info-page">
       <TitleBar
+        wide
         title={s.account_details}
         onBack={() => navigator.pop()}
         actions={

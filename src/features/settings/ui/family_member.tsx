@@ -12,8 +12,9 @@ import { useModel } from '@lib/model_hook';
 import { OfflineBanner } from '@views/offline_banner';
 import { FamilyMemberModel } from '@features/settings/model/family_member_model';
 import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
+import { TitleBar } from '@views/title_bar';
 import { useSettingsContext } from './settings_navigation';
-import { GREY_700, ListTile, RED, TitleBar, entryInsets } from './settings_parts';
+import { GREY_700, ListTile, RED, entryInsets } from './settings_parts';
 
 /** "My Pairings": the paired resident and facility, each with the way to the pairing menu. */
 export function FamilyMember(props: Partial<ScreenProps> & { navigator?: SettingsNavigator }) {
@@ -50,6 +51,7 @@ function FamilyMemberBody(props: { model: FamilyMemberModel }) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="family-member-page">
       <TitleBar
+        wide
         title={s.mypairing_page_title}
         backColor="#FFFFFF"
         onBack={() => detach(model.setState(() => model.dismiss()))}

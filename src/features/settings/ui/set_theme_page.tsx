@@ -7,8 +7,9 @@ import { S } from '@l10n/s';
 import { Icon, type IconName } from '@views/icons';
 import { themeChoices, type ThemeChoice } from '@features/settings/model/set_theme_choices';
 import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
+import { TitleBar } from '@views/title_bar';
 import { useSettingsNavigator } from './settings_navigation';
-import { ListTile, TitleBar, entryInsets } from './settings_parts';
+import { ListTile, entryInsets } from './settings_parts';
 
 const ICONS: Record<ThemeChoice['icon'], IconName> = { dark: 'dark_mode', light: 'light_mode', system: 'system_theme' };
 
@@ -21,7 +22,7 @@ export function SetThemePage(props: Partial<ScreenProps> & { navigator?: Setting
   const choices = themeChoices(useColorScheme());
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="set-theme-page">
-      <TitleBar title={S.of().select_display_theme} onBack={() => navigator.pop()} />
+      <TitleBar wide title={S.of().select_display_theme} onBack={() => navigator.pop()} />
       <ScrollView>
         {choices.map((choice) => (
           <ListTile

@@ -1,11 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, useAppTheme } from '@frame/theme_context';
 import type { AppTheme } from '@frame/themes';
-import { delay } from '@lib/delay';
-import { BarTextButton } from '@views/bar_text_button';
 import { Icon } from '@views/icons';
 
 export const RED = '#F44336';
@@ -16,50 +13,6 @@ export const RED_ACCENT = '#FF5252';
 /** Screens with inner entries use 64 on tablets and 16 on phones at the sides, 8 and 0 above and below. */
 export function entryInsets(isTablet: boolean): { horizontal: number; vertical: number } {
   return isTablet ? { horizontal: 64, vertical: 8 } : { horizontal: 16, vertical: 0 };
-}
-
-/** The title bar in the theme's app-bar colour, with a back control and optional actions. */
-export function TitleBar(props: {
-  title: string;
-  onBack?: () => void;
-  /** The back control's colour; the bar's text colour when absent. */
-  backColor?: string;
-  actions?: ReactNode;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  const color = theme.primaryText.color;
-  return (
-    <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarColor }} testID={props.testID}>
-      <View style={styles.bar}>
-        {props.onBack ? (
-          <Pressable
-            testID="title-bar-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.barButton}
-            onPress={props.onBack}
-          >
-            <Icon name="back" color={props.backColor ?? color} />
-          </Pressable>
-        ) : null}
-        <Text
-          style={[styles.barTitle, { color, fontFamily: fontFamily(theme) }]}
-          accessibilityRole="header"
-          numberOfLines={1}
-        >
-          {props.title}
-        </Text>
-        {props.actions}
-      </View>
-    </SafeAreaView>
-  );
-}
-
-/** A text button of the title bar. */
-export function TitleBarAction(props: { text: string; onPress: () => void; testID?: string }) {
-  return <BarTextButton {...props} style={styles.barButton} />;
 }
 
 export function labelColor(theme: AppTheme, disabled: boolean, useRedLabel: boolean): string {
@@ -111,39 +64,6 @@ export function ForwardArrow(props: { color?: string }) {
   return <Icon name="chevron_right" color={props.color ?? GREY_500} size={28} />;
 }
 
-/** The snack bar at the bottom of a screen. */
-export function SnackBar(props: { text: string; textStyle?: TextStyle }) {
-  return (
-    <SafeAreaView edges={['bottom']} style={styles.snack} testID="snack-bar" pointerEvents="none">
-      <Text style={[styles.snackText, props.textStyle]}>{props.text}</Text>
-    </SafeAreaView>
-  );
-}
-
-/** The snack bar's state: `show` replaces the text on show, which goes after its duration. */
-export function useSnackBar(): {
-  snack: string | undefined;
-  show: (text: string, durationMs?: number) => void;
-} {
-  const [snack, setSnack] = useState<{ text: string; id: number; durationMs: number } | undefined>(undefined);
-  const nextId = useRef(0);
-  useEffect(() => {
-    if (!snack) return;
-    let live = true;
-    void delay(snack.durationMs).then(() => live && setSnack((now) => (now?.id === snack.id ? undefined : now)));
-    return () => {
-      live = false;
-    };
-  }, [snack]);
-  return {
-    snack: snack?.text,
-    show: (text, durationMs = SNACK_BAR_DURATION_MS) => setSnack({ text, id: ++nextId.current, durationMs }),
-  };
-}
-
-/** How long a snack bar stays unless told otherwise, as the platform's default one does. */
-export const SNACK_BAR_DURATION_MS = 4000;
-
 /** A one-line field with an underline and a floating label, in the app's theme. */
 export function SettingsTextField(
   props: {
@@ -189,17 +109,12 @@ export function SettingsTextField(
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   leading: { marginRight: 32 },
   tileText: { flex: 1, paddingVertical: 8 },
   tileTitle: { fontSize: 16 },
   tileSubtitle: { fontSize: 14, marginTop: 2 },
   trailing: { marginLeft: 16, alignItems: 'flex-end' },
-  snack: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232' },
-  snackText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 24, paddingVertical: 14 },
   field: { paddingTop: 20, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   fieldLabel: { position: 'absolute', left: 0, top: 0, fontSize: 12 },
   fieldInput: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 0, minHeight: 40 },

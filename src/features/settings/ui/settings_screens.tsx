@@ -14,9 +14,10 @@ import { RoundedButton } from '@views/rounded_button';
 import { LogoutPopup } from '@features/settings/model/logout_popup';
 import type { SettingsContext, SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { SettingsViewModel, type SettingsKind } from '@features/settings/model/settings_view_model';
+import { TitleBar } from '@views/title_bar';
 import { LogoutSheet } from './logout_sheet';
 import { useSettingsContext } from './settings_navigation';
-import { ForwardArrow, ListTile, TitleBar, entryInsets, labelColor } from './settings_parts';
+import { ForwardArrow, ListTile, entryInsets, labelColor } from './settings_parts';
 
 export type SettingsScreenProps = Partial<ScreenProps> & { navigator?: SettingsNavigator };
 
@@ -61,7 +62,7 @@ function SettingsBody(props: {
   const signOut = () => detach(popup.show(context));
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={`settings-${kind}`}>
-      <TitleBar title={S.of().settings_page_title} onBack={() => context.navigator.pop()} />
+      <TitleBar wide title={S.of().settings_page_title} onBack={() => context.navigator.pop()} />
       <ScrollView contentContainerStyle={styles.body}>
         {appData.isConnected ? null : (
           <View style={styles.banner}>

@@ -10,8 +10,9 @@ import { useModel } from '@lib/model_hook';
 import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
 import { SiteListModel } from '@features/settings/model/site_list_model';
 import { useSettingsNavigator } from './settings_navigation';
-import { ListTile, TitleBar } from './settings_parts';
+import { ListTile } from './settings_parts';
 import { print } from '@lib/logger';
+import { TitleBar } from '@views/title_bar';
 
 const NO_INSET = { horizontal: 0, vertical: 0 };
 
@@ -43,7 +44,7 @@ function SiteListBody(props: { model: SiteListModel; onBack: () => void }) {
   const inset = new Utils().isTablet(size) ? 64 : 16;
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="site-list-page">
-      <TitleBar title="Site Information" onBack={props.onBack} />
+      <TitleBar wide title="Site Information" onBack={props.onBack} />
       <View style={{ paddingHorizontal: inset }}>
         <ListTile testID="site-name" title="Site Name" subtitle={model.siteName} inset={NO_INSET} />
         <ListTile testID="client-name" title="Client Name" subtitle={model.clientName} inset={NO_INSET} />

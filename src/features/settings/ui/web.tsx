@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@frame/screen_props';
 import { InAppWebView } from '@platform/web_view';
 import type { SettingsNavigator } from '@features/settings/model/settings_navigator';
+import { TitleBar } from '@views/title_bar';
 import { useSettingsNavigator } from './settings_navigation';
-import { TitleBar } from './settings_parts';
 
 /** The page the licences screen shows. */
 export const LICENSES_URL = 'https://www.example.com/';
@@ -16,7 +16,7 @@ export function Web(props: Partial<ScreenProps> & { navigator?: SettingsNavigato
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={styles.screen} testID="licenses-page">
-      <TitleBar title="Licenses" onBack={() => navigator.pop()} />
+      <TitleBar wide title="Licenses" onBack={() => navigator.pop()} />
       <View style={styles.body}>
         <InAppWebView
           testID="licenses-web-view"

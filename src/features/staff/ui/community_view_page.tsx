@@ -18,23 +18,16 @@ import { platform } from '@platform/current';
 import { BackScope, useBackInterceptor } from '@views/back_handling';
 import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
 import { DirectPagesHost } from '@views/direct_pages';
-import { FeedStatus } from '@views/feed_status';
+import { FeedGrid } from '@views/feed_grid';
 import { Icon } from '@views/icons';
 import { OfflineBanner } from '@views/offline_banner';
-import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid } from '@views/reactive_image_grid';
+import { PENDING_BANNER, PageStorageKey } from '@views/reactive_image_grid';
 import { DeletePopup } from '@features/delete/delete_popup';
 import { useDeletePopupHost } from '@features/delete/ui/delete_sheet';
 import type { FeedContext, FeedNavigator } from '@features/family/model/feed_context';
 import { selectionTitle } from '@features/family/model/selection_title';
 import { useFeedContext } from '@features/family/ui/feed_context_hook';
-import {
-  BarAction,
-  BottomBarIcon,
-  FeedAppBar,
-  FeedBottomBar,
-  TabPages,
-  useColumns,
-} from '@features/family/ui/feed_parts';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from '@features/family/ui/feed_parts';
 import { MediaItemPopup } from '@features/family/ui/media_item_popup';
 import { AdminGridModel } from '@features/staff/model/admin_grid_model';
 import { ResidentsListModel } from '@features/staff/model/residents_list_model';
@@ -137,19 +130,25 @@ function StaffContent(props: {
           </View>
         )}
         <TabPages tab={tab} onTab={changeTab} pageTestID="staff-page">
-          <PendingCommunityGridView
+          <ReviewGridView
             admin={admin}
-            pending={pending}
-            context={context}
+            list={pending}
             connected={connected}
             psk={props.storage.pending}
+            testID="pending-grid"
+            banner={PENDING_BANNER}
+            onLongPress={(item) => {
+              print(`${item.id}  Pressed`);
+              detach(admin.run(() => pending.state.itemLongClicked(item)));
+            }}
           />
-          <ApprovedCommunityGridView
+          <ReviewGridView
             admin={admin}
-            approved={approved}
-            context={context}
+            list={approved}
             connected={connected}
             psk={props.storage.approved}
+            testID="approved-grid"
+            onLongPress={(item) => detach(approved.run((m) => m.itemLongClicked(item)))}
           />
           {tablet ? <ResidentsListAndContent /> : <ResidentsList />}
         </TabPages>
@@ -330,88 +329,47 @@ function ActionButton(props: {
   );
 }
 
-function PendingCommunityGridView(props: {
+/**
+ * One review list's grid. A tap opens the item, or in selection mode selects it; the long press is the list's
+ * own. Offline, taps and long presses do nothing.
+ */
+function ReviewGridView(props: {
   admin: ReactiveHolder<AdminGridModel>;
-  pending: ReactiveHolder<PendingModel>;
-  context: FeedContext;
+  list: ReactiveHolder<ReviewListModel>;
   connected: boolean;
   psk: PageStorageKey;
+  testID: string;
+  banner?: string;
+  onLongPress: (item: MediaItem) => void;
 }) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
-  const { admin, pending, connected } = props;
-  useModel(pending);
-  const columns = useColumns();
-  const list = pending.state;
-  const click = (item: MediaItem) => {
-    if (!connected) return;
-    if (!list._selectionMode) detach(admin.run((m) => m.itemClicked(item)));
-    else detach(pending.run((m) => m.itemClicked(item)));
-  };
-  const longPress = (item: MediaItem) => {
-    if (!connected) return;
-    print(`${item.id}  Pressed`);
-    detach(admin.run(() => list.itemLongClicked(item)));
-  };
-  return (
-    <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
-      <ReactiveImageGrid
-        viewerId={viewerId}
-        testID="pending-grid"
-        items={list.items}
-        itemsVersion={list.itemsVersion}
-        selectedItems={list._selectedItems}
-        selectionVersion={list.selectionVersion}
-        selectionMode={list._selectionMode}
-        columnCount={columns}
-        banner={PENDING_BANNER}
-        psk={props.psk}
-        onClick={click}
-        onLongPress={longPress}
-        onRefresh={connected ? () => pending.run((m) => m.refresh()) : undefined}
-      />
-    </FeedStatus>
-  );
-}
-
-function ApprovedCommunityGridView(props: {
-  admin: ReactiveHolder<AdminGridModel>;
-  approved: ReactiveHolder<ApprovedModel>;
-  context: FeedContext;
-  connected: boolean;
-  psk: PageStorageKey;
-}) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
-  const { admin, approved, connected } = props;
-  useModel(approved);
+  const { admin, connected } = props;
+  useModel(props.list);
   useModel(admin);
-  const columns = useColumns();
-  const list = approved.state;
+  const list = props.list.state;
   const click = (item: MediaItem) => {
     if (!connected) return;
     if (!list._selectionMode) detach(admin.run((m) => m.itemClicked(item)));
-    else detach(approved.run((m) => m.itemClicked(item)));
+    else detach(props.list.run((m) => m.itemClicked(item)));
   };
   const longPress = (item: MediaItem) => {
-    if (!connected) return;
-    detach(approved.run((m) => m.itemLongClicked(item)));
+    if (connected) props.onLongPress(item);
   };
   return (
-    <FeedStatus loading={list.loading} failure={list.failure} empty={list.items.length === 0}>
-      <ReactiveImageGrid
-        viewerId={viewerId}
-        testID="approved-grid"
-        items={list.items}
-        itemsVersion={list.itemsVersion}
-        selectedItems={list._selectedItems}
-        selectionVersion={list.selectionVersion}
-        selectionMode={list._selectionMode}
-        columnCount={columns}
-        psk={props.psk}
-        onClick={click}
-        onLongPress={longPress}
-        onRefresh={connected ? () => approved.run((m) => m.refresh()) : undefined}
-      />
-    </FeedStatus>
+    <FeedGrid
+      loading={list.loading}
+      failure={list.failure}
+      testID={props.testID}
+      items={list.items}
+      itemsVersion={list.itemsVersion}
+      selectedItems={list._selectedItems}
+      selectionVersion={list.selectionVersion}
+      selectionMode={list._selectionMode}
+      banner={props.banner}
+      psk={props.psk}
+      onClick={click}
+      onLongPress={longPress}
+      onRefresh={connected ? () => props.list.run((m) => m.refresh()) : undefined}
+    />
   );
 }
 

@@ -7,19 +7,17 @@ import { Utils } from '@frame/utils';
 import type { Room } from '@data/room';
 import { detach } from '@lib/detach';
 import { useModel } from '@lib/model_hook';
-import { KIVORepository } from '@data_source/kivo_repository';
 import { lookup } from '@lib/registry';
 import { Scope, provide } from '@lib/scope';
 import { platform } from '@platform/current';
 import { useBackInterceptor } from '@views/back_handling';
 import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
 import { useDirectPages } from '@views/direct_pages';
-import { FeedStatus } from '@views/feed_status';
+import { FeedGrid } from '@views/feed_grid';
 import { Icon } from '@views/icons';
 import { useInsets } from '@views/insets';
 import { OfflineBanner } from '@views/offline_banner';
 import { PullRefreshControl } from '@views/pull_refresh_control';
-import { ReactiveImageGrid } from '@views/reactive_image_grid';
 import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
 import type { FeedContext } from '@features/family/model/feed_context';
 import { useFeedContext } from '@features/family/ui/feed_context_hook';
@@ -161,24 +159,22 @@ export function ResidentFamilyGrid(props: { room: Room }) {
 
 /** A resident's family items, with their loading state and failure. */
 function ResidentGrid(props: { model: ResidentFamilyContentModel; connected: boolean; columns: number }) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const { model, connected } = props;
   return (
-    <FeedStatus loading={model.loading} failure={model.failure} empty={model.items.length === 0}>
-      <ReactiveImageGrid
-        viewerId={viewerId}
-        testID="resident-grid"
-        items={model.items}
-        itemsVersion={model.itemsVersion}
-        selectedItems={model.selectedItems}
-        selectionVersion={0}
-        selectionMode={false}
-        columnCount={props.columns}
-        onClick={(item) => connected && detach(model.itemClicked(item))}
-        onRefresh={connected ? () => model.refresh() : undefined}
-        refreshColor={BLUE_GREY}
-      />
-    </FeedStatus>
+    <FeedGrid
+      loading={model.loading}
+      failure={model.failure}
+      testID="resident-grid"
+      items={model.items}
+      itemsVersion={model.itemsVersion}
+      selectedItems={model.selectedItems}
+      selectionVersion={0}
+      selectionMode={false}
+      columnCount={props.columns}
+      onClick={(item) => connected && detach(model.itemClicked(item))}
+      onRefresh={connected ? () => model.refresh() : undefined}
+      refreshColor={BLUE_GREY}
+    />
   );
 }
 

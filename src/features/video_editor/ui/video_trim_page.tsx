@@ -27,9 +27,10 @@ import type { LibraryAsset } from '@platform/photo_library';
 import { Icon } from '@views/icons';
 import { TrimEditor, VideoViewer } from '@views/video_trimmer/trim_editor';
 import { trimPlayerOf } from '@views/video_trimmer/trim_player';
+import { TitleBar } from '@views/title_bar';
 import type { Trimmer } from '@services/media/trimmer';
 import type { PostNavigator } from '@features/post/model/post_context';
-import { IconButton, PostTitleBar, TEXT_SIZE, useTextStyle, usePostContext } from '@features/post/ui/post_parts';
+import { IconButton, TEXT_SIZE, useTextStyle, usePostContext } from '@features/post/ui/post_parts';
 import { PLAYER_OPENED, VideoTrimModel } from '@features/video_editor/model/video_trim_model';
 
 const log = Logger.named('_TrimmerViewState');
@@ -85,7 +86,7 @@ function TrimFrame(props: { model: VideoTrimModel; video: LibraryAsset | undefin
   };
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="video-trim-page">
-      <PostTitleBar
+      <TitleBar
         title="Trim Video"
         onBack={back}
         actions={

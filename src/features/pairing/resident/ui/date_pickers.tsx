@@ -91,26 +91,22 @@ export function CalendarDateDialog(props: {
             </Pressable>
             {choosingYear ? null : (
               <View style={styles.steps}>
-                <Pressable
+                <MonthStep
                   testID="date-dialog-previous"
-                  accessibilityRole="button"
-                  accessibilityLabel="Previous month"
-                  disabled={!previous}
-                  style={styles.step}
-                  onPress={() => previous && setShown(previous)}
-                >
-                  <Icon name="chevron_left" color={previous ? look.text : look.disabled} />
-                </Pressable>
-                <Pressable
+                  label="Previous month"
+                  icon="chevron_left"
+                  to={previous}
+                  look={look}
+                  onStep={setShown}
+                />
+                <MonthStep
                   testID="date-dialog-next"
-                  accessibilityRole="button"
-                  accessibilityLabel="Next month"
-                  disabled={!next}
-                  style={styles.step}
-                  onPress={() => next && setShown(next)}
-                >
-                  <Icon name="chevron_right" color={next ? look.text : look.disabled} />
-                </Pressable>
+                  label="Next month"
+                  icon="chevron_right"
+                  to={next}
+                  look={look}
+                  onStep={setShown}
+                />
               </View>
             )}
           </View>
@@ -168,27 +164,24 @@ export function CalendarDateDialog(props: {
             </View>
           )}
           <View style={styles.actions}>
-            <Pressable
+            <DialogAction
               testID="date-dialog-cancel"
-              accessibilityRole="button"
-              style={styles.action}
+              text="CANCEL"
+              look={look}
               onPress={() => props.onDone(undefined)}
-            >
-              <Text style={[styles.actionText, { color: look.action, fontFamily: font }]}>CANCEL</Text>
-            </Pressable>
-            <Pressable
-              testID="date-dialog-ok"
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={() => props.onDone(selected)}
-            >
-              <Text style={[styles.actionText, { color: look.action, fontFamily: font }]}>OK</Text>
-            </Pressable>
+            />
+            <DialogAction testID="date-dialog-ok" text="OK" look={look} onPress={() => props.onDone(selected)} />
           </View>
         </View>
       </View>
     </Modal>
   );
+}
+
+/** The month the dialog shows. */
+interface Month {
+  year: number;
+  month: number;
 }
 
 interface Look {
@@ -213,6 +206,39 @@ const darkLook: Look = {
   disabled: 'rgba(255, 255, 255, 0.5)',
   action: '#64B5F6',
 };
+
+/** A step to the month before or after; disabled where the range ends. */
+function MonthStep(props: {
+  testID: string;
+  label: string;
+  icon: 'chevron_left' | 'chevron_right';
+  to: Month | undefined;
+  look: Look;
+  onStep: (month: Month) => void;
+}) {
+  const { to } = props;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      disabled={!to}
+      style={styles.step}
+      onPress={() => to && props.onStep(to)}
+    >
+      <Icon name={props.icon} color={to ? props.look.text : props.look.disabled} />
+    </Pressable>
+  );
+}
+
+/** A text button of the dialog's foot. */
+function DialogAction(props: { testID: string; text: string; look: Look; onPress: () => void }) {
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" style={styles.action} onPress={props.onPress}>
+      <Text style={[styles.actionText, { color: props.look.action, fontFamily: font }]}>{props.text}</Text>
+    </Pressable>
+  );
+}
 
 const YEAR_ROW = 48;
 

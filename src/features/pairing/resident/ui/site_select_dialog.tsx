@@ -7,7 +7,8 @@ import type { CareFacility } from '@data/facility';
 import { S } from '@l10n/s';
 import { lookup } from '@lib/registry';
 import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
-import { PairingAppBar, writeField } from '@features/pairing/ui/pairing_parts';
+import { TitleBar } from '@views/title_bar';
+import { PAIRING_BACK_COLOR, writeField } from '@features/pairing/ui/pairing_parts';
 import { ResidentPairingModel } from '@features/pairing/resident/model/resident_paring_model';
 import { Icon } from '@views/icons';
 
@@ -55,7 +56,12 @@ export function SiteSelectDialog(props: { modelName: string; onClose: (facilityN
   const rows = load.state === 'loaded' ? filterFacilities(load.facilities, filter) : [];
   return (
     <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="site-select-dialog">
-      <PairingAppBar title={s.select_site} onBack={() => props.onClose(undefined)} backTestID="site-select-back" />
+      <TitleBar
+        title={s.select_site}
+        onBack={() => props.onClose(undefined)}
+        backTestID="site-select-back"
+        backColor={PAIRING_BACK_COLOR}
+      />
       {load.state === 'waiting' ? (
         <View style={styles.centre}>
           <ThemedLoadingIndicator />
