@@ -23,6 +23,7 @@ module.exports = {
       ],
       transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup_logic.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/after_env_logic.ts'],
       moduleNameMapper: { ...layerAliases, '^expo/virtual/env$': '<rootDir>/test/virtual_env.js' },
     },
     {

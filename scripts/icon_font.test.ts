@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+
+import { tempDir } from '@test/temp_dirs';
 
 import { FONT_FILE, GLYPH_FILE, SOURCE_FONT, buildIconFont, glyphFileText, readCmap, readTables } from './icon_font';
 
@@ -60,7 +61,7 @@ describe('the cut-down font', () => {
   });
 
   test('is a font FreeType draws: every symbol as in the full font (hinting aside), and no glyph it left out', () => {
-    const cut = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'icons-')), 'app_icons.ttf');
+    const cut = path.join(tempDir('icons-'), 'app_icons.ttf');
     fs.writeFileSync(cut, built.font);
     const [cutAlarm, ...cutGlyphs] = draw(cut, [alarm, ...kept]);
     const [fullAlarm, ...fullGlyphs] = draw(SOURCE_FONT, [alarm, ...kept]);

@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { createNodePlatform } from '@platform/node/node_platform';
 import { NodeFFmpegRunner } from '@platform/node/node_ffmpeg';
 import type { Platform } from '@platform/platform';
 
-/** A fresh folder under the system's temporary directory. */
-export function tempDir(prefix = 'velmora-media-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
+import { tempDir } from './temp_dirs';
+
+export { tempDir };
 
 /** The Node platform on its own folder. */
 export function mediaPlatform(root = tempDir()): Platform {
