@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { PHONE, TABLET, longPress, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, waitForStack } from './support/screens';
 import { signIn } from './support/sign_in';
 import { browserSuite } from './support/suite';
@@ -14,15 +14,6 @@ async function check(page: Page, label: string): Promise<void> {
   await page.waitForTimeout(400);
   await screenshot(page, label);
   await expectAccessible(page, label);
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${target} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 const firstTile = (page: Page, grid: string) =>

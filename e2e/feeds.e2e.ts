@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { PHONE, TABLET, longPress, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
 import { browserSuite } from './support/suite';
 
@@ -10,15 +10,6 @@ const suite = browserSuite();
 /** A tile of a grid by its caption's item: the grids name their tiles by item id. */
 function tiles(page: Page, grid: string) {
   return page.getByTestId(grid).locator('[data-testid^="grid-tile-"]:not([data-testid$="-check"])');
-}
-
-async function longPress(page: Page, testID: string): Promise<void> {
-  const box = await page.getByTestId(testID).boundingBox();
-  if (!box) throw new Error(`${testID} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 const tileIds = async (page: Page, grid: string) =>
@@ -135,7 +126,7 @@ describe.each([
     await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
 
     // A long press selects; Accept moves the item to the approved tab.
-    await longPress(page, pending[0]);
+    await longPress(page, page.getByTestId(pending[0]));
     await page.getByTestId('staff-accept').waitFor();
     expect(await page.getByTestId('staff-title').innerText()).toBe('1 Item Selected');
     await screenshot(page, `feeds-staff-selected-${name}`);

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { PHONE, openPage, screenshot } from './support/browser';
+import { PHONE, longPress, openPage, screenshot } from './support/browser';
 import { signIn } from './support/sign_in';
 import { browserSuite } from './support/suite';
 
@@ -17,15 +17,6 @@ const tileIds = (page: Page, grid: string) =>
     .evaluateAll((els) =>
       els.map((e) => e.getAttribute('data-testid') ?? '').filter((id) => /^grid-tile-\d+$/.test(id)),
     );
-
-async function longPress(page: Page, testID: string): Promise<void> {
-  const box = await page.getByTestId(testID).boundingBox();
-  if (!box) throw new Error(`${testID} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 /** The browser's pull-to-refresh: the wheel pulled up past the top of the grid. */
 async function pull(page: Page, testID: string): Promise<void> {
@@ -128,7 +119,7 @@ test('a removal answered 500 leaves the tile, from the popup and from the select
   expect(await tileIds(page, 'family-grid')).toContain(own);
 
   // The long press selects in the browser too; the bottom bar's removal, confirmed, is refused.
-  await longPress(page, own);
+  await longPress(page, page.getByTestId(own));
   await page.getByTestId('family-delete').click();
   await page.getByTestId('delete-remove').click();
   await page.getByTestId('feed-failure').first().waitFor();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first of the usual names on PATH. */
 export function findChromium(): string {
@@ -55,4 +55,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Icons draw nothing until their font is in: let every pending font load first.
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** A press held long enough to count as a long press, at the middle of the target. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
