@@ -1,6 +1,15 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
+
+// Each checkout keeps its own transform and file-map caches. Expo's default is one cache in the system's temp
+// folder, shared by every build on the machine: another checkout's `--clear` empties it under a running build,
+// and its entries (built with other EXPO_PUBLIC_ settings) can be fed to ours.
+const cacheRoot = path.join(__dirname, '.cache');
+config.cacheStores = [new FileStore({ root: path.join(cacheRoot, 'metro') })];
+config.fileMapCacheDirectory = path.join(cacheRoot, 'metro-file-map');
 
 // expo-sqlite runs SQLite as WebAssembly in the browser.
 config.resolver.assetExts.push('wasm');
