@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
@@ -10,6 +11,8 @@ const config = getDefaultConfig(__dirname);
 const cacheRoot = path.join(__dirname, '.cache');
 config.cacheStores = [new FileStore({ root: path.join(cacheRoot, 'metro') })];
 config.fileMapCacheDirectory = path.join(cacheRoot, 'metro-file-map');
+// Metro writes the file map into its folder without making it first.
+fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
 // expo-sqlite runs SQLite as WebAssembly in the browser.
 config.resolver.assetExts.push('wasm');
