@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -131,7 +131,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ? mkdtempSync(path.join(os.tmpdir(), 'velmora-devserver-'))
     : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const mediaDir = path.join(dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true });
+  // Accounts, sessions and the signing key are in there: the owner's alone, a folder kept from before too.
+  for (const dir of [dataDir, mediaDir]) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
   removePartialUploads(mediaDir);
   const db = openStore(path.join(dataDir, 'velmora.sqlite'));
   const now = options.now ?? Date.now;
