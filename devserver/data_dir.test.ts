@@ -7,9 +7,7 @@ import { startDevServer } from './main';
 
 const PRIVATE = ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm', 'upload-signing-key'];
 const modesIn = (dataDir: string) =>
-  Object.fromEntries(
-    ['.', 'media', ...PRIVATE].map((name) => [name, statSync(path.join(dataDir, name)).mode & 0o777]),
-  );
+  Object.fromEntries(['.', 'media', ...PRIVATE].map((name) => [name, statSync(path.join(dataDir, name)).mode & 0o777]));
 const ownerOnly = {
   '.': 0o700,
   media: 0o700,
