@@ -53,6 +53,8 @@ export interface DevServerOptions {
   /** The clock of sessions and upload URLs. */
   now?: () => number;
   log?: (line: string) => void;
+  /** Answered at GET /devserver, so that whoever started the server can tell it from another on its port. */
+  instance?: string;
 }
 
 export interface DevServer {
@@ -89,6 +91,10 @@ async function handle(state: ServerState, req: IncomingMessage, res: ServerRespo
   }
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const pathname = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
+  if (pathname === '/devserver' && req.method === 'GET') {
+    sendJson(res, 200, { server: 'velmora-devserver', instance: state.instance }, cors);
+    return;
+  }
   if (pathname.startsWith('/uploads/')) return receiveUpload(state, req, res, url, cors);
   if (pathname.startsWith('/media/')) return serveMedia(state, req, res, url, cors);
 
@@ -162,6 +168,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     receiving: new Map(),
     now,
     port: () => port,
+    instance: options.instance ?? '',
     log,
   };
 
