@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ensureDependencies, root } from './ensure_deps.mjs';
@@ -180,8 +181,13 @@ async function run() {
     return stop(1);
   }
   if (stopping) return;
+  // Without its key shortcuts Expo shows no QR code: the address a phone on the same network opens in Expo Go.
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .find((address) => address?.family === 'IPv4' && !address.internal)?.address;
   console.log(
     `\nVelmora is running: open ${web} in a browser (the first load builds the app).\n` +
+      (lan ? `Phones on this network: exp://${lan}:${expoPort} in Expo Go.\n` : '') +
       `Backend: ${backend} with ${fresh ? 'a fresh copy of the demo data' : `its data in ${dataDir}`}. ` +
       'Ctrl-C stops both.\n',
   );
