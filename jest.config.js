@@ -3,11 +3,10 @@
 // taken by other work, the slowest screen test took 11 s, past jest's default of five.
 const testTimeout = 60000;
 
-// The layer aliases of tsconfig.json.
-const layerAliases = {
-  '^@(app|features|views|frame|data_source|services|platform|data|lib|l10n)/(.*)$': '<rootDir>/src/$1/$2',
-  '^@test/(.*)$': '<rootDir>/test/$1',
-};
+const { moduleNameMapper } = require('./scripts/jest_module_map');
+
+// The import aliases, as tsconfig.json has them.
+const layerAliases = moduleNameMapper();
 
 module.exports = {
   testTimeout,

@@ -8,7 +8,7 @@ let server: DevServer;
 let clock = Date.now();
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, fresh: true, now: () => clock, log: () => undefined });
+  server = await startDevServer({ port: 0, fresh: true, now: () => clock, log: () => undefined, instance: 'run-7' });
 });
 afterAll(() => server.close());
 
@@ -192,6 +192,12 @@ describe('bad input', () => {
       'Flowers for everyone',
     ]);
   });
+});
+
+test('GET /devserver answers what the server is and the instance it was started as, signed in or not', async () => {
+  const res = await fetch(`${server.url}devserver`);
+  expect(res.status).toBe(200);
+  expect(await res.json()).toEqual({ server: 'velmora-devserver', instance: 'run-7' });
 });
 
 test('CORS preflight from the web build is answered and the sign-in headers are exposed', async () => {

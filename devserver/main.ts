@@ -2,6 +2,7 @@
  * Local stand-in for the Velmora backend, for development and end-to-end tests only.
  *
  *   npx tsx devserver/main.ts [--fresh] [--port N] [--data-dir DIR] [--no-seed] [--bulk-posts N] [--bulk-messages N]
+ *                             [--instance TEXT]
  *
  * Environment: PORT, DATA_DIR, DEMO_FAMILY_PASSWORD, DEMO_STAFF_PASSWORD.
  *
@@ -24,6 +25,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): DevServerOpti
     else if (arg === '--no-seed') options.seed = false;
     else if (arg === '--port') options.port = Number(argv[++i]);
     else if (arg === '--data-dir') options.dataDir = argv[++i];
+    else if (arg === '--instance') options.instance = argv[++i];
     else if (arg === '--bulk-posts') options.bulk = { ...options.bulk, familyPosts: Number(argv[++i]) };
     else if (arg === '--bulk-messages') options.bulk = { ...options.bulk, messages: Number(argv[++i]) };
     else throw new Error(`Unknown argument ${arg}`);

@@ -18,6 +18,8 @@ export interface ServerState {
   receiving: Map<string, AbortController>;
   now: () => number;
   port: () => number;
+  /** Answered at GET /devserver: who started this server tells it from another one on the port by it. */
+  instance: string;
   log: (line: string) => void;
 }
 

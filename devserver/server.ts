@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -53,6 +53,8 @@ export interface DevServerOptions {
   /** The clock of sessions and upload URLs. */
   now?: () => number;
   log?: (line: string) => void;
+  /** Answered at GET /devserver, so that whoever started the server can tell it from another on its port. */
+  instance?: string;
 }
 
 export interface DevServer {
@@ -89,6 +91,10 @@ async function handle(state: ServerState, req: IncomingMessage, res: ServerRespo
   }
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const pathname = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
+  if (pathname === '/devserver' && req.method === 'GET') {
+    sendJson(res, 200, { server: 'velmora-devserver', instance: state.instance }, cors);
+    return;
+  }
   if (pathname.startsWith('/uploads/')) return receiveUpload(state, req, res, url, cors);
   if (pathname.startsWith('/media/')) return serveMedia(state, req, res, url, cors);
 
@@ -131,7 +137,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ? mkdtempSync(path.join(os.tmpdir(), 'velmora-devserver-'))
     : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const mediaDir = path.join(dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true });
+  // Accounts, sessions and the signing key are in there: the owner's alone, a folder kept from before too.
+  for (const dir of [dataDir, mediaDir]) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
   removePartialUploads(mediaDir);
   const db = openStore(path.join(dataDir, 'velmora.sqlite'));
   const now = options.now ?? Date.now;
@@ -158,6 +168,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     receiving: new Map(),
     now,
     port: () => port,
+    instance: options.instance ?? '',
     log,
   };
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 export type Db = Database.Database;
 
@@ -244,7 +245,13 @@ export interface TagRow {
   created_at: string;
 }
 
+/**
+ * Opens the database, the owner's alone: SQLite makes its -wal and -shm files with the database file's mode, and
+ * files kept from an earlier run are set so again.
+ */
 export function openStore(file: string): Db {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

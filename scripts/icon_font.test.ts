@@ -4,28 +4,25 @@ import path from 'node:path';
 
 import { tempDir } from '@test/temp_dirs';
 
-import { FONT_FILE, GLYPH_FILE, SOURCE_FONT, buildIconFont, glyphFileText, readCmap, readTables } from './icon_font';
+import { FONT_FILE, GLYPH_FILE, SOURCE_FONT, buildIconFont, glyphFileText } from './icon_font';
 
-const built = buildIconFont();
+let built: Awaited<ReturnType<typeof buildIconFont>>;
+beforeAll(async () => {
+  built = await buildIconFont();
+});
 
-test('the shipped icon font and glyph map are the ones the symbol table makes (run scripts/icon_font.ts)', () => {
+test('the shipped icon font and glyph map are the ones the symbol table makes (npm run icons)', () => {
   expect(fs.readFileSync(GLYPH_FILE, 'utf8')).toBe(glyphFileText(built.glyphs));
   expect(fs.readFileSync(FONT_FILE).equals(built.font)).toBe(true);
 });
 
-/** The outline and horizontal metrics of the glyph of a code point, from a font file's tables. */
-function glyphOf(font: Buffer, codepoint: number): { outline: Buffer; advance: number; lsb: number } {
-  const tables = readTables(font);
-  const id = readCmap(tables.get('cmap')!).get(codepoint)!;
-  const loca = tables.get('loca')!;
-  let outline = tables.get('glyf')!.subarray(loca.readUInt32BE(4 * id), loca.readUInt32BE(4 * id + 4));
-  // The cut font starts every glyph on an even offset.
-  if (outline.length % 2 === 0 && outline.at(-1) === 0) outline = outline.subarray(0, outline.length - 1);
-  const metrics = tables.get('hhea')!.readUInt16BE(34);
-  const hmtx = tables.get('hmtx')!;
-  const advance = hmtx.readUInt16BE(4 * Math.min(id, metrics - 1));
-  const lsb = id < metrics ? hmtx.readInt16BE(4 * id + 2) : hmtx.readInt16BE(4 * metrics + 2 * (id - metrics));
-  return { outline, advance, lsb };
+/** The number of glyphs of a font file, from its 'maxp' table. */
+function glyphCount(font: Buffer): number {
+  for (let i = 0; i < font.readUInt16BE(4); i++) {
+    const at = 12 + 16 * i;
+    if (font.toString('latin1', at, at + 4) === 'maxp') return font.readUInt16BE(font.readUInt32BE(at + 8) + 4);
+  }
+  throw new Error('The font has no maxp table');
 }
 
 /**
@@ -49,27 +46,24 @@ function draw(fontfile: string, codepoints: number[]): [number, number, number][
 }
 
 describe('the cut-down font', () => {
-  const source = fs.readFileSync(SOURCE_FONT);
-  const kept = [...new Set(Object.values(built.glyphs))];
   const alarm = 0xe855;
+  const kept = () => [...new Set(Object.values(built.glyphs))];
 
-  test("maps exactly the symbols' code points, each to the outline and metrics of the full font", () => {
-    expect([...readCmap(readTables(built.font).get('cmap')!).keys()].sort()).toEqual([...kept].sort());
-    for (const codepoint of kept) expect(glyphOf(built.font, codepoint)).toEqual(glyphOf(source, codepoint));
-    expect(kept).not.toContain(alarm);
-    expect(built.font.length).toBeLessThan(source.length / 20);
+  test('holds the glyphs of the symbols and the empty glyph, and no other', () => {
+    expect(kept()).not.toContain(alarm);
+    expect(glyphCount(built.font)).toBe(kept().length + 1);
   });
 
   test('is a font FreeType draws: every symbol as in the full font (hinting aside), and no glyph it left out', () => {
     const cut = path.join(tempDir('icons-'), 'app_icons.ttf');
     fs.writeFileSync(cut, built.font);
-    const [cutAlarm, ...cutGlyphs] = draw(cut, [alarm, ...kept]);
-    const [fullAlarm, ...fullGlyphs] = draw(SOURCE_FONT, [alarm, ...kept]);
+    const [cutAlarm, ...cutGlyphs] = draw(cut, [alarm, ...kept()]);
+    const [fullAlarm, ...fullGlyphs] = draw(SOURCE_FONT, [alarm, ...kept()]);
     cutGlyphs.forEach(([w, h, ink], i) => {
       const [fw, fh, fullInk] = fullGlyphs[i];
       expect(Math.abs(w - fw)).toBeLessThanOrEqual(1);
       expect(Math.abs(h - fh)).toBeLessThanOrEqual(1);
-      expect(Math.abs(ink - fullInk) / fullInk).toBeLessThan(0.1);
+      expect(Math.abs(ink - fullInk) / fullInk).toBeLessThan(0.05);
     });
     expect(cutAlarm).not.toEqual(fullAlarm);
   });

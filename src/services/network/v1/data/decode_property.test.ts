@@ -1,74 +1,9 @@
 import * as fc from 'fast-check';
 
-import { RecordDecodeError, type Field, type FieldMap } from '@lib/record';
-import { ApiError, ApiErrorResponse } from './api_error_response';
-import { AssociateFacilityResponse } from './associate_facility_response';
-import { AssociateResidentResponse } from './associate_resident_response';
-import { BrellSite, Feature } from './brell_site';
-import { Facility } from './facility';
-import { FamilyNotification } from './family_notification';
-import {
-  Account,
-  Link,
-  LinkTagging,
-  LoginResponse,
-  MediaContents,
-  MediaData,
-  OneTimeCode,
-  Password,
-  Resident,
-  ResidentName,
-  Room,
-  SignUp,
-  Tag,
-  UpdatedPassword,
-  UpdatedUser,
-  User,
-} from './json_types';
-import { Pairing } from './pairing';
-import { PresignedUrl, UpdateData, UpdateRequest } from './post_data';
-import { ResidentPairingDetails } from './resident_pairing_details';
-import { StatusUpdate } from './update_json';
+import { RecordDecodeError, type Field } from '@lib/record';
+import { JSON_RECORDS, type JsonRecordClass } from './testing/json_records';
 
-interface JsonRecordClass {
-  readonly typeName: string;
-  readonly fields: FieldMap;
-  fromJson(json: unknown): { toJson(): Record<string, unknown>; toString(): string };
-}
-
-const RECORDS: JsonRecordClass[] = [
-  User,
-  SignUp,
-  Password,
-  UpdatedPassword,
-  Account,
-  LoginResponse,
-  ResidentName,
-  UpdatedUser,
-  OneTimeCode,
-  Resident,
-  Room,
-  Tag,
-  MediaData,
-  MediaContents,
-  LinkTagging,
-  Link,
-  ResidentPairingDetails,
-  AssociateResidentResponse,
-  AssociateFacilityResponse,
-  Pairing,
-  BrellSite,
-  Feature,
-  Facility,
-  FamilyNotification,
-  ApiErrorResponse,
-  ApiError,
-  StatusUpdate,
-  PresignedUrl,
-  UpdateRequest,
-  UpdateData,
-];
-const byName = new Map(RECORDS.map((r) => [r.typeName, r]));
+const byName = new Map(JSON_RECORDS.map((r) => [r.typeName, r]));
 
 const anyJson = fc.jsonValue({ maxDepth: 3 });
 
@@ -119,7 +54,7 @@ function decodeOrRefuse(type: JsonRecordClass, json: unknown): void {
   expect(typeof String(decoded)).toBe('string');
 }
 
-describe.each(RECORDS.map((r) => [r.typeName, r] as const))('%s', (_, type) => {
+describe.each(JSON_RECORDS.map((r) => [r.typeName, r] as const))('%s', (_, type) => {
   test('arbitrary JSON decodes to a record or fails with a RecordDecodeError', () => {
     fc.assert(fc.property(anyJson, (json) => decodeOrRefuse(type, json)));
   });

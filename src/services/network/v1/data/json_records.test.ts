@@ -28,12 +28,8 @@ import { Pairing } from './pairing';
 import { PresignedUrl, UpdateData, UpdateRequest } from './post_data';
 import { ResidentPairingDetails } from './resident_pairing_details';
 import { StatusUpdate } from './update_json';
+import { JSON_RECORDS, type JsonRecordClass } from './testing/json_records';
 import { brellSiteJson, pairingJson } from './testing/server_json';
-
-interface JsonRecordClass {
-  readonly typeName: string;
-  fromJson(json: unknown): { toJson(): Record<string, unknown>; toString(): string };
-}
 
 const account = {
   id: 11,
@@ -128,7 +124,7 @@ const updateDataText =
   'averageColour: #000000, imageHeight: 10, imageWidth: 20, width: 20, height: 10, bitrate: null, duration: null, ' +
   'videoUrl: null}';
 
-// Each record decoded from a sample with the server's types, its text form, and its encoding back to the sample.
+// A sample of each record with the server's types, and its text form.
 const samples: [JsonRecordClass, Record<string, unknown>, string][] = [
   [User, { email: 'a@b.c', password: 'pw' }, "Instance of 'User'"],
   [
@@ -241,16 +237,16 @@ const samples: [JsonRecordClass, Record<string, unknown>, string][] = [
 ];
 
 describe('every record decodes the server’s keys and types, prints its text form, and encodes back', () => {
-  test.each(samples.map(([type, json, text]) => [type.typeName, type, json, text] as const))(
-    '%s',
-    (_, type, json, text) => {
-      const decoded = type.fromJson(json);
-      expect(String(decoded)).toBe(text);
-      const encoded = decoded.toJson();
-      expect(Object.keys(encoded)).toEqual(Object.keys(json));
-      expect(encoded).toEqual(json);
-    },
-  );
+  test.each(JSON_RECORDS.map((type) => [type.typeName, type] as const))('%s', (_, type) => {
+    const sample = samples.find(([sampled]) => sampled === type);
+    if (!sample) throw new Error(`${type.typeName} has no sample here`);
+    const [, json, text] = sample;
+    const decoded = type.fromJson(json);
+    expect(String(decoded)).toBe(text);
+    const encoded = decoded.toJson();
+    expect(Object.keys(encoded)).toEqual(Object.keys(json));
+    expect(encoded).toEqual(json);
+  });
 });
 
 describe('decoding rules', () => {
