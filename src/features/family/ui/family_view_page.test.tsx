@@ -19,7 +19,7 @@ import {
   RecordingFeedNavigator,
   mediaItem,
   registerFakeFeedRepository,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { FamilyViewPage } from './family_view_page';
 
 const PORTRAIT = { width: 1024, height: 1366, scale: 2, fontScale: 1 };

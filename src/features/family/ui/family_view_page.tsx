@@ -41,7 +41,7 @@ import { ShareNotice, useShare } from '@views/share_notice';
 import { DeletePopup, type DeletePopupContext } from '@features/delete/delete_popup';
 import { useDeletePopupHost } from '@features/delete/ui/delete_sheet';
 import { familyInvite } from '@features/family/model/family_invite';
-import type { FeedContext, FeedNavigator } from '@features/family/model/feed_context';
+import type { FeedContext, FeedNavigator } from '@features/feed/model/feed_context';
 import {
   ImageGridModel,
   NEW_FAMILY_CONTENT,
@@ -49,10 +49,10 @@ import {
   REFRESH_APP_BAR,
   SHOWING_MESSAGE_VIEW,
 } from '@features/family/model/image_grid_model';
-import { selectionTitle } from '@features/family/model/selection_title';
-import { useFeedContext } from './feed_context_hook';
-import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from './feed_parts';
-import { MediaItemPopup } from './media_item_popup';
+import { selectionTitle } from '@features/feed/model/selection_title';
+import { useFeedContext } from '@features/feed/ui/feed_context_hook';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from '@views/feed_parts';
+import { MediaItemPopup } from '@features/feed/ui/media_item_popup';
 import { MessagesList, measure } from './messages_list';
 
 const RED = '#F44336';

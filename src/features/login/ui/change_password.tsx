@@ -14,8 +14,8 @@ import { SnackBar, useSnackBar } from '@views/snack_bar';
 import { TitleBar, TitleBarAction } from '@views/title_bar';
 import { MAX_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
 import { ChangePasswordViewModel } from '@features/login/model/change_password_view_model';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
-import { useScreenNavigator } from './screen_navigation';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
+import { useScreenNavigator } from '@features/account/ui/screen_navigation';
 
 export type ChangePasswordProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 

@@ -5,7 +5,7 @@ import { Logger } from '@lib/logger';
 import { Notifier, StateRunner } from '@lib/notifier';
 import { lookup } from '@lib/registry';
 import { isValidEmail } from '@platform/email_validation';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 
 const log = Logger.named('SignUpModel');
 

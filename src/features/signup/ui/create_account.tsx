@@ -9,7 +9,7 @@ import { useModel } from '@lib/model_hook';
 import { FocusNode } from '@views/focus_node';
 import { RoundedButton } from '@views/rounded_button';
 import { ThemedTextField } from '@views/themed_text_field';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 import {
   BUTTON_TEAL,
   BlueFormScreen,
@@ -18,8 +18,8 @@ import {
   dropBlanks,
   emailFieldValue,
   formText,
-} from '@features/login/ui/form_parts';
-import { useScreenNavigator } from '@features/login/ui/screen_navigation';
+} from '@views/form_parts';
+import { useScreenNavigator } from '@features/account/ui/screen_navigation';
 import { MAX_PASSWORD_LENGTH, SignUpModel } from '@features/signup/model/sign_up_model';
 
 export type CreateAccountProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };

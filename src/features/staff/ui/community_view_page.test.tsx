@@ -17,7 +17,7 @@ import {
   mediaItem,
   registerFakeFeedRepository,
   room,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { CommunityViewPage } from './community_view_page';
 
 let repository: FakeFeedRepository;

@@ -20,7 +20,7 @@ import { PopupImage } from '@views/popup_image';
 import { tileLabel } from '@views/tile_label';
 import type { ApprovedModel, PendingModel } from '@features/staff/model/review_list_model';
 import type { ImageGridModel } from '@features/family/model/image_grid_model';
-import { itemDateLine, tagsOf } from '@features/family/model/item_display';
+import { itemDateLine, tagsOf } from '@data/item_display';
 import { openTagEditor } from './tag_editor';
 
 const LIME = '#CDDC39';
