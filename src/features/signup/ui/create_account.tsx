@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { useAppData } from '@frame/app_data_root';
 import type { ScreenProps } from '@frame/screen_props';
+import { MAX_PASSWORD_LENGTH } from '@data/password_limits';
 import { S } from '@l10n/s';
 import { Scope, provide } from '@lib/scope';
 import { useModel } from '@lib/model_hook';
@@ -20,7 +21,7 @@ import {
   formText,
 } from '@views/form_parts';
 import { useScreenNavigator } from '@features/account/ui/screen_navigation';
-import { MAX_PASSWORD_LENGTH, SignUpModel } from '@features/signup/model/sign_up_model';
+import { SignUpModel } from '@features/signup/model/sign_up_model';
 
 export type CreateAccountProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 
