@@ -423,6 +423,7 @@ function FamilyGridView(props: {
       loading={model.loading}
       failure={model.failure}
       testID="family-grid"
+      viewerId={model.repository.userId}
       items={props.items}
       itemsVersion={model.familyVersion}
       selectedItems={model.selectedItems}
@@ -451,6 +452,7 @@ function CommunityGridView(props: {
       loading={model.loading}
       failure={model.failure}
       testID="community-grid"
+      viewerId={model.repository.userId}
       items={props.items}
       itemsVersion={model.communityVersion}
       selectedItems={none}

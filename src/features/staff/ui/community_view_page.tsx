@@ -359,6 +359,7 @@ function ReviewGridView(props: {
       loading={list.loading}
       failure={list.failure}
       testID={props.testID}
+      viewerId={list.repository.userId}
       items={list.items}
       itemsVersion={list.itemsVersion}
       selectedItems={list._selectedItems}

@@ -165,6 +165,7 @@ function ResidentGrid(props: { model: ResidentFamilyContentModel; connected: boo
       loading={model.loading}
       failure={model.failure}
       testID="resident-grid"
+      viewerId={model.repository.userId}
       items={model.items}
       itemsVersion={model.itemsVersion}
       selectedItems={model.selectedItems}
