@@ -14,7 +14,7 @@ const bottom = ['./src/data', './src/lib', './src/l10n'];
 // Which feature may import which (besides itself); any other import between feature folders is refused. Shared
 // feed logic stands in `feed`, the account screens' navigator in `account`; the table holds no loop.
 const FEATURE_IMPORTS = {
-  account: ['dynamic_links'],
+  account: [],
   delete: [],
   dynamic_links: [],
   family: ['delete', 'feed'],
@@ -28,8 +28,9 @@ const FEATURE_IMPORTS = {
   staff: ['delete', 'feed'],
   video_editor: ['post'],
 };
-// What a feature's tests wire in besides: the features that use what the test drives, with their real models.
-const FEATURE_TEST_IMPORTS = { delete: ['feed'], feed: ['family', 'staff'] };
+// What a feature's tests and test fakes wire in besides: the features that use what a test drives (with their real
+// models), and the services a fake stands in for.
+const FEATURE_TEST_IMPORTS = { account: ['dynamic_links'], delete: ['feed'], feed: ['family', 'staff'] };
 
 // A new feature folder needs its line in the table, and a line may not close a loop.
 const featureFolders = fs
@@ -47,14 +48,14 @@ for (const name of featureFolders) {
   if (loop) throw new Error(`eslint.config.js: the feature imports go round in a loop: ${loop.join(' → ')}`);
 }
 
-const featureZones = (extra = {}) =>
+const featureZones = (extra = {}, tables = 'FEATURE_IMPORTS') =>
   Object.entries(FEATURE_IMPORTS).map(([name, allowed]) => {
     const may = [...allowed, ...(extra[name] ?? [])];
     return {
       target: `./src/features/${name}`,
       from: './src/features',
       except: [name, ...may].map((other) => `./${other}`),
-      message: `The feature ${name} imports ${may.length > 0 ? `only ${may.join(', ')}` : 'no other feature'} (FEATURE_IMPORTS in eslint.config.js).`,
+      message: `The feature ${name} imports ${may.length > 0 ? `only ${may.join(', ')}` : 'no other feature'} (${tables} in eslint.config.js).`,
     };
   });
 
@@ -131,9 +132,14 @@ module.exports = [
     },
   },
   {
-    // Tests hold to the feature table too, with the few features they wire in besides.
-    files: ['src/features/**/*.test.ts', 'src/features/**/*.test.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: featureZones(FEATURE_TEST_IMPORTS) }] },
+    // Tests and their fakes hold to the feature table too, with the few features they wire in besides.
+    files: ['src/features/**/*.test.ts', 'src/features/**/*.test.tsx', 'src/features/**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: featureZones(FEATURE_TEST_IMPORTS, 'FEATURE_IMPORTS and FEATURE_TEST_IMPORTS') },
+      ],
+    },
   },
   {
     // jest mock factories must require lazily
