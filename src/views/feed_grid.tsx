@@ -1,9 +1,6 @@
-import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { Utils } from '@frame/utils';
-import { KIVORepository } from '@data_source/kivo_repository';
-import { lookup } from '@lib/registry';
 import { FeedStatus } from './feed_status';
 import { ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';
 
@@ -20,7 +17,7 @@ export function useColumns(): number {
   return feedColumnCount(utils.isTablet(size), utils.isLandscape(size));
 }
 
-export type FeedGridProps = Omit<ReactiveImageGridProps, 'viewerId' | 'columnCount'> & {
+export type FeedGridProps = Omit<ReactiveImageGridProps, 'columnCount'> & {
   loading: boolean;
   failure: string | undefined;
   /** The feed column count for the screen's size when absent. */
@@ -28,16 +25,15 @@ export type FeedGridProps = Omit<ReactiveImageGridProps, 'viewerId' | 'columnCou
 };
 
 /**
- * A feed's items as the signed-in user sees them: the grid under what the feed says about its loads. The owner
- * keeps what a tap, a long press and a pull do.
+ * A feed's items as the signed-in user (`viewerId`, which the owning feature knows) sees them: the grid under what
+ * the feed says about its loads. The owner keeps what a tap, a long press and a pull do.
  */
 export function FeedGrid(props: FeedGridProps) {
-  const [viewerId] = useState(() => lookup(KIVORepository).userId);
   const columns = useColumns();
   const { loading, failure, columnCount, ...grid } = props;
   return (
     <FeedStatus loading={loading} failure={failure} empty={props.items.length === 0}>
-      <ReactiveImageGrid {...grid} viewerId={viewerId} columnCount={columnCount ?? columns} />
+      <ReactiveImageGrid {...grid} columnCount={columnCount ?? columns} />
     </FeedStatus>
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ThemeModel } from '@frame/theme_model';
 import { MediaType } from '@data/media';
-import { Deferred, mediaItem } from '@features/family/testing/feed_fakes';
+import { Deferred, mediaItem } from '@features/feed/testing/feed_fakes';
 import { RegistrationScope, resetRegistry } from '@lib/registry';
 import { platform, setPlatform } from '@platform/current';
 import type { NodeSystemBars } from '@platform/node/node_system_bars';

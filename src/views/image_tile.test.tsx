@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { mediaItem } from '@features/family/testing/feed_fakes';
+import { mediaItem } from '@features/feed/testing/feed_fakes';
 import { ImageTile, PICTURE_DELAY_MS } from './image_tile';
 
 // Every address handed to the image view, and the load handler of the last one drawn.

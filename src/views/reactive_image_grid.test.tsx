@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { MediaType, type MediaItem } from '@data/media';
-import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '@features/family/testing/feed_fakes';
+import { FakeFeedRepository, mediaItem, registerFakeFeedRepository } from '@features/feed/testing/feed_fakes';
 import { resetRegistry } from '@lib/registry';
 import { PICTURE_DELAY_MS } from './image_tile';
 import { PENDING_BANNER, PageStorageKey, ReactiveImageGrid, type ReactiveImageGridProps } from './reactive_image_grid';

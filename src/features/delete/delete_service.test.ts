@@ -1,6 +1,6 @@
 import { Broadcast } from '@lib/broadcast';
 import { setCrashHandler } from '@lib/detach';
-import { Deferred, FakeFeedRepository, mediaItem } from '@features/family/testing/feed_fakes';
+import { Deferred, FakeFeedRepository, mediaItem } from '@features/feed/testing/feed_fakes';
 import { DeletePopup } from './delete_popup';
 import { DeleteEvent, DeleteService } from './delete_service';
 

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { GlobalImageCache } from '@data_source/global_image_cache';
-import { lookup } from '@lib/registry';
+import { thumbnailCache } from '@frame/thumbnail_cache';
 import type { LibraryAsset } from '@platform/photo_library';
 import { imageUri } from './image_bytes';
 import { Icon } from '@views/icons';
@@ -39,7 +38,7 @@ export function MediaTile(props: { asset: LibraryAsset }) {
   const [bytes, setBytes] = useState<{ asset: LibraryAsset; bytes?: Uint8Array }>();
   useEffect(() => {
     let live = true;
-    lookup(GlobalImageCache)
+    thumbnailCache()
       .getThumbnailBytes(asset)
       .then(
         (b) => live && setBytes({ asset, bytes: b }),

@@ -1,4 +1,4 @@
-import { GlobalImageCache } from '@data_source/global_image_cache';
+import { thumbnailCache, type ThumbnailCache } from '@frame/thumbnail_cache';
 import { detach } from '@lib/detach';
 import { Logger } from '@lib/logger';
 import { Notifier } from '@lib/notifier';
@@ -41,7 +41,7 @@ abstract class RollModel extends Notifier {
   _totalItems = 0;
   _loading = false;
   readonly selectionModel: SelectionModel;
-  protected readonly cache: GlobalImageCache;
+  protected readonly cache: ThumbnailCache;
   // Moves on at every album switch, so that a page of the album before is not added to the new one.
   private generation = 0;
 
@@ -52,7 +52,7 @@ abstract class RollModel extends Notifier {
   ) {
     super();
     this.selectionModel = lookup(SelectionModel);
-    this.cache = lookup(GlobalImageCache);
+    this.cache = thumbnailCache();
   }
 
   get allItems(): LibraryAsset[] {

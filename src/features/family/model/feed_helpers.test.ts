@@ -4,11 +4,11 @@ import { Message } from '@data/message';
 import { resetRegistry } from '@lib/registry';
 import { setPlatform } from '@platform/current';
 import { createNodePlatform } from '@platform/node/node_platform';
-import { FakeFeedRepository, registerFakeFeedRepository } from '@features/family/testing/feed_fakes';
+import { FakeFeedRepository, registerFakeFeedRepository } from '@features/feed/testing/feed_fakes';
 import { familyInvite } from './family_invite';
 import { FamilyMessagesModel } from './family_messages_model';
-import { itemDateLine, messageDateLine } from './item_display';
-import { selectionTitle } from './selection_title';
+import { itemDateLine, messageDateLine } from '@data/item_display';
+import { selectionTitle } from '@features/feed/model/selection_title';
 import { zoomBounds } from '@views/zoom';
 
 describe('date lines', () => {

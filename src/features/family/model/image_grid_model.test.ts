@@ -14,7 +14,7 @@ import {
   mediaItem,
   registerFakeFeedRepository,
   tag,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { ImageGridModel, NEW_FAMILY_CONTENT } from './image_grid_model';
 
 let repository: FakeFeedRepository;

@@ -9,8 +9,8 @@ import { lookup } from '@lib/registry';
 import { platform } from '@platform/current';
 import { takesAndroidBranch } from '@platform/platform_branch';
 import { DELETE_FAILED, DeleteService } from '@features/delete/delete_service';
-import { navigatorOf, type FeedContext } from './feed_context';
-import { newestFirst, tagsOf } from './item_display';
+import { navigatorOf, type FeedContext } from '@features/feed/model/feed_context';
+import { newestFirst, tagsOf } from '@data/item_display';
 
 export const SHOW_MY_POSTS = 'show_my_posts';
 export const SHOW_POSTS_BY_OTHERS = 'show_posts_by_others';

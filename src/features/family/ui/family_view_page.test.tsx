@@ -19,7 +19,7 @@ import {
   RecordingFeedNavigator,
   mediaItem,
   registerFakeFeedRepository,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { FamilyViewPage } from './family_view_page';
 
 const PORTRAIT = { width: 1024, height: 1366, scale: 2, fontScale: 1 };
@@ -178,8 +178,13 @@ test('selecting two own items counts them in the title; the confirmation names t
   const [a, b, other] = [mediaItem({ uploadedBy: 1 }), mediaItem({ uploadedBy: 1 }), mediaItem({ uploadedBy: 2 })];
   repository.family = [a, b, other];
   await show();
+  // The screen tells the grid who is looking: only another member's post carries the people symbol.
+  expect(screen.queryByTestId(`grid-tile-${a.id}-people`, { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByTestId(`grid-tile-${other.id}-people`, { includeHiddenElements: true })).toBeTruthy();
   await act(async () => fireEvent(screen.getByTestId(`grid-tile-${a.id}`), 'longPress'));
   expect(screen.getByTestId('family-title').props.children).toBe('1 Item Selected');
+  expect(screen.getByTestId(`grid-tile-${b.id}-check`, { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByTestId(`grid-tile-${other.id}-check`, { includeHiddenElements: true })).toBeNull();
   await press(`grid-tile-${other.id}`);
   await press(`grid-tile-${b.id}`);
   expect(screen.getByTestId('family-title').props.children).toBe('2 Items Selected');

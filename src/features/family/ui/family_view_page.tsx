@@ -1,24 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useColorScheme,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppData } from '@frame/app_data_root';
 import type { ScreenProps } from '@frame/screen_props';
 import { fontFamily, useAppTheme } from '@frame/theme_context';
-import { ThemeModel } from '@frame/theme_model';
-import { BRAND_BLUE } from '@frame/themes';
 import { Utils } from '@frame/utils';
-import type { MediaItem } from '@data/media';
 import { S } from '@l10n/s';
 import { delay } from '@lib/delay';
 import { detach } from '@lib/detach';
@@ -26,34 +12,33 @@ import { print } from '@lib/logger';
 import { useModel } from '@lib/model_hook';
 import { Notifier } from '@lib/notifier';
 import { ReactiveHolder } from '@lib/reactive_holder';
-import { lookup, token, tryLookup } from '@lib/registry';
+import { lookup, token } from '@lib/registry';
 import { Scope, provide } from '@lib/scope';
 import { platform } from '@platform/current';
 import { BackScope, useBackInterceptor } from '@views/back_handling';
 import { BlurredModalBarrier } from '@views/blurred_modal_barrier';
 import { DirectPagesHost } from '@views/direct_pages';
-import { FeedGrid } from '@views/feed_grid';
-import { Icon, CircleBadge } from '@views/icons';
+import { Icon } from '@views/icons';
 import { OfflineBanner } from '@views/offline_banner';
 import { PageStorageKey } from '@views/reactive_image_grid';
-import { RoundedButton } from '@views/rounded_button';
 import { ShareNotice, useShare } from '@views/share_notice';
 import { DeletePopup, type DeletePopupContext } from '@features/delete/delete_popup';
 import { useDeletePopupHost } from '@features/delete/ui/delete_sheet';
 import { familyInvite } from '@features/family/model/family_invite';
-import type { FeedContext, FeedNavigator } from '@features/family/model/feed_context';
+import type { FeedContext, FeedNavigator } from '@features/feed/model/feed_context';
 import {
   ImageGridModel,
-  NEW_FAMILY_CONTENT,
   PostsFilterModel,
   REFRESH_APP_BAR,
   SHOWING_MESSAGE_VIEW,
 } from '@features/family/model/image_grid_model';
-import { selectionTitle } from '@features/family/model/selection_title';
-import { useFeedContext } from './feed_context_hook';
-import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from './feed_parts';
-import { MediaItemPopup } from './media_item_popup';
+import { selectionTitle } from '@features/feed/model/selection_title';
+import { useFeedContext } from '@features/feed/ui/feed_context_hook';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from '@views/feed_parts';
+import { MediaItemPopup } from '@features/feed/ui/media_item_popup';
+import { CommunityGridView, FamilyTab } from './family_tab_pages';
 import { MessagesList, measure } from './messages_list';
+import { PostsFilterSheet, closedFilter } from './posts_filter_sheet';
 
 const RED = '#F44336';
 const TAB_MESSAGES = 0;
@@ -362,107 +347,6 @@ function FamilyBody(props: {
   );
 }
 
-function FamilyTab(props: { model: ImageGridModel; context: FeedContext; connected: boolean; psk: PageStorageKey }) {
-  const { model } = props;
-  useModel(model, NEW_FAMILY_CONTENT);
-  const velmora = model.isVelmoraEnabled;
-  return (
-    <View style={styles.fill}>
-      {velmora ? null : <VelmoraDisabledMsg />}
-      <FamilyGridView
-        model={model}
-        context={props.context}
-        connected={props.connected}
-        items={model.family}
-        showPairingPrompt={!model.isPairedWithResident && velmora}
-        psk={props.psk}
-      />
-    </View>
-  );
-}
-
-function VelmoraDisabledMsg() {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.notice} testID="velmora-disabled">
-      <Text style={[styles.noticeText, { fontFamily: fontFamily(theme) }]}>{S.of().velmora_not_available_msg}</Text>
-    </View>
-  );
-}
-
-function FamilyGridView(props: {
-  model: ImageGridModel;
-  context: FeedContext;
-  connected: boolean;
-  items: MediaItem[];
-  showPairingPrompt: boolean;
-  psk: PageStorageKey;
-}) {
-  const { model, context, connected } = props;
-  const size = useWindowDimensions();
-  const theme = useAppTheme();
-  if (props.showPairingPrompt) {
-    const inset = new Utils().getEdgePadding(size);
-    return (
-      <View style={[styles.prompt, { paddingHorizontal: inset }]} testID="pairing-prompt">
-        <Text style={[styles.promptText, { color: theme.bodyText.color, fontFamily: fontFamily(theme) }]}>
-          {S.of().pair_with_resident_encouragement_msg}
-        </Text>
-        <View style={{ height: 16 }} />
-        <RoundedButton
-          testID="pair-with-resident"
-          text={S.of().pair_with_resident}
-          color={BRAND_BLUE}
-          onPressed={() => detach(context.navigator.navigateTo('/pairing/resident'))}
-        />
-      </View>
-    );
-  }
-  return (
-    <FeedGrid
-      loading={model.loading}
-      failure={model.failure}
-      testID="family-grid"
-      items={props.items}
-      itemsVersion={model.familyVersion}
-      selectedItems={model.selectedItems}
-      selectionVersion={model.selectionVersion}
-      selectionMode={model.multiSelectedMode}
-      showPosterBadge
-      psk={props.psk}
-      onClick={(item) => connected && detach(model.itemClicked(context, item))}
-      onLongPress={(item) => connected && detach(model.longPressItem(context, item))}
-      onRefresh={connected ? () => model.refresh() : undefined}
-    />
-  );
-}
-
-function CommunityGridView(props: {
-  model: ImageGridModel;
-  context: FeedContext;
-  connected: boolean;
-  items: MediaItem[];
-  psk: PageStorageKey;
-}) {
-  const { model, context, connected } = props;
-  const [none] = useState<MediaItem[]>(() => []);
-  return (
-    <FeedGrid
-      loading={model.loading}
-      failure={model.failure}
-      testID="community-grid"
-      items={props.items}
-      itemsVersion={model.communityVersion}
-      selectedItems={none}
-      selectionVersion={0}
-      selectionMode={false}
-      psk={props.psk}
-      onClick={(item) => connected && detach(model.itemClicked(context, item))}
-      onRefresh={connected ? () => model.refresh() : undefined}
-    />
-  );
-}
-
 function BottomAppRow(props: {
   model: ImageGridModel;
   context: FeedContext;
@@ -567,106 +451,6 @@ function FilterRow(props: { model: ImageGridModel; context: FeedContext; tab: nu
   );
 }
 
-/** A filter that would show nothing keeps own posts and facility posts. */
-export function closedFilter(filter: PostsFilterModel): {
-  showMyPosts: boolean;
-  showPostsByOthers: boolean;
-  showPostsByStaff: boolean;
-} {
-  if (!filter.showMyPosts && !filter.showPostsByOthers && !filter.showPostsByStaff) {
-    filter.showMyPosts = true;
-    filter.showPostsByStaff = true;
-  }
-  return {
-    showMyPosts: filter.showMyPosts,
-    showPostsByOthers: filter.showPostsByOthers,
-    showPostsByStaff: filter.showPostsByStaff,
-  };
-}
-
-function PostsFilterSheet(props: { holder: ReactiveHolder<PostsFilterModel>; onClosed: () => void }) {
-  const holder = useModel(props.holder);
-  const filter = holder.state;
-  const theme = useAppTheme();
-  const scheme = useColorScheme();
-  const size = useWindowDimensions();
-  const utils = new Utils();
-  const inset = utils.isTablet(size) ? utils.getEdgePadding(size) : 0;
-  const dark = tryLookup(ThemeModel)?.isDark({ platformBrightness: scheme }) ?? theme.brightness === 'dark';
-  const textColor = dark ? '#FFFFFF' : '#000000';
-  const font = fontFamily(theme);
-  const s = S.of();
-  const row = (label: string, value: boolean, set: (f: PostsFilterModel) => void, icon: ReactNode, id: string) => (
-    <Pressable
-      testID={`filter-${id}`}
-      role="checkbox"
-      aria-checked={value}
-      style={styles.filterRow}
-      onPress={() => holder.run(set)}
-    >
-      <View style={styles.filterIcon}>{icon}</View>
-      <Text style={[styles.filterLabel, { color: textColor, fontFamily: font }]}>{label}</Text>
-      <CheckBox value={value} color={textColor} />
-    </Pressable>
-  );
-  return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={props.onClosed}
-      aria-label={s.family_post_i_want_to_see}
-      testID="filter-sheet"
-    >
-      <View style={styles.sheetScreen}>
-        <Pressable
-          style={styles.fill}
-          onPress={props.onClosed}
-          role="button"
-          aria-label="Close"
-          testID="filter-outside"
-        />
-        <View style={{ paddingHorizontal: inset }}>
-          <View style={[styles.sheet, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="filter-sheet-panel">
-            <Text style={[styles.sheetTitle, { color: textColor, fontFamily: font }]}>
-              {s.family_post_i_want_to_see}
-            </Text>
-            {row(s.my_posts, filter.showMyPosts, (f) => (f.showMyPosts = !f.showMyPosts), null, 'my-posts')}
-            {row(
-              s.posts_by_other_family_member,
-              filter.showPostsByOthers,
-              (f) => (f.showPostsByOthers = !f.showPostsByOthers),
-              <CircleBadge name="people" />,
-              'others',
-            )}
-            {row(
-              s.posts_by_facility,
-              filter.showPostsByStaff,
-              (f) => (f.showPostsByStaff = !f.showPostsByStaff),
-              <CircleBadge name="badge" />,
-              'staff',
-            )}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function CheckBox(props: { value: boolean; color: string }) {
-  return (
-    <View
-      style={[
-        styles.checkBox,
-        { borderColor: props.value ? BRAND_BLUE : props.color },
-        props.value ? styles.checked : null,
-      ]}
-    >
-      {props.value ? <Icon name="check" color="#FFFFFF" size={16} /> : null}
-    </View>
-  );
-}
-
 /** Invites others to pair with the account's resident through the system's share sheet. */
 function InviteShareIcon(props: { model: ImageGridModel }) {
   const theme = useAppTheme();
@@ -708,16 +492,4 @@ const styles = StyleSheet.create({
   dot: { minWidth: 12, minHeight: 12, borderRadius: 6, backgroundColor: RED },
   row: { flexDirection: 'row', alignItems: 'center', flex: 1, paddingHorizontal: 8 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  notice: { margin: 16, padding: 16, borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 4 },
-  noticeText: { color: '#9E9E9E', fontSize: 20, textAlign: 'center' },
-  prompt: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
-  promptText: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
-  sheetScreen: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingVertical: 16, paddingHorizontal: 16 },
-  sheetTitle: { fontSize: 20, fontWeight: '500', marginBottom: 8 },
-  filterRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  filterIcon: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  filterLabel: { flex: 1, fontSize: 16 },
-  checkBox: { width: 20, height: 20, borderWidth: 2, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
-  checked: { backgroundColor: BRAND_BLUE },
 });

@@ -11,7 +11,7 @@ import { RegistrationScope, resetRegistry } from '@lib/registry';
 import { platform, setPlatform } from '@platform/current';
 import type { RecordingShareSheet } from '@platform/node/node_share';
 import { createNodePlatform } from '@platform/node/node_platform';
-import { FakeFeedRepository, registerFakeFeedRepository } from '@features/family/testing/feed_fakes';
+import { FakeFeedRepository, registerFakeFeedRepository } from '@features/feed/testing/feed_fakes';
 import { SHARE_NOTICE_MS } from '@views/share_notice';
 import { closedRowHeight, MessagesList, rowLayout } from './messages_list';
 

@@ -23,8 +23,8 @@ import { ShareNotice, useShare } from '@views/share_notice';
 import { PullRefreshControl } from '@views/pull_refresh_control';
 import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
 import { FamilyMessagesModel, ListItem, MESSAGE_READ } from '@features/family/model/family_messages_model';
-import { messageDateLine } from '@features/family/model/item_display';
-import { usePageActive } from './feed_parts';
+import { messageDateLine } from '@data/item_display';
+import { usePageActive } from '@views/feed_parts';
 
 const BLUE_GREY = '#607D8B';
 

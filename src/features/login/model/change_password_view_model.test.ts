@@ -1,6 +1,6 @@
 import { resetRegistry } from '@lib/registry';
 import { MemorySecureStorage } from '@platform/secure_storage';
-import { registerAccountFakes } from '@features/login/testing/account_fakes';
+import { registerAccountFakes } from '@features/account/testing/account_fakes';
 import { ChangePasswordViewModel } from './change_password_view_model';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

@@ -5,7 +5,7 @@ import { Notifier, StateRunner } from '@lib/notifier';
 import { lookup } from '@lib/registry';
 import { platform } from '@platform/current';
 import type { SecureStorage } from '@platform/secure_storage';
-import { MIN_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
+import { MIN_PASSWORD_LENGTH } from '@data/password_limits';
 import { print } from '@lib/logger';
 
 /** Secure-storage key of the password that the automatic sign-in at start uses. */

@@ -1,7 +1,7 @@
 import { Logger, type LogRecord } from '@lib/logger';
 import { resetRegistry } from '@lib/registry';
 import { AccountType } from '@services/interfaces/kivo_service';
-import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
+import { RecordingNavigator, registerAccountFakes } from '@features/account/testing/account_fakes';
 import { LoginPageModel, SignupLinkStatus } from './login_page_model';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

@@ -8,7 +8,7 @@ import { Notifier, StateRunner } from '@lib/notifier';
 import { lookup } from '@lib/registry';
 import { isValidEmail } from '@platform/email_validation';
 import { DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
-import type { ScreenNavigator } from './screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 
 /** Which invitation the sign-in header shows. */
 export enum SignupLinkStatus {

@@ -6,7 +6,7 @@ import { resetRegistry } from '@lib/registry';
 import { setPlatform } from '@platform/current';
 import type { Platform } from '@platform/platform';
 import { MemorySecureStorage } from '@platform/secure_storage';
-import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
+import { RecordingNavigator, registerAccountFakes } from '@features/account/testing/account_fakes';
 import { SNACK_BAR_DURATION_MS } from '@views/snack_bar';
 import { ChangePassword } from './change_password';
 

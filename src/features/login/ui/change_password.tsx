@@ -12,10 +12,10 @@ import { useModel } from '@lib/model_hook';
 import { OfflineBanner } from '@views/offline_banner';
 import { SnackBar, useSnackBar } from '@views/snack_bar';
 import { TitleBar, TitleBarAction } from '@views/title_bar';
-import { MAX_PASSWORD_LENGTH } from '@features/signup/model/sign_up_model';
+import { MAX_PASSWORD_LENGTH } from '@data/password_limits';
 import { ChangePasswordViewModel } from '@features/login/model/change_password_view_model';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
-import { useScreenNavigator } from './screen_navigation';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
+import { useScreenNavigator } from '@features/account/ui/screen_navigation';
 
 export type ChangePasswordProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 

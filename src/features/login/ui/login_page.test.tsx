@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { accountScreenSuite } from '@features/login/testing/account_screen_helpers';
+import { accountScreenSuite } from '@features/account/testing/account_screen_helpers';
 import { LoginPage } from './login_page';
 
 const suite = accountScreenSuite();

@@ -11,10 +11,18 @@ import { FocusNode } from '@views/focus_node';
 import { RoundedButton } from '@views/rounded_button';
 import { ThemedTextField } from '@views/themed_text_field';
 import { LoginPageModel, SignupLinkStatus } from '@features/login/model/login_page_model';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
-import { BUTTON_TEAL, BlueFormScreen, CentredMessage, Gap, dropBlanks, emailFieldValue, formText } from './form_parts';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
+import {
+  BUTTON_TEAL,
+  BlueFormScreen,
+  CentredMessage,
+  Gap,
+  dropBlanks,
+  emailFieldValue,
+  formText,
+} from '@views/form_parts';
 import { PasswordResetDialog } from './password_reset_dialog';
-import { useScreenNavigator } from './screen_navigation';
+import { useScreenNavigator } from '@features/account/ui/screen_navigation';
 import { Icon } from '@views/icons';
 
 export type LoginPageProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };

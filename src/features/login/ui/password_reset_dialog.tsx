@@ -10,7 +10,7 @@ import { RoundedButton } from '@views/rounded_button';
 import { ThemedTextField } from '@views/themed_text_field';
 import type { LoginPageModel } from '@features/login/model/login_page_model';
 import { PasswordResetDialogState } from '@features/login/model/password_reset_dialog_state';
-import { BUTTON_TEAL, dropBlanks, emailFieldValue } from './form_parts';
+import { BUTTON_TEAL, dropBlanks, emailFieldValue } from '@views/form_parts';
 
 /** The modal dialog that asks for a password-reset e-mail; closing it changes nothing on the sign-in screen. */
 export function PasswordResetDialog(props: { model: LoginPageModel; onClose: () => void }) {

@@ -1,6 +1,6 @@
 import { EnvironmentModel } from '@frame/environment_model';
 import { resetRegistry } from '@lib/registry';
-import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
+import { RecordingNavigator, registerAccountFakes } from '@features/account/testing/account_fakes';
 import { OnboardingModel } from './onboarding_model';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

@@ -2,7 +2,7 @@ import { EnvironmentModel } from '@frame/environment_model';
 import { KIVORepository } from '@data_source/kivo_repository';
 import { Notifier, StateRunner } from '@lib/notifier';
 import { lookup } from '@lib/registry';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 
 /** The two actions of the last onboarding page. */
 export class OnboardingModel extends Notifier {

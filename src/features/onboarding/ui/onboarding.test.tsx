@@ -5,7 +5,7 @@ import { EnvironmentModel } from '@frame/environment_model';
 import { resetRegistry } from '@lib/registry';
 import { setPlatform } from '@platform/current';
 import type { Platform } from '@platform/platform';
-import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
+import { RecordingNavigator, registerAccountFakes } from '@features/account/testing/account_fakes';
 import { Onboarding } from './onboarding';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

@@ -15,7 +15,7 @@ import { Icon } from '@views/icons';
 import { tileLabel } from '@views/tile_label';
 import { TitleBar } from '@views/title_bar';
 import { cssColor, placeholderColor } from '@lib/placeholder_colour';
-import { itemDateLine } from '@features/family/model/item_display';
+import { itemDateLine } from '@data/item_display';
 import { EditTagsModel } from '@features/post/model/edit_tags_model';
 import { ReactiveHolder } from '@lib/reactive_holder';
 import type { PostContext } from '@features/post/model/post_context';

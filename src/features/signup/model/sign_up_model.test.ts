@@ -1,6 +1,6 @@
 import { Logger, type LogRecord } from '@lib/logger';
 import { resetRegistry } from '@lib/registry';
-import { RecordingNavigator, registerAccountFakes } from '@features/login/testing/account_fakes';
+import { RecordingNavigator, registerAccountFakes } from '@features/account/testing/account_fakes';
 import { SignUpModel } from './sign_up_model';
 
 let fakes: ReturnType<typeof registerAccountFakes>;

@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH } from '@data/password_limits';
 import { KIVORepository } from '@data_source/kivo_repository';
 import { S } from '@l10n/s';
 import { failureText } from '@lib/failure_text';
@@ -5,15 +6,12 @@ import { Logger } from '@lib/logger';
 import { Notifier, StateRunner } from '@lib/notifier';
 import { lookup } from '@lib/registry';
 import { isValidEmail } from '@platform/email_validation';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 
 const log = Logger.named('SignUpModel');
 
 /** The kind of account the sign-up form creates (a family member). */
 export const SIGN_UP_USER_TYPE = 3;
-
-export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 72;
 
 /** What the confirmation screen is opened with. */
 export interface SignUpConfirmEmailArgs {

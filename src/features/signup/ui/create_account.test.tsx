@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppDataRoot } from '@frame/app_data_root';
-import { accountScreenSuite } from '@features/login/testing/account_screen_helpers';
+import { accountScreenSuite } from '@features/account/testing/account_screen_helpers';
 import { CreateAccount } from './create_account';
 import { SignUpConfirmEmailPage } from './sign_up_confirm_email_page';
 

@@ -3,13 +3,14 @@ import { Text } from 'react-native';
 
 import { useAppData } from '@frame/app_data_root';
 import type { ScreenProps } from '@frame/screen_props';
+import { MAX_PASSWORD_LENGTH } from '@data/password_limits';
 import { S } from '@l10n/s';
 import { Scope, provide } from '@lib/scope';
 import { useModel } from '@lib/model_hook';
 import { FocusNode } from '@views/focus_node';
 import { RoundedButton } from '@views/rounded_button';
 import { ThemedTextField } from '@views/themed_text_field';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 import {
   BUTTON_TEAL,
   BlueFormScreen,
@@ -18,9 +19,9 @@ import {
   dropBlanks,
   emailFieldValue,
   formText,
-} from '@features/login/ui/form_parts';
-import { useScreenNavigator } from '@features/login/ui/screen_navigation';
-import { MAX_PASSWORD_LENGTH, SignUpModel } from '@features/signup/model/sign_up_model';
+} from '@views/form_parts';
+import { useScreenNavigator } from '@features/account/ui/screen_navigation';
+import { SignUpModel } from '@features/signup/model/sign_up_model';
 
 export type CreateAccountProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };
 

@@ -7,9 +7,9 @@ import { BRAND_BLUE } from '@frame/themes';
 import { S } from '@l10n/s';
 import { tryLookup } from '@lib/registry';
 import { RoundedButton } from '@views/rounded_button';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
-import { BUTTON_TEAL, BlueFormScreen, Gap, MESSAGE_YELLOW } from '@features/login/ui/form_parts';
-import { useScreenNavigator } from '@features/login/ui/screen_navigation';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
+import { BUTTON_TEAL, BlueFormScreen, Gap, MESSAGE_YELLOW } from '@views/form_parts';
+import { useScreenNavigator } from '@features/account/ui/screen_navigation';
 import { SignUpModel, type SignUpConfirmEmailArgs } from '@features/signup/model/sign_up_model';
 
 export type SignUpConfirmEmailPageProps = Partial<ScreenProps> & { navigator?: ScreenNavigator };

@@ -4,8 +4,8 @@ import { failureText } from '@lib/failure_text';
 import { Logger, print } from '@lib/logger';
 import { Notifier } from '@lib/notifier';
 import { lookup } from '@lib/registry';
-import { navigatorOf, type FeedContext } from '@features/family/model/feed_context';
-import { tagsOf } from '@features/family/model/item_display';
+import { navigatorOf, type FeedContext } from '@features/feed/model/feed_context';
+import { tagsOf } from '@data/item_display';
 
 const log = Logger.named('ResidentFamilyContentModel');
 

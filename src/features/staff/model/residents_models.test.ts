@@ -12,7 +12,7 @@ import {
   registerFakeFeedRepository,
   room,
   tag,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { ResidentFamilyContentModel } from './resident_family_content_model';
 import { ResidentsListModel } from './residents_list_model';
 

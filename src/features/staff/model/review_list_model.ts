@@ -3,7 +3,7 @@ import { KIVORepository } from '@data_source/kivo_repository';
 import { failureText } from '@lib/failure_text';
 import { print } from '@lib/logger';
 import { lookup } from '@lib/registry';
-import { newestFirst } from '@features/family/model/item_display';
+import { newestFirst } from '@data/item_display';
 
 /**
  * One of the staff screen's two lists with its own selection. A plain object: its reactive holder notifies the

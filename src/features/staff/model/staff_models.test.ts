@@ -11,7 +11,7 @@ import {
   RecordingFeedNavigator,
   mediaItem,
   registerFakeFeedRepository,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { AdminGridModel } from './admin_grid_model';
 import { ApprovedModel, PendingModel } from './review_list_model';
 

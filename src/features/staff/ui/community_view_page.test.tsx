@@ -17,7 +17,7 @@ import {
   mediaItem,
   registerFakeFeedRepository,
   room,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { CommunityViewPage } from './community_view_page';
 
 let repository: FakeFeedRepository;
@@ -110,6 +110,9 @@ test('the approved selection keeps its count and Remove on the residents tab; Re
   expect(title()).toBe('Quintara');
   await longPress(`grid-tile-${own.id}`);
   expect(title()).toBe('1 Item Selected');
+  // Only the viewer's own approved items offer a check box.
+  expect(screen.getByTestId(`grid-tile-${own.id}-check`, { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByTestId(`grid-tile-${other.id}-check`, { includeHiddenElements: true })).toBeNull();
   expect(screen.getByTestId('staff-cancel')).toBeTruthy();
   await press('staff-tab-2');
   expect(title()).toBe('1 Item Selected');

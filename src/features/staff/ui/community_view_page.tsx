@@ -24,11 +24,11 @@ import { OfflineBanner } from '@views/offline_banner';
 import { PENDING_BANNER, PageStorageKey } from '@views/reactive_image_grid';
 import { DeletePopup } from '@features/delete/delete_popup';
 import { useDeletePopupHost } from '@features/delete/ui/delete_sheet';
-import type { FeedContext, FeedNavigator } from '@features/family/model/feed_context';
-import { selectionTitle } from '@features/family/model/selection_title';
-import { useFeedContext } from '@features/family/ui/feed_context_hook';
-import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from '@features/family/ui/feed_parts';
-import { MediaItemPopup } from '@features/family/ui/media_item_popup';
+import type { FeedContext, FeedNavigator } from '@features/feed/model/feed_context';
+import { selectionTitle } from '@features/feed/model/selection_title';
+import { useFeedContext } from '@features/feed/ui/feed_context_hook';
+import { BarAction, BottomBarIcon, FeedAppBar, FeedBottomBar, TabPages } from '@views/feed_parts';
+import { MediaItemPopup } from '@features/feed/ui/media_item_popup';
 import { AdminGridModel } from '@features/staff/model/admin_grid_model';
 import { ResidentsListModel } from '@features/staff/model/residents_list_model';
 import { ApprovedModel, PendingModel, type ReviewListModel } from '@features/staff/model/review_list_model';
@@ -359,6 +359,7 @@ function ReviewGridView(props: {
       loading={list.loading}
       failure={list.failure}
       testID={props.testID}
+      viewerId={list.repository.userId}
       items={list.items}
       itemsVersion={list.itemsVersion}
       selectedItems={list._selectedItems}

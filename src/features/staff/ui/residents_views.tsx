@@ -19,10 +19,10 @@ import { useInsets } from '@views/insets';
 import { OfflineBanner } from '@views/offline_banner';
 import { PullRefreshControl } from '@views/pull_refresh_control';
 import { ThemedLoadingIndicator } from '@views/themed_loading_indicator';
-import type { FeedContext } from '@features/family/model/feed_context';
-import { useFeedContext } from '@features/family/ui/feed_context_hook';
-import { usePageActive } from '@features/family/ui/feed_parts';
-import { MediaItemPopup } from '@features/family/ui/media_item_popup';
+import type { FeedContext } from '@features/feed/model/feed_context';
+import { useFeedContext } from '@features/feed/ui/feed_context_hook';
+import { usePageActive } from '@views/feed_parts';
+import { MediaItemPopup } from '@features/feed/ui/media_item_popup';
 import { ResidentFamilyContentModel } from '@features/staff/model/resident_family_content_model';
 import { ResidentsListModel } from '@features/staff/model/residents_list_model';
 
@@ -165,6 +165,7 @@ function ResidentGrid(props: { model: ResidentFamilyContentModel; connected: boo
       loading={model.loading}
       failure={model.failure}
       testID="resident-grid"
+      viewerId={model.repository.userId}
       items={model.items}
       itemsVersion={model.itemsVersion}
       selectedItems={model.selectedItems}

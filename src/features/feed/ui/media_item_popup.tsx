@@ -18,9 +18,7 @@ import { useInsets } from '@views/insets';
 import { useModalFocus } from '@views/modal_focus_hold';
 import { PopupImage } from '@views/popup_image';
 import { tileLabel } from '@views/tile_label';
-import type { ApprovedModel, PendingModel } from '@features/staff/model/review_list_model';
-import type { ImageGridModel } from '@features/family/model/image_grid_model';
-import { itemDateLine, tagsOf } from '@features/family/model/item_display';
+import { itemDateLine, tagsOf } from '@data/item_display';
 import { openTagEditor } from './tag_editor';
 
 const LIME = '#CDDC39';
@@ -30,15 +28,27 @@ const MARGIN = 24;
 const HEADER_HEIGHT = 56;
 const APPROVAL_ROW_HEIGHT = 44;
 
+/** A review list (the staff's pending or approved items) that the popup changes once the server answered. */
+export interface PopupReviewList {
+  addItem(item: MediaItem): void;
+  removeItem(item: MediaItem): void;
+  sortNewestFirst(): void;
+}
+
+/** The family feed that the popup takes a removed item out of. */
+export interface PopupFamilyFeed {
+  deleteItem(item: MediaItem): void;
+}
+
 export interface MediaItemPopupProps {
   item: MediaItem;
   pendingApproval: boolean;
   allowEdit: boolean;
   onDismiss: () => void;
   onTapped: (item: MediaItem) => void;
-  approvedModel?: ReactiveHolder<ApprovedModel>;
-  pendingModel?: ReactiveHolder<PendingModel>;
-  familyGridModel?: ImageGridModel;
+  approvedModel?: ReactiveHolder<PopupReviewList>;
+  pendingModel?: ReactiveHolder<PopupReviewList>;
+  familyGridModel?: PopupFamilyFeed;
 }
 
 /**

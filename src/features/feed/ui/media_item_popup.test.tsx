@@ -17,7 +17,7 @@ import {
   mediaItem,
   registerFakeFeedRepository,
   tag,
-} from '@features/family/testing/feed_fakes';
+} from '@features/feed/testing/feed_fakes';
 import { MediaItemPopup, type MediaItemPopupProps } from './media_item_popup';
 
 jest.mock('./tag_editor', () => ({ openTagEditor: jest.fn() }));

@@ -4,7 +4,7 @@ import { useContext, useMemo } from 'react';
 import { NavigationService, type RouteParams } from '@frame/navigation_service';
 import { detach } from '@lib/detach';
 import { lookup } from '@lib/registry';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 
 /** The account screens live on the main app's stack, which the navigation service drives. */
 export function navigationServiceNavigator(service: () => NavigationService): ScreenNavigator {

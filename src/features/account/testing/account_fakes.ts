@@ -2,7 +2,7 @@ import { KIVORepository, SignInFailure } from '@data_source/kivo_repository';
 import { RegistrationScope } from '@lib/registry';
 import { AccountType } from '@services/interfaces/kivo_service';
 import { DynamicLinkService } from '@features/dynamic_links/dynamic_link_service';
-import type { ScreenNavigator } from '@features/login/model/screen_navigator';
+import type { ScreenNavigator } from '@features/account/model/screen_navigator';
 
 /** The repository as the account screens use it, driven by hand. */
 export class FakeAccountRepository {

@@ -7,7 +7,7 @@ import { KIVORepository } from '@data_source/kivo_repository';
 import { Broadcast } from '@lib/broadcast';
 import { RegistrationScope } from '@lib/registry';
 import { AccountType } from '@services/interfaces/kivo_service';
-import type { FeedNavigator } from '@features/family/model/feed_context';
+import type { FeedNavigator } from '@features/feed/model/feed_context';
 
 /** A promise whose outcome the test decides. */
 export class Deferred<T> {
