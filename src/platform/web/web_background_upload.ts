@@ -19,13 +19,10 @@ export class WebBackgroundUpload extends UploadEventStreams implements Backgroun
     const request = new XMLHttpRequest();
     request.open(upload.method, upload.url);
     for (const [name, value] of Object.entries(upload.headers)) request.setRequestHeader(name, value);
-    let reported = -1;
     request.upload.onprogress = (e) => {
       if (!e.lengthComputable) return;
       const percent = e.total > 0 ? Math.floor((e.loaded * 100) / e.total) : 100;
-      if (percent === reported) return;
-      reported = percent;
-      this.progress.emit({ taskId, tag, progress: percent, status: UploadTaskStatus.running });
+      this.progress.emit({ taskId, tag, progress: percent, bytesSent: e.loaded, status: UploadTaskStatus.running });
     };
     request.onload = () => {
       if (this.running.delete(taskId)) this.finish(taskId, tag, request.status, request.responseText);
