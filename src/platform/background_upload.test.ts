@@ -17,6 +17,7 @@ import {
 import { NativeBackgroundUpload } from './native/native_background_upload';
 import { NodeBackgroundUpload } from './node/node_background_upload';
 import { WebBackgroundUpload } from './web/web_background_upload';
+import { WebFileSystem } from './web/web_file_system';
 
 /** The phone's upload task, driven by the test: its progress callback, and its answer. */
 const mockNativeTasks: { progress(sent: number, total: number): void; answer(status: number | null): void }[] = [];
@@ -190,7 +191,7 @@ const adapters: [string, AdapterRoad][] = [
   [
     'the web adapter',
     {
-      service: () => new WebBackgroundUpload(),
+      service: () => new WebBackgroundUpload(new WebFileSystem()),
       sent: (loaded, total) => ScriptedRequest.last.upload.onprogress?.({ lengthComputable: true, loaded, total }),
       answer: () => {
         ScriptedRequest.last.status = 200;

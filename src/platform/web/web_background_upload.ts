@@ -5,15 +5,18 @@ import {
   type BackgroundUploadService,
   type RawUpload,
 } from '@platform/background_upload';
+import type { WebFileSystem } from './web_file_system';
 
 /** XMLHttpRequest PUTs: the browser has no background transfers, so an upload lasts as long as the page. */
 export class WebBackgroundUpload extends UploadEventStreams implements BackgroundUploadService {
   private readonly running = new Map<string, { request: XMLHttpRequest; tag: string }>();
 
+  constructor(private readonly files: WebFileSystem) {
+    super();
+  }
+
   async enqueueRawUpload(upload: RawUpload): Promise<string> {
-    const response = await fetch(uploadFilePath(upload));
-    if (!response.ok) throw new Error(`Cannot read ${uploadFilePath(upload)}`);
-    const body = await response.blob();
+    const body = await this.files.read(uploadFilePath(upload));
     const taskId = crypto.randomUUID();
     const { tag } = upload;
     const request = new XMLHttpRequest();
