@@ -107,7 +107,7 @@ export abstract class UploadEventStreams {
   }
 }
 
-/** How long an upload may go without progress, its answer included, before it counts as failed. */
+/** How long an upload may go without sending a byte, its answer included, before it counts as failed. */
 export const UPLOAD_STALL_LIMIT_MS = 60_000;
 
 /** How much later than due a stall timer may fire before it counts as the app having been suspended. */
