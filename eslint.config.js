@@ -68,7 +68,7 @@ const wholeDateFns = {
 module.exports = [
   ...expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', 'coverage/*', 'public/ffmpeg/*'] },
   {
     // Resolve the layer aliases of tsconfig.json, so that the layer zones below see through them.
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },

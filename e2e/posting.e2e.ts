@@ -1,6 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 
@@ -24,6 +28,26 @@ async function openGallery(page: Page, button: string): Promise<void> {
   await page.getByTestId(button).click();
   await page.getByTestId('photo-picker').waitFor({ timeout: 15000 });
   await page.locator('[data-testid="photo-grid"] img').first().waitFor();
+}
+
+/** From the gallery: picks the demo video and opens its trim screen. */
+async function openDemoVideoTrim(page: Page): Promise<void> {
+  await page.getByTestId('page-videos').click();
+  await page.getByTestId('media-cell-demo-video-1').click();
+  await page.getByText('1 Item Selected').waitFor();
+  await page.getByTestId('video-preview').waitFor();
+}
+
+/** The start handle dragged a fifth of the way into the 20 s clip: the start time follows. */
+async function dragStartToFourSeconds(page: Page): Promise<void> {
+  const strip = await page.getByTestId('trim-strip').boundingBox();
+  if (!strip) throw new Error('The strip is not on screen');
+  const y = strip.y + strip.height / 2;
+  await page.mouse.move(strip.x + 1, y);
+  await page.mouse.down();
+  await page.mouse.move(strip.x + strip.width / 5 + 2, y, { steps: 10 });
+  await page.mouse.up();
+  await page.getByTestId('trim-start-time').getByText('0:00:04').waitFor();
 }
 
 describe.each([
@@ -88,10 +112,7 @@ describe.each([
     await signIn(page, 'family');
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
     await openGallery(page, 'family-post');
-    await page.getByTestId('page-videos').click();
-    await page.getByTestId('media-cell-demo-video-1').click();
-    await page.getByText('1 Item Selected').waitFor();
-    await page.getByTestId('video-preview').waitFor();
+    await openDemoVideoTrim(page);
     await screenshot(page, `posting-video-picked-${name}`);
     await expectAccessible(page, `posting-video-picked-${name}`);
 
@@ -100,15 +121,7 @@ describe.each([
     await page.getByTestId('trim-end-time').getByText('0:00:20').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="trim-stills"] img').length > 0);
 
-    // The start handle dragged a fifth of the way in: the start time follows.
-    const strip = await page.getByTestId('trim-strip').boundingBox();
-    if (!strip) throw new Error('The strip is not on screen');
-    const y = strip.y + strip.height / 2;
-    await page.mouse.move(strip.x + 1, y);
-    await page.mouse.down();
-    await page.mouse.move(strip.x + strip.width / 5 + 2, y, { steps: 10 });
-    await page.mouse.up();
-    await page.getByTestId('trim-start-time').getByText('0:00:04').waitFor();
+    await dragStartToFourSeconds(page);
     await page.waitForTimeout(1000);
     await screenshot(page, `posting-trim-${name}`);
     await expectAccessible(page, `posting-trim-${name}`);
@@ -126,6 +139,120 @@ describe.each([
     await page.getByTestId('video-trim-page').getByTestId('title-bar-back').click();
     await page.getByTestId('video-trim-page').waitFor({ state: 'detached' });
     await page.getByText('1 Item Selected').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The stored files of the items under a caption, by the backend's records. */
+function storedKeys(caption: string): string[] {
+  const db = new Database(path.join(suite.backend.dataDir, 'velmora.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        'SELECT u.key AS key FROM media m JOIN uploads u ON u.key = m.upload_key WHERE m.caption = ? AND u.stored = 1',
+      )
+      .all(caption) as { key: string }[];
+    return rows.map((r) => r.key);
+  } finally {
+    db.close();
+  }
+}
+
+/** FFmpeg's reading of a file: its duration in seconds, and whether every frame decodes. */
+function probe(file: string): { seconds: number; decodes: boolean; streams: string } {
+  const run = spawnSync(ffmpegInstaller.path, ['-hide_banner', '-v', 'info', '-i', file, '-f', 'null', '-'], {
+    encoding: 'utf8',
+  });
+  const m = /Duration: (\d+):(\d+):(\d+(?:\.\d+)?)/.exec(run.stderr);
+  if (!m) throw new Error(`No duration in: ${run.stderr}`);
+  return {
+    seconds: Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]),
+    decodes: run.status === 0 && !/error|invalid|corrupt/i.test(run.stderr.split('Output #0')[0]),
+    streams: (run.stderr.match(/Stream #0:\d.*/g) ?? []).join('\n'),
+  };
+}
+
+describe('a video post in the browser, cut by FFmpeg as WebAssembly', () => {
+  /** From the feed: the demo video from 0:04 to its end (0:20), captioned and posted. */
+  async function postTrimmedVideo(page: Page, caption: string): Promise<void> {
+    await signIn(page, 'family');
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await openGallery(page, 'family-post');
+    await openDemoVideoTrim(page);
+    await page.getByTestId('create-post').click();
+    await page.getByTestId('trimmer-view').waitFor({ timeout: 20000 });
+    await page.getByTestId('trim-end-time').getByText('0:00:20').waitFor();
+    await dragStartToFourSeconds(page);
+    await page.getByTestId('trim-next').click();
+    await page.getByTestId('meta-data-page').waitFor();
+    await page.getByTestId('meta-data-caption').fill(caption);
+    await page.getByTestId('meta-data-post').click();
+    await page.getByTestId('upload-items-page').waitFor();
+  }
+
+  test('the trimmed demo video is posted: the server holds a playable MP4 of the chosen 16 s', async () => {
+    const { page, errors, context } = await openPage(suite.browser, PHONE);
+    const ffmpegFiles: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/ffmpeg/')) ffmpegFiles.push(new URL(r.url()).pathname);
+    });
+    await postTrimmedVideo(page, 'Cut in the browser');
+    // The first cut fetches the 30 MB core: the load is part of the wait.
+    await page.getByTestId('upload-footer-success').waitFor({ timeout: 120000 });
+    await page.getByTestId('upload-row-0').getByText('Completed').waitFor();
+    await screenshot(page, 'posting-video-uploaded');
+    expect(ffmpegFiles.sort()).toEqual([
+      '/ffmpeg/const.js',
+      '/ffmpeg/errors.js',
+      '/ffmpeg/ffmpeg-core.js',
+      '/ffmpeg/ffmpeg-core.wasm',
+      '/ffmpeg/worker.js',
+      '/ffmpeg/worker.js',
+    ]);
+
+    const keys = storedKeys('Cut in the browser');
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/\.mp4$/);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'posted-')), keys[0]);
+    try {
+      fs.writeFileSync(file, Buffer.from(await (await fetch(`${suite.backend.url}media/${keys[0]}`)).arrayBuffer()));
+      const { seconds, decodes, streams } = probe(file);
+      expect(decodes).toBe(true);
+      expect(streams).toMatch(/Video: vp9/);
+      // A stream copy starts at a keyframe (the clip has one each second): within a frame or two of the window.
+      expect(Math.abs(seconds - 16)).toBeLessThan(0.3);
+    } finally {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180000);
+
+  test('a core that cannot be fetched fails the item at "Processing media", the cause in the log', async () => {
+    const { page, errors, context } = await openPage(suite.browser, PHONE);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.route(
+      (url) => url.pathname === '/ffmpeg/ffmpeg-core.wasm',
+      (route) => route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await postTrimmedVideo(page, 'Never cut');
+    await page.getByTestId('upload-footer-failure').waitFor({ timeout: 60000 });
+    await page.getByTestId('upload-footer-failure').getByText('Oops! Something went wrong').waitFor();
+    await page.getByTestId('upload-row-0').getByText('Processing media').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'posting-video-no-ffmpeg');
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^Plugin error: FFmpeg could not be loaded: http:\S+\/ffmpeg\/ffmpeg-core\.wasm answered 404$/,
+      ),
+    );
+    expect(storedKeys('Never cut')).toEqual([]);
+    // The post keeps what was typed and picked: Try again goes back to the details.
+    await page.getByTestId('upload-try-again').click();
+    await page.getByTestId('meta-data-page').waitFor();
+    expect(await page.getByTestId('meta-data-caption').inputValue()).toBe('Never cut');
     expect(errors).toEqual([]);
     await context.close();
   });

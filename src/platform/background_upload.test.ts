@@ -14,7 +14,32 @@ import {
   type UploadProgressEvent,
   type UploadResultEvent,
 } from './background_upload';
+import { NativeBackgroundUpload } from './native/native_background_upload';
 import { NodeBackgroundUpload } from './node/node_background_upload';
+import { WebBackgroundUpload } from './web/web_background_upload';
+import { WebFileSystem } from './web/web_file_system';
+
+/** The phone's upload task, driven by the test: its progress callback, and its answer. */
+const mockNativeTasks: { progress(sent: number, total: number): void; answer(status: number | null): void }[] = [];
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-file-system/legacy', () => ({
+  FileSystemUploadType: { BINARY_CONTENT: 0 },
+  FileSystemSessionType: { BACKGROUND: 0 },
+  createUploadTask: (
+    _url: string,
+    _uri: string,
+    _options: unknown,
+    onProgress: (p: { totalBytesSent: number; totalBytesExpectedToSend: number }) => void,
+  ) => {
+    let answer: (result: { status: number; body: string } | null) => void = () => undefined;
+    const done = new Promise((resolve) => (answer = resolve));
+    mockNativeTasks.push({
+      progress: (sent, total) => onProgress({ totalBytesSent: sent, totalBytesExpectedToSend: total }),
+      answer: (status) => answer(status === null ? null : { status, body: '' }),
+    });
+    return { uploadAsync: () => done, cancelAsync: async () => answer(null) };
+  },
+}));
 
 const LIMIT = 60_000;
 
@@ -35,8 +60,8 @@ class ScriptedUpload extends UploadEventStreams implements BackgroundUploadServi
     this.fail(taskId, taskId.split('-')[2], 'Upload cancelled', UploadTaskStatus.canceled);
   }
   async cancelAll(): Promise<void> {}
-  sendProgress(taskId: string, progress: number): void {
-    this.progress.emit({ taskId, tag: taskId.split('-')[2], progress, status: UploadTaskStatus.running });
+  sendProgress(taskId: string, progress: number, bytesSent = progress): void {
+    this.progress.emit({ taskId, tag: taskId.split('-')[2], progress, bytesSent, status: UploadTaskStatus.running });
   }
   sendDone(taskId: string): void {
     this.finish(taskId, taskId.split('-')[2], 200, '');
@@ -109,6 +134,8 @@ describe('an upload without progress', () => {
     const task = await guarded.enqueueRawUpload(rawUpload('http://store/2', '2'));
     end(task);
     await flush();
+    // A late report of the ended task starts no new watch.
+    inner.sendProgress(task, 100);
     jest.advanceTimersByTime(5 * LIMIT);
     await flush();
     expect(events).toEqual([heardEnd]);
@@ -134,6 +161,107 @@ describe('an upload without progress', () => {
     jest.advanceTimersByTime(5 * LIMIT);
     await flush();
     expect(events).toEqual(['3 done']);
+  });
+});
+
+/** A browser's XMLHttpRequest whose upload events and answer the test sends. */
+class ScriptedRequest {
+  static last: ScriptedRequest;
+  readonly upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  status = 0;
+  responseText = '';
+  open(): void {}
+  setRequestHeader(): void {}
+  send(): void {
+    ScriptedRequest.last = this;
+  }
+  abort(): void {}
+}
+
+/** What a test needs of one adapter: its service, and a way to move its one running task on. */
+interface AdapterRoad {
+  service(): BackgroundUploadService;
+  sent(bytes: number, total: number): void;
+  answer(): void;
+}
+
+const adapters: [string, AdapterRoad][] = [
+  [
+    'the web adapter',
+    {
+      service: () => new WebBackgroundUpload(new WebFileSystem()),
+      sent: (loaded, total) => ScriptedRequest.last.upload.onprogress?.({ lengthComputable: true, loaded, total }),
+      answer: () => {
+        ScriptedRequest.last.status = 200;
+        ScriptedRequest.last.onload?.();
+      },
+    },
+  ],
+  [
+    'the phone adapter',
+    {
+      service: () => new NativeBackgroundUpload(),
+      sent: (bytes, total) => mockNativeTasks[mockNativeTasks.length - 1].progress(bytes, total),
+      answer: () => mockNativeTasks[mockNativeTasks.length - 1].answer(200),
+    },
+  ],
+];
+
+describe.each(adapters)('a long video over a slow uplink, through %s under the guard', (_name, road) => {
+  // A three-minute clip at its camera's bitrate on a 0.5 Mbit/s uplink: one percent takes about 61 s.
+  const TOTAL = 380_000_000;
+  const PER_SECOND = 62_500;
+  const STEP_S = 5;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = ScriptedRequest;
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('the file'));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+
+  async function start() {
+    const guarded = new StallGuardedUpload(road.service());
+    const heardEvents = heard(guarded);
+    await guarded.enqueueRawUpload(rawUpload('http://store/long', '7', '/videos', 'long.mp4'));
+    let sent = 0;
+    const send = async (seconds: number) => {
+      for (let s = 0; s < seconds && sent < TOTAL; s += STEP_S) {
+        jest.advanceTimersByTime(STEP_S * 1000);
+        sent = Math.min(TOTAL, sent + STEP_S * PER_SECOND);
+        road.sent(sent, TOTAL);
+        await flush();
+      }
+    };
+    return { ...heardEvents, send, sentSoFar: () => sent };
+  }
+
+  test('a steady stream that takes more than the limit for each percent completes, shown in whole percents', async () => {
+    const { events, send } = await start();
+    await send(TOTAL / PER_SECOND);
+    road.answer();
+    await flush();
+    const percents = Array.from({ length: 101 }, (_, p) => `7 progress ${p}`);
+    expect(events).toEqual([...percents, '7 done']);
+  });
+
+  test('a stream that stops fails a limit after its last byte', async () => {
+    const { events, failures, send, sentSoFar } = await start();
+    await send(300);
+    expect(sentSoFar()).toBe(300 * PER_SECOND);
+    jest.advanceTimersByTime(LIMIT - 1);
+    await flush();
+    expect(events.filter((e) => !e.includes('progress'))).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(events.filter((e) => !e.includes('progress'))).toEqual(['7 failed']);
+    expect(failures[0].message).toBe('The upload made no progress for 60 s');
   });
 });
 

@@ -19,6 +19,8 @@ export interface UploadProgressEvent {
   readonly taskId: string;
   /** Percent sent, 0 to 100. */
   readonly progress: number;
+  /** Bytes of the body sent so far: what the stall guard watches, since a whole percent of a long video can take minutes. */
+  readonly bytesSent: number;
   readonly status: number;
   readonly tag: string;
 }
@@ -105,20 +107,33 @@ export abstract class UploadEventStreams {
   }
 }
 
-/** How long an upload may go without progress, its answer included, before it counts as failed. */
+/** How long an upload may go without sending a byte, its answer included, before it counts as failed. */
 export const UPLOAD_STALL_LIMIT_MS = 60_000;
 
-/**
- * Any upload service, with one rule on top: a task that reports no progress for the limit is failed and ended.
- * Without it a storage server that takes the request and never answers keeps the upload running for ever.
- */
 /** How much later than due a stall timer may fire before it counts as the app having been suspended. */
 const SUSPENSION_SLACK_MS = 10_000;
 
+interface Watch {
+  readonly tag: string;
+  timer?: ReturnType<typeof setTimeout>;
+  bytesSent: number;
+  /** The last percent passed on; -1 before the first. */
+  percent: number;
+}
+
+/**
+ * Any upload service, with one rule on top: a task that sends no bytes for the limit is failed and ended.
+ * Without it a storage server that takes the request and never answers keeps the upload running for ever.
+ * The adapters report every step of bytes; what is passed on to the screens changes by whole percents only.
+ */
 export class StallGuardedUpload extends UploadEventStreams implements BackgroundUploadService {
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
-  /** Tasks that have ended, so that a late event neither restarts the watch nor ends a task twice. */
-  private readonly ended = new Set<string>();
+  private readonly watched = new Map<string, Watch>();
+  /** Tasks failed here whose service has not yet reported their end (the cancel): that report is not passed on. */
+  private readonly failedHere = new Set<string>();
+  /** Queueings not yet answered: a task may report before its id has been answered. */
+  private queueing = 0;
+  /** Tasks that ended while a queueing was unanswered, so that the answer does not start watching them. */
+  private readonly endedEarly = new Set<string>();
 
   constructor(
     private readonly inner: BackgroundUploadService,
@@ -126,24 +141,42 @@ export class StallGuardedUpload extends UploadEventStreams implements Background
   ) {
     super();
     inner.onProgress((e) => {
-      if (this.ended.has(e.taskId)) return;
-      this.watch(e.taskId, e.tag);
-      this.progress.emit(e);
+      let watch = this.watched.get(e.taskId);
+      if (!watch) {
+        // A task is unknown only before its queueing has answered; later, it has ended and this event is late.
+        if (this.queueing === 0 || this.failedHere.has(e.taskId) || this.endedEarly.has(e.taskId)) return;
+        watch = this.watch(e.taskId, e.tag);
+      }
+      if (e.bytesSent > watch.bytesSent) {
+        watch.bytesSent = e.bytesSent;
+        this.arm(e.taskId, watch);
+      }
+      if (e.progress !== watch.percent) {
+        watch.percent = e.progress;
+        this.progress.emit(e);
+      }
     });
     inner.onResult(
       (e) => {
-        if (this.end(e.taskId)) this.results.emit(e);
+        if (this.ended(e.taskId)) this.results.emit(e);
       },
       (e) => {
-        if (this.end(e.taskId)) this.failures.emit(e);
+        if (this.ended(e.taskId)) this.failures.emit(e);
       },
     );
   }
 
   async enqueueRawUpload(upload: RawUpload): Promise<string> {
-    const taskId = await this.inner.enqueueRawUpload(upload);
+    this.queueing++;
+    let taskId: string;
+    try {
+      taskId = await this.inner.enqueueRawUpload(upload);
+    } finally {
+      this.queueing--;
+    }
     // A task may already have reported its end.
-    if (!this.ended.has(taskId)) this.watch(taskId, upload.tag);
+    if (!this.endedEarly.delete(taskId) && !this.watched.has(taskId)) this.watch(taskId, upload.tag);
+    if (this.queueing === 0) this.endedEarly.clear();
     return taskId;
   }
 
@@ -155,31 +188,42 @@ export class StallGuardedUpload extends UploadEventStreams implements Background
     return this.inner.cancelAll();
   }
 
-  private watch(taskId: string, tag: string): void {
-    clearTimeout(this.timers.get(taskId));
-    const armedAt = Date.now();
-    this.timers.set(
-      taskId,
-      setTimeout(() => {
-        // A timer that fires far too late means the app itself was suspended (a phone's background upload goes on
-        // meanwhile, unseen): the silence says nothing about the upload, so watch it afresh.
-        if (Date.now() - armedAt > this.limitMs + SUSPENSION_SLACK_MS) {
-          this.watch(taskId, tag);
-          return;
-        }
-        this.end(taskId);
-        this.fail(taskId, tag, `The upload made no progress for ${Math.round(this.limitMs / 1000)} s`);
-        detach(this.inner.cancel(taskId));
-      }, this.limitMs),
-    );
+  private watch(taskId: string, tag: string): Watch {
+    const watch: Watch = { tag, bytesSent: 0, percent: -1 };
+    this.watched.set(taskId, watch);
+    this.arm(taskId, watch);
+    return watch;
   }
 
-  /** Answers whether the task was still running. */
-  private end(taskId: string): boolean {
-    clearTimeout(this.timers.get(taskId));
-    this.timers.delete(taskId);
-    if (this.ended.has(taskId)) return false;
-    this.ended.add(taskId);
+  private arm(taskId: string, watch: Watch): void {
+    clearTimeout(watch.timer);
+    const armedAt = Date.now();
+    watch.timer = setTimeout(() => {
+      // A timer that fires far too late means the app itself was suspended (a phone's background upload goes on
+      // meanwhile, unseen): the silence says nothing about the upload, so watch it afresh.
+      if (Date.now() - armedAt > this.limitMs + SUSPENSION_SLACK_MS) {
+        this.arm(taskId, watch);
+        return;
+      }
+      this.watched.delete(taskId);
+      this.failedHere.add(taskId);
+      this.fail(taskId, watch.tag, `The upload made no progress for ${Math.round(this.limitMs / 1000)} s`);
+      detach(this.inner.cancel(taskId));
+    }, this.limitMs);
+  }
+
+  /** The service reported the task's end; answers whether it is news, to be passed on. */
+  private ended(taskId: string): boolean {
+    if (this.failedHere.delete(taskId)) return false;
+    const watch = this.watched.get(taskId);
+    if (watch) {
+      clearTimeout(watch.timer);
+      this.watched.delete(taskId);
+      return true;
+    }
+    // As with progress: unknown before its queueing has answered, else ended already.
+    if (this.queueing === 0 || this.endedEarly.has(taskId)) return false;
+    this.endedEarly.add(taskId);
     return true;
   }
 }

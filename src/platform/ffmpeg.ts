@@ -1,4 +1,5 @@
-import { print } from '@lib/logger';
+import { Level, print } from '@lib/logger';
+
 /** What one FFmpeg run answers: its return code (0 on success, -1 when the platform could not run it) and output. */
 export interface FFmpegResult {
   readonly returnCode: number;
@@ -14,9 +15,12 @@ export interface FFmpegRunner {
   execute(args: readonly string[]): Promise<FFmpegResult>;
 }
 
-/** The answer for a run that the platform itself could not make; it prints the reason as the app always has. */
+/**
+ * The answer for a run that the platform itself could not make; it prints the reason as the app always has, as a
+ * warning, so that release builds print it too.
+ */
 export function pluginError(message: string): FFmpegResult {
-  print(`Plugin error: ${message}`);
+  print(`Plugin error: ${message}`, Level.WARNING);
   return { returnCode: -1, output: message };
 }
 

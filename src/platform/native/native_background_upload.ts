@@ -22,7 +22,6 @@ export class NativeBackgroundUpload extends UploadEventStreams implements Backgr
   async enqueueRawUpload(upload: RawUpload): Promise<string> {
     const taskId = Crypto.randomUUID();
     const { tag } = upload;
-    let reported = -1;
     const task = LegacyFs.createUploadTask(
       upload.url,
       asUri(uploadFilePath(upload)),
@@ -35,9 +34,13 @@ export class NativeBackgroundUpload extends UploadEventStreams implements Backgr
       ({ totalBytesSent, totalBytesExpectedToSend }) => {
         const percent =
           totalBytesExpectedToSend > 0 ? Math.floor((totalBytesSent * 100) / totalBytesExpectedToSend) : 0;
-        if (percent === reported) return;
-        reported = percent;
-        this.progress.emit({ taskId, tag, progress: percent, status: UploadTaskStatus.running });
+        this.progress.emit({
+          taskId,
+          tag,
+          progress: percent,
+          bytesSent: totalBytesSent,
+          status: UploadTaskStatus.running,
+        });
       },
     );
     this.tasks.set(taskId, { task, tag });

@@ -108,6 +108,10 @@ test('the file arrives whole as the raw PUT body, with its length and no content
   const percents = progress.map((e) => e.progress);
   expect(percents[percents.length - 1]).toBe(100);
   expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+  // The bytes the socket took, which the stall guard watches.
+  const bytes = progress.map((e) => e.bytesSent);
+  expect(bytes[bytes.length - 1]).toBe(content.length);
+  expect([...bytes].sort((a, b) => a - b)).toEqual(bytes);
   expect(progress.every((e) => e.tag === '57' && e.taskId === taskId && e.status === UploadTaskStatus.running)).toBe(
     true,
   );

@@ -66,12 +66,11 @@ export class NodeBackgroundUpload extends UploadEventStreams implements Backgrou
     });
 
     let sent = 0;
-    let reported = -1;
     const report = () => {
+      // A write taken before a refusal arrived may be acknowledged after it: the task has ended by then.
+      if (done) return;
       const percent = size === 0 ? 100 : Math.floor((sent * 100) / size);
-      if (percent === reported) return;
-      reported = percent;
-      this.progress.emit({ taskId, tag, progress: percent, status: UploadTaskStatus.running });
+      this.progress.emit({ taskId, tag, progress: percent, bytesSent: sent, status: UploadTaskStatus.running });
     };
 
     request.on('error', (e) => end(() => this.fail(taskId, tag, e.message)));

@@ -5,27 +5,27 @@ import {
   type BackgroundUploadService,
   type RawUpload,
 } from '@platform/background_upload';
+import type { WebFileSystem } from './web_file_system';
 
 /** XMLHttpRequest PUTs: the browser has no background transfers, so an upload lasts as long as the page. */
 export class WebBackgroundUpload extends UploadEventStreams implements BackgroundUploadService {
   private readonly running = new Map<string, { request: XMLHttpRequest; tag: string }>();
 
+  constructor(private readonly files: WebFileSystem) {
+    super();
+  }
+
   async enqueueRawUpload(upload: RawUpload): Promise<string> {
-    const response = await fetch(uploadFilePath(upload));
-    if (!response.ok) throw new Error(`Cannot read ${uploadFilePath(upload)}`);
-    const body = await response.blob();
+    const body = await this.files.read(uploadFilePath(upload));
     const taskId = crypto.randomUUID();
     const { tag } = upload;
     const request = new XMLHttpRequest();
     request.open(upload.method, upload.url);
     for (const [name, value] of Object.entries(upload.headers)) request.setRequestHeader(name, value);
-    let reported = -1;
     request.upload.onprogress = (e) => {
       if (!e.lengthComputable) return;
       const percent = e.total > 0 ? Math.floor((e.loaded * 100) / e.total) : 100;
-      if (percent === reported) return;
-      reported = percent;
-      this.progress.emit({ taskId, tag, progress: percent, status: UploadTaskStatus.running });
+      this.progress.emit({ taskId, tag, progress: percent, bytesSent: e.loaded, status: UploadTaskStatus.running });
     };
     request.onload = () => {
       if (this.running.delete(taskId)) this.finish(taskId, tag, request.status, request.responseText);

@@ -35,6 +35,7 @@ declare const process: { env: Record<string, string | undefined> };
 /** The browser build: how the app is run and tested on a desktop. */
 export function createWebPlatform(): Platform {
   installFocusRing();
+  const fileSystem = new WebFileSystem();
   return {
     os: 'web',
     preferences: new PreferenceStore(new AsyncStoragePreferenceBackend()),
@@ -42,16 +43,16 @@ export function createWebPlatform(): Platform {
     networkState: new WebNetworkState(),
     crashReporting: new RecordingCrashReporting(),
     analytics: new RecordingAnalytics(),
-    fileSystem: new WebFileSystem(),
+    fileSystem,
     sqlite: new WebSqlite(),
     appInfo: {
       version: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
       buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1',
     },
     uuid: () => crypto.randomUUID(),
-    ffmpeg: new WebFFmpegRunner(),
+    ffmpeg: new WebFFmpegRunner(fileSystem),
     imageProcessing: new WebImageProcessing(),
-    backgroundUpload: new StallGuardedUpload(new WebBackgroundUpload()),
+    backgroundUpload: new StallGuardedUpload(new WebBackgroundUpload(fileSystem)),
     orientation: new WebOrientation(),
     pushMessaging: new QuietPushMessaging(),
     incomingLinks: new WebIncomingLinks(),

@@ -160,7 +160,7 @@ export class FakeUploadService extends UploadEventStreams implements BackgroundU
   }
 
   reportProgress(tag: string, progress: number, status: number = UploadTaskStatus.running): void {
-    this.progress.emit({ taskId: `task-${tag}`, tag, progress, status });
+    this.progress.emit({ taskId: `task-${tag}`, tag, progress, bytesSent: progress, status });
   }
 
   reportDone(tag: string): void {
