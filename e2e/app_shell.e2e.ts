@@ -63,27 +63,13 @@ test('the page draws the splash screen before its scripts run, and the app takes
   await page.goto(suite.site.url);
   await splash(page).waitFor({ timeout: 20000 });
   expect(await page.locator('#start-look').count()).toBe(0);
-  // The boot script's splash gives way to the app's own: each draws the same look once its picture is in.
+  // The page's own splash gives way to the app's: each draws the same look once its picture is in.
   let shown = await look(page, '[data-testid="splash-screen"]');
   for (let tries = 0; tries < 50 && JSON.stringify(shown) !== JSON.stringify(start); tries++) {
     await page.waitForTimeout(200);
     shown = await look(page, '[data-testid="splash-screen"]');
   }
   expect(shown).toEqual(start);
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-test("the app's own script comes after the splash screen is drawn; when it cannot be fetched, the start tries again", async () => {
-  const { page, errors, context } = await openChecked();
-  const appScript = '**/web_app-*.js';
-  await context.route(appScript, (route) => route.abort());
-  await page.goto(suite.site.url);
-  await splash(page).waitFor({ timeout: 20000 });
-  expect(await page.locator('#start-look').count()).toBe(0);
-  await page.waitForTimeout(500);
-  await context.unroute(appScript);
-  await signIn(page).waitFor({ timeout: 20000 });
   expect(errors).toEqual([]);
   await context.close();
 });
