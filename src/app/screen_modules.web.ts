@@ -1,6 +1,6 @@
 import { platform } from '@platform/current';
 import { SplitModule, prefetchModules } from '@platform/web/split_module';
-import { splitScreen } from '@platform/web/split_screen';
+import { splitScreen } from './split_screen';
 import { ScreenUnavailable } from '@views/screen_unavailable';
 import type { ScreenModules, ScreenSource, ScreenView } from './screen_modules_types';
 
