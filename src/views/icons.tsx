@@ -7,12 +7,12 @@ import { SYMBOLS, type IconName } from './icon_symbols';
 
 export type { IconName };
 
+const FONT_NAME = 'app-icons';
+
 /**
  * The Material icons the app draws, from a font cut down to just their glyphs (scripts/icon_font.ts makes it from
  * the symbol table): a few KiB to fetch at start instead of the whole set's 350.
  */
-const FONT_NAME = 'app-icons';
-
 const AppIcons = createIconSet(
   glyphs as Record<(typeof SYMBOLS)[IconName], number>,
   FONT_NAME,
