@@ -1,3 +1,3 @@
-import { boot } from './src/app/boot';
+import { start } from './src/app/start';
 
-boot();
+start();

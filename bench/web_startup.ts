@@ -5,8 +5,8 @@
  * navigation to the first screen each one renders itself (the app's splash screen, the bare app's text), and
  * the sizes of the start scripts, each against the bare app. The static splash picture that the page draws before
  * any script runs is not counted: the bare app has none. For the app it also prints the time until the sign-in
- * form takes input, which includes the start's fixed 3-second wait on the splash screen. Goal: the first render
- * at most 1.5 times the bare app's.
+ * form takes input, and that time less the start's fixed 3-second wait on the splash screen against the bare
+ * app's first render: the moment the user waits for. Goal: the first render at most 1.5 times the bare app's.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -78,6 +78,9 @@ const WATCH = `
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
+
+/** The start route's fixed wait on the splash screen (KivoAppState.getInitialRoute). */
+const SPLASH_WAIT_MS = 3000;
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '7');
 const GOAL = 1.5;
@@ -153,6 +156,13 @@ async function main(): Promise<void> {
     console.log(
       `${side.name.padEnd(7)} first render ${render.toFixed(0).padStart(5)} ms, ${ratio.toFixed(2)}x bare${goal}${signIn}`,
     );
+    if (side.signIn) {
+      const usable = median(signIns.get(side.name)!.map((t) => t - SPLASH_WAIT_MS));
+      console.log(
+        `${''.padEnd(7)} sign-in form less the ${SPLASH_WAIT_MS} ms splash wait ${usable.toFixed(0)} ms, ` +
+          `${(usable / bareRender).toFixed(2)}x the bare first render`,
+      );
+    }
     console.log(
       `${''.padEnd(7)} start scripts ${kib(size.entry)} (${(size.entry / bareSize.entry).toFixed(2)}x bare), ` +
         `${kib(size.entryGzip)} gzipped (${(size.entryGzip / bareSize.entryGzip).toFixed(2)}x bare); ` +

@@ -63,27 +63,13 @@ test('the page draws the splash screen before its scripts run, and the app takes
   await page.goto(suite.site.url);
   await splash(page).waitFor({ timeout: 20000 });
   expect(await page.locator('#start-look').count()).toBe(0);
-  // The boot script's splash gives way to the app's own: each draws the same look once its picture is in.
+  // The page's own splash gives way to the app's: each draws the same look once its picture is in.
   let shown = await look(page, '[data-testid="splash-screen"]');
   for (let tries = 0; tries < 50 && JSON.stringify(shown) !== JSON.stringify(start); tries++) {
     await page.waitForTimeout(200);
     shown = await look(page, '[data-testid="splash-screen"]');
   }
   expect(shown).toEqual(start);
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-test("the app's own script comes after the splash screen is drawn; when it cannot be fetched, the start tries again", async () => {
-  const { page, errors, context } = await openChecked();
-  const appScript = '**/web_app-*.js';
-  await context.route(appScript, (route) => route.abort());
-  await page.goto(suite.site.url);
-  await splash(page).waitFor({ timeout: 20000 });
-  expect(await page.locator('#start-look').count()).toBe(0);
-  await page.waitForTimeout(500);
-  await context.unroute(appScript);
-  await signIn(page).waitFor({ timeout: 20000 });
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -137,6 +123,67 @@ async function prefetched(page: Page): Promise<void> {
     { timeout: 15000 },
   );
 }
+
+describe('a fetch that failed is tried again when the connection is back', () => {
+  /** The states of the icon font's faces in the page. */
+  const iconFaces = (page: Page) =>
+    page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('app-icons')).map((f) => f.status));
+
+  test('the icon font: offline as the app starts, the icons draw once the browser is back online', async () => {
+    const { page, errors, context } = await openChecked();
+    const font = '**/app_icons*.ttf';
+    await context.route(font, (route) => route.abort('internetdisconnected'));
+    await page.goto(suite.site.url);
+    await splash(page).waitFor({ timeout: 20000 });
+    await context.setOffline(true);
+    await banner(page).waitFor({ timeout: 5000 });
+    await page.waitForFunction(
+      () => [...document.fonts].some((f) => f.family.includes('app-icons') && f.status === 'error'),
+      undefined,
+      { timeout: 20000 },
+    );
+    await context.unroute(font);
+    await context.setOffline(false);
+    await signIn(page).waitFor({ timeout: 15000 });
+    await page.waitForFunction(
+      () => [...document.fonts].some((f) => f.family.includes('app-icons') && f.status === 'loaded'),
+      undefined,
+      { timeout: 20000 },
+    );
+    expect(await iconFaces(page)).toContain('loaded');
+    await context.setOffline(true);
+    await page.getByTestId('offline-banner').first().waitFor({ timeout: 5000 });
+    await screenshot(page, 'shell-icon-font-after-reconnect');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("a split screen's background fetch: its screen opens offline once the connection has been back", async () => {
+    const { page, errors, context } = await openChecked();
+    const script = '**/create_account-*.js';
+    let refused = 0;
+    await context.route(script, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(suite.site.url);
+    await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+    for (let i = 0; i < 150 && refused === 0; i++) await page.waitForTimeout(100);
+    expect(refused).toBeGreaterThan(0);
+    await context.setOffline(true);
+    await context.unroute(script);
+    const fetched = page.waitForResponse((r) => /\/create_account-[^/]*\.js$/.test(r.url()) && r.ok(), {
+      timeout: 15000,
+    });
+    await context.setOffline(false);
+    await fetched;
+    await context.setOffline(true);
+    await page.getByTestId('login-create-account').click();
+    await page.getByTestId('create-account-page').waitFor({ timeout: 5000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('offline after the start', () => {
   test('the screens that load later open without a network: about and sign-up, the settings, the pairing menu', async () => {

@@ -102,6 +102,48 @@ describe.each([
     await context.close();
   });
 
+  test('the photo viewer opened and closed three times leaves the family tab on show', async () => {
+    const { page, errors, context } = await openPage(suite.browser, viewport);
+    const { email, password } = suite.backend.demo.accounts.family;
+    await submitSignIn(page, suite.site.url, email, password);
+    await page.getByTestId('family-grid').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
+    const [first] = await tileIds(page, 'family-grid');
+    // Every change of the tab on show, however short: the browser scrolls the pager back to its start when the
+    // screen beneath the viewer shows again.
+    await page.evaluate(() => {
+      const changes: string[] = ((window as unknown as { __tabChanges: string[] }).__tabChanges = []);
+      new MutationObserver((records) => {
+        for (const r of records) changes.push(`${(r.target as Element).getAttribute('data-testid')} selected`);
+      }).observe(document.querySelector('[role="tablist"]')!, { subtree: true, attributeFilter: ['aria-selected'] });
+    });
+    const tabChanges = () => page.evaluate(() => (window as unknown as { __tabChanges: string[] }).__tabChanges);
+    // The pager's place: the family page, the second of three, fills it.
+    const place = () => page.getByTestId('family-pages').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    for (let round = 0; round < 3; round++) {
+      await page.getByTestId('family-grid').getByTestId(first).click({ timeout: 5000 });
+      await page.getByTestId('popup-image').waitFor();
+      await expectAccessible(page, `feeds-viewer-popup-${round}-${name}`);
+      await page.getByTestId('popup-image').click();
+      await page.getByTestId('fullscreen-image').waitFor();
+      // Once the viewer covers the family screen; the check scrolls what it checks.
+      await page.waitForTimeout(300);
+      await expectAccessible(page, `feeds-viewer-${round}-${name}`);
+      await page.getByTestId('fullscreen-image-close').click();
+      await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
+      await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+      // A script scrolls the pager to its start, as the browser does to a screen shown again and a checker to
+      // what it checks: no input of the user's, so the tab stays and the pager goes back to its page.
+      await page.getByTestId('family-pages').evaluate((el) => el.scrollTo({ left: 0 }));
+      await page.waitForTimeout(300);
+      expect(await tabChanges()).toEqual([]);
+      expect(await page.getByTestId('family-tab-1').getAttribute('aria-selected')).toBe('true');
+      expect(await place()).toBe(1);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('a staff member approves a pending post and looks at a resident’s feed', async () => {
     const { page, errors, context } = await openPage(suite.browser, viewport);
     const { email, password } = suite.backend.demo.accounts.staff;

@@ -18,16 +18,18 @@ describe.each([
     const { email, password } = suite.backend.demo.accounts.family;
     await submitSignIn(page, suite.site.url, email, password);
     await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+
+    // The family screen's refresh finds the new messages: the dot lights on the family tab and sits at the title's
+    // top-left corner without covering it. Opening the messages tab clears it, so it is measured before.
+    const dot = await page.getByTestId('new-message-dot-on').boundingBox({ timeout: 10000 });
+    const title = await page.getByTestId('family-tab-0').getByText('Notifications').boundingBox();
+    expect(dot && title).toBeTruthy();
+    expect(dot!.x + dot!.width <= title!.x + 0.5 || dot!.y + dot!.height <= title!.y + 0.5).toBe(true);
     await page.getByTestId('family-tab-0').click();
     await page.getByTestId('messages-list').waitFor();
     await page.getByText('Visiting hours').first().waitFor();
-
-    // The dot sits at the title's top-left corner without covering it.
-    const dot = await page.getByTestId('new-message-dot-on').boundingBox();
-    const title = await page.getByTestId('family-tab-0').getByText('Notifications').boundingBox();
     await screenshot(page, `messages-tab-${name}`);
-    expect(dot && title).toBeTruthy();
-    expect(dot!.x + dot!.width <= title!.x + 0.5 || dot!.y + dot!.height <= title!.y + 0.5).toBe(true);
+    await page.getByTestId('new-message-dot-off').waitFor({ state: 'attached', timeout: 5000 });
 
     // The button draws Material's open envelope ("drafts") from the app's icon font.
     const openEnvelope = String.fromCodePoint(glyphs.drafts);

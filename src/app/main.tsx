@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
 import { S } from '@l10n/s';
@@ -27,8 +26,8 @@ export function Root() {
   );
 }
 
-/** Starts the app on the given platform services; `mount` shows the root view (by default as the app's root). */
-export function main(platform: Platform, mount: (root: ComponentType) => void = registerRootComponent): void {
+/** Starts the app on the given platform services. */
+export function main(platform: Platform): void {
   setPlatform(platform);
   platform.start?.();
   // Development builds send no crash reports.
@@ -44,5 +43,5 @@ export function main(platform: Platform, mount: (root: ComponentType) => void = 
   detach(S.load({ languageCode: 'en' }));
   // With the app's start, so that the first icon on show finds its font.
   detach(iconFontReady());
-  mount(Root);
+  registerRootComponent(Root);
 }

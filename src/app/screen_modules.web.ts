@@ -1,5 +1,6 @@
+import { platform } from '@platform/current';
 import { SplitModule, prefetchModules } from '@platform/web/split_module';
-import { splitScreen } from '@platform/web/split_screen';
+import { splitScreen } from './split_screen';
 import { ScreenUnavailable } from '@views/screen_unavailable';
 import type { ScreenModules, ScreenSource, ScreenView } from './screen_modules_types';
 
@@ -33,5 +34,5 @@ export const screenModules: ScreenModules = {
 
 /** Once the first screen is up: the split screens' bundles, so that they open without a network later. */
 export function prefetchScreens(): void {
-  prefetchModules(Object.values(modules));
+  prefetchModules(Object.values(modules), platform().networkState);
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { RegistrationScope, resetRegistry } from '@lib/registry';
 import { RecordingCrashReporting } from '@platform/crash_reporting';
 import { SplitModule } from '@platform/web/split_module';
-import { splitScreen } from '@platform/web/split_screen';
+import { splitScreen } from './split_screen';
 import { ScreenUnavailable } from '@views/screen_unavailable';
 import { AppData } from '@frame/app_data';
 import { AppDataRoot } from '@frame/app_data_root';

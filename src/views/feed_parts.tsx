@@ -136,9 +136,18 @@ export function TabPages(props: {
     );
   };
   // The page a swipe came to rest on; the browser's pager snaps without a momentum event, so a scroll that ends
-  // exactly on a page counts as well.
+  // exactly on a page counts as well. Only a scroll the user drives moves the tab: the browser scrolls the pager
+  // too (a covered screen shown again starts at the first page, a checker scrolls what it checks), and such a
+  // scroll is undone.
+  const [user] = useState(() => new UserScroll());
   const settle = (x: number) => {
     if (width <= 0) return;
+    if (!user.driving()) {
+      if (Math.abs(x - tab * width) >= 1) pager.current?.scrollTo({ x: tab * width, animated: false });
+      return;
+    }
+    // The snap after the finger lifts is still the user's scroll.
+    user.drive();
     const page = Math.round(x / width);
     if (Math.abs(x - page * width) < 1 && page !== tab) onTab(page);
   };
@@ -152,6 +161,8 @@ export function TabPages(props: {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={(e) => settle(e.nativeEvent.contentOffset.x)}
+        onTouchMove={user.drive}
+        {...user.browserInput}
         onMomentumScrollEnd={(e) => {
           if (width > 0) onTab(Math.round(e.nativeEvent.contentOffset.x / width));
         }}
@@ -180,6 +191,32 @@ export function TabPages(props: {
  * and tiles unseen; react-native-web hands `inert` to the element.
  */
 const OUT_OF_REACH = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
+
+/** How long after the user's last input on the pager (or the last scroll that followed it) a scroll is theirs. */
+const USER_SCROLL_MS = 1000;
+
+/** The user's last input on the pager: a scroll soon after it is the user's. */
+class UserScroll {
+  private last = Number.NEGATIVE_INFINITY;
+
+  readonly drive = () => {
+    this.last = Date.now();
+  };
+
+  /** The browser's other inputs that scroll the pager: a trackpad's sideways wheel and the arrow keys. */
+  readonly browserInput = (Platform.OS === 'web'
+    ? {
+        onWheel: this.drive,
+        onKeyDown: (e: { key: string }) => {
+          if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') this.drive();
+        },
+      }
+    : {}) as ViewProps;
+
+  driving(): boolean {
+    return Date.now() - this.last <= USER_SCROLL_MS;
+  }
+}
 
 /** The pages mounted once `tab` shows: those already mounted, the tab and its neighbours (the same set if so). */
 function withNeighbours(mounted: ReadonlySet<number>, tab: number): ReadonlySet<number> {

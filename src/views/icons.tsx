@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import * as Font from 'expo-font';
 import { StyleSheet, View } from 'react-native';
 
 import glyphs from '../../assets/fonts/app_icons.json';
@@ -6,13 +7,15 @@ import { SYMBOLS, type IconName } from './icon_symbols';
 
 export type { IconName };
 
+const FONT_NAME = 'app-icons';
+
 /**
  * The Material icons the app draws, from a font cut down to just their glyphs (scripts/icon_font.ts makes it from
  * the symbol table): a few KiB to fetch at start instead of the whole set's 350.
  */
 const AppIcons = createIconSet(
   glyphs as Record<(typeof SYMBOLS)[IconName], number>,
-  'app-icons',
+  FONT_NAME,
   require('../../assets/fonts/app_icons.ttf'),
 );
 
@@ -30,9 +33,18 @@ export function Icon(props: { name: IconName; color: string; size?: number; test
   );
 }
 
-/** Loads the icons' font; the shell starts it with the app, so that no icon waits for it when it first shows. */
-export function loadIconFont(): Promise<void> {
-  return AppIcons.loadFont();
+let lastLoadFailed = false;
+
+/**
+ * Loads the icons' font; the shell starts it with the app, so that no icon waits for it when it first shows, and
+ * again after a failure. A browser counts a font whose fetch failed as loaded (its face is declared) and keeps
+ * that face failed: the face goes first, so that the next try fetches the font anew.
+ */
+export async function loadIconFont(): Promise<void> {
+  if (lastLoadFailed) await Font.unloadAsync(FONT_NAME);
+  lastLoadFailed = true;
+  await AppIcons.loadFont();
+  lastLoadFailed = false;
 }
 
 /** A white symbol in a grey circle: the grid's video mark and poster badges, and the filter sheet's rows. */

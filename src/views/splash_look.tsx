@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BRAND_BLUE } from '@frame/themes';
 
-/** The start picture on the brand blue: the splash screen's look, and what the browser build shows while it loads. */
+/** The start picture on the brand blue: the splash screen's look. */
 export function SplashLook(props: { children?: ReactNode; testID?: string }) {
   return (
     <View style={styles.screen} testID={props.testID}>

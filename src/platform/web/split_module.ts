@@ -1,3 +1,5 @@
+import { tryAgainWhenConnected, type NetworkState } from '@platform/network_state';
+
 /**
  * Metro first requires a split module at once and loads its bundle only when that fails; with ErrorUtils
  * installed (as on the web) the failed first try is reported as a fatal error although the load then succeeds.
@@ -55,16 +57,23 @@ const PREFETCH_AFTER_MS = 1000;
 
 /**
  * Fetches the modules one after another, a moment after the first screen is up, so that their screens open
- * later without a network. A failure is left for the screen's own opening to retry.
+ * later without a network. A module that could not be fetched is fetched again when the connection is back (and
+ * when its screen opens).
  */
-export function prefetchModules(modules: SplitModule<unknown>[], afterMs = PREFETCH_AFTER_MS): void {
+export function prefetchModules(
+  modules: SplitModule<unknown>[],
+  network: NetworkState,
+  afterMs = PREFETCH_AFTER_MS,
+): void {
   setTimeout(async () => {
-    for (const m of modules) {
-      try {
-        await m.load();
-      } catch {
-        // Tried again when the screen opens.
-      }
-    }
+    for (const m of modules) await tryAgainWhenConnected(network, () => fetched(m), ignore);
   }, afterMs);
 }
+
+/** The module's load, where only a bundle that could not be fetched fails: any other failure is its screen's. */
+const fetched = (m: SplitModule<unknown>) =>
+  m.load().catch((e: unknown) => {
+    if (isChunkLoadError(e)) throw e;
+  });
+
+const ignore = () => {};

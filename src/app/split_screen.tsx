@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { isChunkLoadError, type SplitModule } from './split_module';
+import { isChunkLoadError, type SplitModule } from '@platform/web/split_module';
 
 export type UnavailableView = ComponentType<{ retry: () => void }>;
 

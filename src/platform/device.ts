@@ -1,1 +1,0 @@
-export { createNativePlatform as createDevicePlatform } from './native/native_platform';
