@@ -26,6 +26,7 @@ import { WebVideoPlayback } from './web_video_player';
 import { WebSystemBack } from './web_system_back';
 import { WebModalFocus } from './web_modal_focus';
 import { installFocusRing } from './web_focus_ring';
+import { installKeyControls } from './web_key_controls';
 
 /** The longest run of deferred tasks before the app takes input and draws again. */
 const DEFERRED_SLICE_MS = 8;
@@ -35,6 +36,7 @@ declare const process: { env: Record<string, string | undefined> };
 /** The browser build: how the app is run and tested on a desktop. */
 export function createWebPlatform(): Platform {
   installFocusRing();
+  installKeyControls();
   return {
     os: 'web',
     preferences: new PreferenceStore(new AsyncStoragePreferenceBackend()),
