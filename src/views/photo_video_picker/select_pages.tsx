@@ -15,7 +15,7 @@ import { SELECTION_MODE, SelectionModel } from './selection_model';
 
 const GREY = '#9E9E9E';
 /** The hint's grey on the light theme's white, dark enough to be read there (4.6 : 1); the dark theme keeps GREY. */
-export const HINT_GREY_ON_LIGHT = '#757575';
+const HINT_GREY_ON_LIGHT = '#757575';
 const log = Logger.named('PhotoSelectPage');
 
 /** 3 on phones; on tablets 6 in landscape and 5 in portrait. */
