@@ -49,6 +49,16 @@ async function walk(page: Page, keys: string[]): Promise<string[]> {
   return ids;
 }
 
+/** Presses Space on the focused element and waits until its aria-checked reads `checked`. */
+async function spaceTo(page: Page, testID: string, checked: string | null): Promise<void> {
+  await page.keyboard.press(' ');
+  await page.waitForFunction(
+    (want) => document.querySelector(`[data-testid="${want.testID}"]`)?.getAttribute('aria-checked') === want.checked,
+    { testID, checked },
+    { timeout: 5000 },
+  );
+}
+
 const scrollTops = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('*'))
@@ -174,8 +184,9 @@ describe.each([
     await page.getByRole('dialog', { name: 'Family posts I want to see' }).waitFor();
     const row = await tabTo(page, (f) => f.role === 'checkbox' && f.inDialog);
     const scrolled = await scrollTops(page);
-    expect((await pressAndRead(page, ' '))?.checked).toBe(row.checked === 'true' ? 'false' : 'true');
-    expect((await pressAndRead(page, ' '))?.checked).toBe(row.checked);
+    await spaceTo(page, row.testID, row.checked === 'true' ? 'false' : 'true');
+    await spaceTo(page, row.testID, row.checked);
+    expect((await focused(page))?.testID).toBe(row.testID);
     expect(await scrollTops(page)).toEqual(scrolled);
     await page.keyboard.press('Escape');
     await page.getByText('Family posts I want to see').waitFor({ state: 'detached' });
@@ -186,10 +197,10 @@ describe.each([
     await page.locator('[data-testid="photo-grid"] img').first().waitFor({ timeout: 15000 });
     const photo = await tabTo(page, (f) => f.testID.startsWith('media-cell-demo-photo-'));
     expect(photo.checked).toBe('false');
-    expect((await pressAndRead(page, ' '))?.checked).toBe('true');
+    await spaceTo(page, photo.testID, 'true');
     await page.getByText('1 Item Selected').waitFor();
     await screenshot(page, `keyboard-photo-picked-${name}`);
-    expect((await pressAndRead(page, ' '))?.checked).toBe('false');
+    await spaceTo(page, photo.testID, 'false');
     await page.getByText('1 Item Selected').waitFor({ state: 'detached' });
 
     // The album menu's radio group: the arrows move round the albums; Space chooses one, which closes the menu.
