@@ -150,7 +150,13 @@ describe.each([
     expect(errors).toEqual([]);
     await context.close();
   });
+});
 
+// After the walks of both sizes, since posting here adds to the feeds they walk.
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
   test('an empty review list is a page of its own: named, reached by Tab after the tabs, and the pager passes', async () => {
     const { page, errors, context } = await openPage(suite.browser, viewport);
     // Nothing waits for approval.

@@ -53,7 +53,12 @@ export function Dots(props: { controller: PageController; index: number; count: 
             onPress={() => controller.animateToPage(i)}
             style={[styles.target, { marginLeft: margin + shift, marginRight: margin - shift }]}
           >
-            <View style={[styles.dot, styles.other, { transform: [{ translateX: -shift }] }]} testID={`dot-${i}-look`} />
+            {/* Placed by its margin rather than moved by a transform, so that it is drawn on the very pixels the
+                dot alone was. */}
+            <View
+              style={[styles.dot, styles.other, { marginLeft: (TARGET - OTHER) / 2 - shift }]}
+              testID={`dot-${i}-look`}
+            />
           </Pressable>
         );
       })}
@@ -70,7 +75,7 @@ const styles = StyleSheet.create({
     width: TARGET,
     height: TARGET,
     marginVertical: -(TARGET - OTHER) / 2,
-    alignItems: 'center',
+    alignItems: 'flex-start',
     justifyContent: 'center',
   },
 });
