@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { expectAccessible } from './support/accessibility';
+import { expectAccessible, keepAriaSnapshot } from './support/accessibility';
 import { PHONE, TABLET, longPress, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, waitForStack } from './support/screens';
 import { signIn } from './support/sign_in';
@@ -18,6 +18,26 @@ async function check(page: Page, label: string): Promise<void> {
 
 const firstTile = (page: Page, grid: string) =>
   page.getByTestId(grid).locator('[data-testid^="grid-tile-"]').first().getAttribute('data-testid') as Promise<string>;
+
+/** The lines of the screen reader's view of the page that have the role, without their indent. */
+async function linesOf(page: Page, label: string, role: string): Promise<string[]> {
+  const tree = await keepAriaSnapshot(page, label);
+  return tree
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith(`- ${role}`));
+}
+
+/** The focused element's role, name and test id. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement;
+    return {
+      role: e?.getAttribute('role'),
+      name: e?.getAttribute('aria-label'),
+      testID: e?.getAttribute('data-testid'),
+    };
+  });
 
 async function waitForPictures(page: Page, grid: string): Promise<void> {
   await page.getByTestId(grid).waitFor({ timeout: 30000 });
@@ -127,6 +147,101 @@ describe.each([
     await page.getByTestId('site-list-page').waitFor();
     await page.getByTestId('site-name').waitFor();
     await check(page, `walk-site-list-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+// After the walks of both sizes, since posting here adds to the feeds they walk.
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('on a %s', (name, viewport) => {
+  test('an empty review list is a page of its own: named, reached by Tab after the tabs, and the pager passes', async () => {
+    const { page, errors, context } = await openPage(suite.browser, viewport);
+    // Nothing waits for approval.
+    await page.route('**/v1/media_contents?*status=0*', async (route: Route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...((await response.json()) as object), content: [] } });
+    });
+    const { email, password } = suite.backend.demo.accounts.staff;
+    await signIn(page, suite.site.url, email, password);
+    await page.getByTestId('pending-grid').waitFor({ timeout: 30000 });
+    await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('pending-grid').locator('[data-testid^="grid-tile-"]').count()).toBe(0);
+
+    await page.getByTestId('staff-tab-2').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ role: 'tabpanel', name: 'Pending Approval', testID: 'staff-page-0' });
+    expect(await linesOf(page, `walk-staff-empty-pending-tree-${name}`, 'tabpanel')).toEqual([
+      '- tabpanel "Pending Approval"',
+    ]);
+    await check(page, `walk-staff-empty-pending-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('screen readers hear the form errors and the offline banner as alerts, the upload rows as status and progress', async () => {
+    const { page, errors, context } = await openPage(suite.browser, viewport);
+    await page.goto(suite.site.url);
+    await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('login-sign-in').click();
+    await page.getByText('Please enter your password').waitFor();
+    expect(await linesOf(page, `walk-login-errors-${name}`, 'alert')).toEqual([
+      '- alert: Please enter your email address',
+      '- alert: Please enter your password',
+    ]);
+    await context.setOffline(true);
+    await page.getByTestId('offline-banner').waitFor();
+    expect(await linesOf(page, `walk-login-offline-${name}`, 'alert')).toContainEqual(
+      expect.stringMatching(/^- alert: .*No Internet Connection Please check your data or Wi-Fi connection$/),
+    );
+    await context.setOffline(false);
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+
+    // The gallery with nothing picked: its hint, in a grey that reads on white.
+    const { email, password } = suite.backend.demo.accounts.family;
+    await signIn(page, suite.site.url, email, password);
+    await page.getByTestId('family-view-page').waitFor({ timeout: 30000 });
+    await page.getByTestId('family-post').click();
+    await page.locator('[data-testid="photo-grid"] img').first().waitFor({ timeout: 15000 });
+    await check(page, `walk-gallery-empty-${name}`);
+
+    // Two photos posted over a slow uplink: both rows upload for a while, then complete.
+    const cdp = await context.newCDPSession(page);
+    const uplink = (bytesPerSecond: number) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: bytesPerSecond,
+      });
+    await cdp.send('Network.enable');
+    for (const n of [2, 5]) await page.getByTestId(`media-cell-demo-photo-${n}`).click();
+    await page.getByTestId('create-post').click();
+    await page.getByTestId('meta-data-page').waitFor();
+    await uplink(16 * 1024);
+    await page.getByTestId('meta-data-post').click();
+    await page.getByTestId('upload-progress-1').waitFor({ timeout: 30000 });
+    expect(await linesOf(page, `walk-uploading-${name}`, 'status')).toEqual([
+      '- status: Uploading',
+      '- status: Uploading',
+    ]);
+    expect(await linesOf(page, `walk-uploading-${name}`, 'progressbar')).toEqual([
+      expect.stringMatching(/^- progressbar "Image 1"/),
+      expect.stringMatching(/^- progressbar "Image 2"/),
+    ]);
+    const bar = page.getByRole('progressbar', { name: 'Image 1' });
+    expect([await bar.getAttribute('aria-valuemin'), await bar.getAttribute('aria-valuemax')]).toEqual(['0', '100']);
+    expect(await bar.getAttribute('aria-valuenow')).toMatch(/^(\d|[1-9]\d|100)$/);
+    await check(page, `walk-uploading-${name}`);
+    await uplink(-1);
+    await page.getByTestId('upload-footer-success').waitFor({ timeout: 30000 });
+    expect(await linesOf(page, `walk-uploaded-${name}`, 'status')).toEqual([
+      '- status: Completed',
+      '- status: Completed',
+    ]);
+    expect(await linesOf(page, `walk-uploaded-${name}`, 'progressbar')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

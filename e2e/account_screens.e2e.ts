@@ -45,9 +45,52 @@ async function waitUntilShownAtLeft(page: Page, testID: string, timeout = 5000):
 
 /** Which of a carousel page's dots is drawn larger: the page indicator's mark of the page on show. */
 async function largestDot(carouselPage: Locator): Promise<number> {
-  const widths: number[] = [];
-  for (let i = 0; i < 4; i++) widths.push((await carouselPage.getByTestId(`dot-${i}`).boundingBox())?.width ?? 0);
+  const widths = (await dotBoxes(carouselPage)).map((d) => d.look.width);
   return widths.indexOf(Math.max(...widths));
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Each dot as drawn, and the target that takes its presses (the same box for the current dot, which takes none). */
+async function dotBoxes(carouselPage: Locator): Promise<{ look: Box; target: Box }[]> {
+  const dots = [];
+  for (let i = 0; i < 4; i++) {
+    const target = await carouselPage.getByTestId(`dot-${i}`).boundingBox();
+    const inner = carouselPage.getByTestId(`dot-${i}-look`);
+    const look = (await inner.count()) > 0 ? await inner.boundingBox() : target;
+    if (!target || !look) throw new Error(`dot ${i} is not on screen`);
+    dots.push({ look, target });
+  }
+  return dots;
+}
+
+/** The dots keep their look (15 for the current one, 11 for the others) while each other dot's target is 24 by 24
+ * at the least, holds its dot and overlaps no other target. */
+async function expectDotTargets(carouselPage: Locator, current: number): Promise<void> {
+  const dots = await dotBoxes(carouselPage);
+  const others = dots.filter((_, i) => i !== current).map((d) => d.target);
+  const inside = (a: Box, b: Box) =>
+    a.x >= b.x && a.y >= b.y && a.x + a.width <= b.x + b.width && a.y + a.height <= b.y + b.height;
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width - 0.01 &&
+    b.x < a.x + a.width - 0.01 &&
+    a.y < b.y + b.height - 0.01 &&
+    b.y < a.y + a.height - 0.01;
+  dots.forEach((d, i) => {
+    const size = i === current ? 15 : 11;
+    expect([d.look.width, d.look.height]).toEqual([size, size]);
+    if (i === current) return;
+    expect(d.target.width).toBeGreaterThanOrEqual(24);
+    expect(d.target.height).toBeGreaterThanOrEqual(24);
+    expect(inside(d.look, d.target)).toBe(true);
+  });
+  others.forEach((a, i) => others.slice(i + 1).forEach((b) => expect(overlap(a, b)).toBe(false)));
+  // Neighbouring dots stand as far apart as before: 5 either side of an 11 dot, 8 either side of the 15 one.
+  const centres = dots.map((d) => d.look.x + d.look.width / 2);
+  for (let i = 1; i < 4; i++) {
+    const gap = (j: number) => (j === current ? 15 / 2 + 8 : 11 / 2 + 5);
+    expect(centres[i] - centres[i - 1]).toBeCloseTo(gap(i - 1) + gap(i), 1);
+  }
 }
 
 /** Waits until every picture inside the element has loaded, so a screenshot does not catch it blank. */
@@ -140,6 +183,7 @@ describe.each([
       .waitFor();
     await waitUntilShownAtLeft(page, 'onboarding-page-0');
     expect(await largestDot(first)).toBe(0);
+    await expectDotTargets(first, 0);
     await picturesLoaded(page, 'onboarding-page-0');
     await screenshot(page, `account-onboarding-first-${name}`);
     await expectAccessible(page, `account-onboarding-first-${name}`);
@@ -152,6 +196,7 @@ describe.each([
       .getByText('Link with your loved one in care within the Velmora app to share your special moments')
       .waitFor();
     expect(await largestDot(second)).toBe(1);
+    await expectDotTargets(second, 1);
     // The page moved, not the route.
     await waitForStack(page, ['/onboarding']);
     await picturesLoaded(page, 'onboarding-page-1');

@@ -36,15 +36,7 @@ const designed = (node: Result['nodes'][number]) =>
     return DESIGNED_COLOURS.some(([fg, bg]) => data?.fgColor === fg && data?.bgColor === bg);
   });
 
-/**
- * A feed's tab pager scrolls sideways, but its pages are reached through the tabs, and the pages beside the one on
- * show are inert: a page with nothing to focus (a failed feed's message) leaves the pager with no focusable content.
- */
-const TAB_PAGER = /data-testid="[a-z_-]+-pages"/;
-
-const allowed = (rule: string, node: Result['nodes'][number]) =>
-  (rule === 'color-contrast' && designed(node)) ||
-  (rule === 'scrollable-region-focusable' && TAB_PAGER.test(node.html));
+const allowed = (rule: string, node: Result['nodes'][number]) => rule === 'color-contrast' && designed(node);
 
 /** What a screen reader gets of the page, kept beside the screenshots. */
 export async function keepAriaSnapshot(page: Page, label: string): Promise<string> {
@@ -61,7 +53,7 @@ export async function keepAriaSnapshot(page: Page, label: string): Promise<strin
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -10,7 +10,7 @@ function pagerOnSecondPage() {
   const onTab = jest.fn();
   const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
   render(
-    <TabPages tab={1} onTab={onTab} pageTestID="page">
+    <TabPages tab={1} onTab={onTab} pageTestID="page" labels={['Messages', 'Family', 'Community']}>
       <Text>messages</Text>
       <Text>family</Text>
       <Text>community</Text>

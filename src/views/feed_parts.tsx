@@ -117,6 +117,8 @@ export function TabPages(props: {
   onTab: (i: number) => void;
   scrollEnabled?: boolean;
   pageTestID: string;
+  /** The pages' names, those of their tabs. */
+  labels: readonly string[];
   children: ReactNode[];
 }) {
   const { tab, onTab } = props;
@@ -174,9 +176,11 @@ export function TabPages(props: {
             key={i}
             style={{ width, height }}
             testID={`${props.pageTestID}-${i}`}
+            role="tabpanel"
+            aria-label={props.labels[i]}
             aria-hidden={i !== tab}
             importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
-            {...(i === tab ? null : OUT_OF_REACH)}
+            {...(i === tab ? REACHABLE : OUT_OF_REACH)}
           >
             <PageActivity.Provider value={i === tab}>{mounted.has(i) ? child : null}</PageActivity.Provider>
           </View>
@@ -217,6 +221,12 @@ class UserScroll {
     return Date.now() - this.last <= USER_SCROLL_MS;
   }
 }
+
+/**
+ * The page on show is a stop of Tab itself, so that a page with nothing to press in it (an empty list, a failed
+ * feed's message) can still be reached and its name read, and the pager always holds something to focus.
+ */
+const REACHABLE: ViewProps = Platform.OS === 'web' ? { focusable: true } : {};
 
 /** The pages mounted once `tab` shows: those already mounted, the tab and its neighbours (the same set if so). */
 function withNeighbours(mounted: ReadonlySet<number>, tab: number): ReadonlySet<number> {

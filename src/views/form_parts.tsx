@@ -70,9 +70,10 @@ export function Gap(props: { size: number }) {
   return <View style={{ height: props.size }} />;
 }
 
+/** The result of a form's request, which only ever tells why it failed: screen readers hear it as it shows. */
 export function CentredMessage(props: { text: string; style?: TextStyle; testID?: string }) {
   return (
-    <Text style={[formText.message, props.style]} testID={props.testID}>
+    <Text style={[formText.message, props.style]} testID={props.testID} role="alert">
       {props.text}
     </Text>
   );

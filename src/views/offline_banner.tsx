@@ -6,7 +6,8 @@ import { Icon } from './icons';
 /** The offline notice screens show at the top of their content while there is no connection. */
 export function OfflineBanner() {
   return (
-    <View style={styles.card} testID="offline-banner">
+    // One element for screen readers, which read it out as it shows.
+    <View style={styles.card} testID="offline-banner" accessible role="alert">
       <View style={styles.row}>
         <Icon name="cloud_off" color="#000000" />
         <View style={styles.column}>

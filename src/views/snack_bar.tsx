@@ -10,7 +10,14 @@ export const SNACK_BAR_DURATION_MS = 4000;
 /** The snack bar at the bottom of a screen. */
 export function SnackBar(props: { text: string; textStyle?: TextStyle }) {
   return (
-    <SafeAreaView edges={['bottom']} style={styles.snack} testID="snack-bar" pointerEvents="none">
+    <SafeAreaView
+      edges={['bottom']}
+      style={styles.snack}
+      testID="snack-bar"
+      pointerEvents="none"
+      accessible
+      role="status"
+    >
       <Text style={[styles.snackText, props.textStyle]}>{props.text}</Text>
     </SafeAreaView>
   );

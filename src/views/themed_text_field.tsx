@@ -118,7 +118,11 @@ export function ThemedTextField(props: ThemedTextFieldProps) {
           style={[styles.input, { fontFamily: font, fontSize, color: theme.primaryText.color }]}
         />
       </View>
-      {error ? <Text style={[styles.error, { fontFamily: font }]}>{props.errorText}</Text> : null}
+      {error ? (
+        <Text style={[styles.error, { fontFamily: font }]} role="alert">
+          {props.errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }

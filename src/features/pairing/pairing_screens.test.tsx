@@ -73,7 +73,9 @@ describe('the set-top-box code', () => {
     await type('one-time-code-field', 'k7qx');
     expect(unfocus).toHaveBeenCalled();
     expect(world.repository.calls).toEqual(['stb k7qx']);
-    expect(screen.getByText('Connect to TV success')).toBeTruthy();
+    // A success is told politely (a status), a failure at once (an alert).
+    expect(screen.getByRole('status')).toBe(screen.getByTestId('one-time-code-status'));
+    expect(screen.getByTestId('one-time-code-status')).toHaveTextContent('Connect to TV success');
     expect(colour('one-time-code-status')).toBe('#43A047');
     await wait(2999);
     expect(world.environment.restarts).toBe(0);
@@ -88,7 +90,7 @@ describe('the set-top-box code', () => {
     await show(<OneTimeCode focusNode={focus} navigator={world.navigator} />);
     await type('one-time-code-field', 'ZZZ');
     await act(async () => fireEvent(screen.getByTestId('one-time-code-field'), 'submitEditing'));
-    expect(screen.getByText('Please enter your 4 characters code')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter your 4 characters code');
     expect(refocus).toHaveBeenCalled();
     // The done key itself must not take the focus away (the browser would blur the field after the refocus).
     const field = screen.getByTestId('one-time-code-field');
@@ -97,7 +99,7 @@ describe('the set-top-box code', () => {
     await type('one-time-code-field', 'ZZZZ');
     expect(screen.queryByText('Please enter your 4 characters code')).toBeNull();
     expect(colour('one-time-code-status')).toBe('#F44336');
-    expect(screen.getByText('Sorry we could not find the resident')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sorry we could not find the resident');
     await type('one-time-code-field', 'ZZZ');
     expect(screen.queryByTestId('one-time-code-status')).toBeNull();
   });

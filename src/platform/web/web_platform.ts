@@ -26,6 +26,7 @@ import { WebVideoPlayback } from './web_video_player';
 import { WebSystemBack } from './web_system_back';
 import { WebModalFocus } from './web_modal_focus';
 import { installFocusRing } from './web_focus_ring';
+import { installKeyControls } from './web_key_controls';
 
 /** The longest run of deferred tasks before the app takes input and draws again. */
 const DEFERRED_SLICE_MS = 8;
@@ -36,6 +37,7 @@ declare const process: { env: Record<string, string | undefined> };
 export function createWebPlatform(): Platform {
   installFocusRing();
   const fileSystem = new WebFileSystem();
+  installKeyControls();
   return {
     os: 'web',
     preferences: new PreferenceStore(new AsyncStoragePreferenceBackend()),

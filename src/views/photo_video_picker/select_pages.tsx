@@ -14,6 +14,8 @@ import { ImageRollModel, VideoRollModel } from './roll_models';
 import { SELECTION_MODE, SelectionModel } from './selection_model';
 
 const GREY = '#9E9E9E';
+/** The hint's grey on the light theme's white, dark enough to be read there (4.6 : 1); the dark theme keeps GREY. */
+const HINT_GREY_ON_LIGHT = '#757575';
 const log = Logger.named('PhotoSelectPage');
 
 /** 3 on phones; on tablets 6 in landscape and 5 in portrait. */
@@ -35,7 +37,16 @@ function PreviewPlaceholder(props: { icon: 'photos' | 'videos'; text: string }) 
         ) : (
           <Icon name="video_library" color={GREY} size={36} />
         )}
-        <Text style={[styles.placeholderText, { fontSize: small ? 18 : 20, fontFamily: fontFamily(theme) }]}>
+        <Text
+          style={[
+            styles.placeholderText,
+            {
+              color: theme.brightness === 'light' ? HINT_GREY_ON_LIGHT : GREY,
+              fontSize: small ? 18 : 20,
+              fontFamily: fontFamily(theme),
+            },
+          ]}
+        >
           {props.text}
         </Text>
       </View>
@@ -142,6 +153,6 @@ const styles = StyleSheet.create({
   grid: { flex: 6 },
   placeholder: { flex: 1, margin: 8, borderWidth: 4, borderColor: GREY, borderRadius: 8 },
   placeholderInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { color: GREY, textAlign: 'center', marginTop: 24 },
+  placeholderText: { textAlign: 'center', marginTop: 24 },
   videoPreview: { flex: 1, margin: 8, overflow: 'hidden' },
 });

@@ -250,8 +250,7 @@ function TabBar(props: {
   const theme = useAppTheme();
   const size = useWindowDimensions();
   const tablet = new Utils().isTablet(size);
-  const s = S.of();
-  const labels = [s.family_message, s.velmora, s.quintara];
+  const labels = familyTabLabels();
   const color = theme.primaryText.color;
   const font = fontFamily(theme);
   const tabs = labels.map((label, i) => (
@@ -313,6 +312,12 @@ function NewMessageDot(props: { model: ImageGridModel; tab: number }) {
   );
 }
 
+/** The names of the three tabs, and of their pages. */
+function familyTabLabels(): string[] {
+  const s = S.of();
+  return [s.family_message, s.velmora, s.quintara];
+}
+
 /** The three tab pages side by side; swiping moves between them except in multi-select mode. */
 function FamilyBody(props: {
   model: ImageGridModel;
@@ -332,7 +337,13 @@ function FamilyBody(props: {
   return (
     <View style={styles.fill} testID="family-body">
       {connected ? null : <OfflineBanner />}
-      <TabPages tab={tab} onTab={props.onTab} scrollEnabled={!model.multiSelectedMode} pageTestID="family-page">
+      <TabPages
+        tab={tab}
+        onTab={props.onTab}
+        scrollEnabled={!model.multiSelectedMode}
+        pageTestID="family-page"
+        labels={familyTabLabels()}
+      >
         <MessagesList />
         <FamilyTab model={model} context={context} connected={connected} psk={storage.family} />
         <CommunityGridView

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppData } from '@frame/app_data';
 import { AppDataRoot } from '@frame/app_data_root';
@@ -47,12 +47,12 @@ async function save() {
 test('validation messages show under their own field, with no request and no snack bar', async () => {
   await show();
   await save();
-  expect(screen.getByText('Your password must be at least 8 characters')).toBeTruthy();
+  expect(screen.getByRole('alert')).toHaveTextContent('Your password must be at least 8 characters');
   await type('change-password-password', '12345678');
   await type('change-password-confirm', '1234567X');
   await save();
   expect(screen.queryByText('Your password must be at least 8 characters')).toBeNull();
-  expect(screen.getByText('Confirm password not matching')).toBeTruthy();
+  expect(screen.getByRole('alert')).toHaveTextContent('Confirm password not matching');
   expect(screen.queryByTestId('snack-bar')).toBeNull();
   expect(fakes.repository.callsOf('updatePassword')).toEqual([]);
 });
@@ -64,7 +64,8 @@ test('a saved change shows the snack bar for a while and keeps the new password 
   await type('change-password-password', 'new-password');
   await type('change-password-confirm', 'new-password');
   await save();
-  expect(within(screen.getByTestId('snack-bar')).getByText('Password updated successfully')).toBeTruthy();
+  // The snack bar is a status region: screen readers read it when they are done with what they were reading.
+  expect(screen.getByRole('status')).toHaveTextContent('Password updated successfully');
   expect(storage.values.get('kivo_pass')).toBe('new-password');
   await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS));
   expect(screen.queryByTestId('snack-bar')).toBeNull();
@@ -78,9 +79,7 @@ test('a refused change shows the failure text in the snack bar', async () => {
   await type('change-password-password', 'new-password');
   await type('change-password-confirm', 'new-password');
   await save();
-  expect(
-    within(screen.getByTestId('snack-bar')).getByText('Update password unsuccessful, please try again'),
-  ).toBeTruthy();
+  expect(screen.getByRole('status')).toHaveTextContent('Update password unsuccessful, please try again');
   expect(storage.values.get('kivo_pass')).toBe('old-password');
 });
 

@@ -136,7 +136,9 @@ function PasswordField(props: {
         />
       </View>
       {error ? (
-        <Text style={[styles.fieldError, { color: errorColor, fontFamily: font }]}>{props.errorText}</Text>
+        <Text style={[styles.fieldError, { color: errorColor, fontFamily: font }]} role="alert">
+          {props.errorText}
+        </Text>
       ) : null}
     </View>
   );

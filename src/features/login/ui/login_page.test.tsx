@@ -20,8 +20,13 @@ async function press(testID: string) {
 test('Sign In with empty fields shows each message under its own field and sends nothing', async () => {
   await showLogin();
   await press('login-sign-in');
-  expect(within(screen.getByTestId('login-email')).getByText('Please enter your email address')).toBeTruthy();
-  expect(within(screen.getByTestId('login-password')).getByText('Please enter your password')).toBeTruthy();
+  // Each under its own field, and read out by screen readers as it shows.
+  expect(within(screen.getByTestId('login-email')).getByRole('alert')).toHaveTextContent(
+    'Please enter your email address',
+  );
+  expect(within(screen.getByTestId('login-password')).getByRole('alert')).toHaveTextContent(
+    'Please enter your password',
+  );
   expect(suite.fakes.repository.callsOf('authenticate')).toEqual([]);
 });
 
@@ -43,6 +48,7 @@ test('a refused sign-in shows its message until a field changes', async () => {
   await type('login-password', 'x');
   await press('login-sign-in');
   const message = 'Your email address and password combination is unknown\nPlease check and try again.';
+  expect(screen.getByRole('alert')).toBe(screen.getByTestId('login-message'));
   expect(screen.getByTestId('login-message').props.children).toBe(message);
   await type('login-password', 'xy');
   expect(screen.queryByTestId('login-message')).toBeNull();
@@ -68,7 +74,7 @@ describe('offline', () => {
 
   test('the banner shows; Sign In and the reset help do nothing; Create Account and About still open', async () => {
     await showLogin();
-    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(/No Internet ConnectionPlease check your data or Wi-Fi/);
     await type('login-email', 'ann@example.com');
     await type('login-password', 'x');
     await press('login-sign-in');

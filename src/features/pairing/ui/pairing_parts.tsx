@@ -152,6 +152,8 @@ export function StatusLine(props: { text: string; success: boolean; testID?: str
   return (
     <Text
       testID={props.testID}
+      // A failure interrupts; a success is told when the reader is done.
+      role={props.success ? 'status' : 'alert'}
       style={[styles.status, { color: props.success ? SUCCESS_GREEN : FAILURE_RED, fontFamily: fontFamily(theme) }]}
     >
       {props.text}
@@ -259,6 +261,7 @@ export function CodeField(
       {error ? (
         <Text
           style={[styles.fieldError, { fontFamily: fontFamily(theme) }]}
+          role="alert"
           testID={props.testID && `${props.testID}-error`}
         >
           {props.errorText}
@@ -328,7 +331,9 @@ export function PairingTextField(props: {
         field
       )}
       {error ? (
-        <Text style={[styles.fieldError, styles.fieldErrorInset, { fontFamily: font }]}>{props.errorText}</Text>
+        <Text style={[styles.fieldError, styles.fieldErrorInset, { fontFamily: font }]} role="alert">
+          {props.errorText}
+        </Text>
       ) : null}
     </View>
   );

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppData } from '@frame/app_data';
 import { AppDataRoot } from '@frame/app_data_root';
+import { AppThemeProvider } from '@frame/theme_context';
 import { resetRegistry } from '@lib/registry';
 import { setPlatform } from '@platform/current';
 import { MemoryAsset, MemoryPhotoLibrary } from '@platform/node/node_photo_library';
@@ -51,6 +53,19 @@ async function show() {
   await act(async () => {});
 }
 
+/** WCAG's contrast ratio of two opaque colours written #RRGGBB. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 const pick = (id: string) => act(async () => fireEvent.press(screen.getByTestId(`media-cell-${id}`)));
 
 test('refused access shows why; "Grant Permission" opens the settings and closes without an answer', async () => {
@@ -61,6 +76,24 @@ test('refused access shows why; "Grant Permission" opens the settings and closes
   expect(library.settingsOpened).toBe(1);
   expect(navigator.moves).toEqual(['pop undefined']);
 });
+
+test.each(['light', 'dark'] as const)(
+  'on the %s theme the empty gallery’s hint reads at 4.5 : 1 or more against its page',
+  async (mode) => {
+    render(
+      <AppThemeProvider mode={mode}>
+        <AppDataRoot appData={appData}>
+          <FamilyPostPage route={{ key: 'k', name: '/family/post' }} navigator={navigator} />
+        </AppDataRoot>
+      </AppThemeProvider>,
+    );
+    await act(async () => {});
+    const hint = screen.getByText('Select one or more photos to start creating a new post');
+    const page = StyleSheet.flatten(screen.getByTestId('photo-select-page').props.style);
+    expect(page.backgroundColor).toBe(mode === 'light' ? '#FFFFFF' : '#121212');
+    expect(contrast(StyleSheet.flatten(hint.props.style).color, page.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  },
+);
 
 test('the loading view stays until both the photo and the video albums are read', async () => {
   library.videoGate = new Gate();

@@ -68,12 +68,14 @@ async function connection(connected: boolean) {
 }
 
 test('three photos: a row each, "Pending" until its first report, then the upload status and progress', async () => {
+  // Screen readers follow each row's status as it changes, and read its progress bar's name and value.
+  const status = (i: number) => row(i).getByRole('status');
   const gate = new Gate();
   repository.holds.set(0, gate);
   await show(photoPost(3));
   ['Image 1', 'Image 2', 'Image 3'].forEach((title, i) => expect(row(i).getByText(title)).toBeTruthy());
-  expect(row(0).getByText('Processing media')).toBeTruthy();
-  expect(row(1).getByText('Pending')).toBeTruthy();
+  expect(status(0)).toHaveTextContent('Processing media');
+  expect(status(1)).toHaveTextContent('Pending');
   expect(screen.getByText(/^Preparing to upload/)).toBeTruthy();
   expect(keepAwake().active).toBe(true);
 
@@ -82,13 +84,15 @@ test('three photos: a row each, "Pending" until its first report, then the uploa
   expect(screen.getByText('Upload in progress, please wait...')).toBeTruthy();
 
   await act(async () => uploads.reportProgress('101', 40));
-  expect(row(0).getByText('Uploading')).toBeTruthy();
+  expect(status(0)).toHaveTextContent('Uploading');
   expect(row(0).getByText('40%')).toBeTruthy();
-  expect(row(0).getByTestId('upload-progress-0')).toBeTruthy();
+  expect(row(0).getByRole('progressbar', { name: 'Image 1', value: { min: 0, max: 100, now: 40 } })).toBe(
+    row(0).getByTestId('upload-progress-0'),
+  );
 
   await act(async () => ['101', '102', '103'].forEach((tag) => uploads.reportDone(tag)));
-  expect(row(0).getByText('Completed')).toBeTruthy();
-  expect(row(0).queryByTestId('upload-progress-0')).toBeNull();
+  expect(status(0)).toHaveTextContent('Completed');
+  expect(row(0).queryByRole('progressbar')).toBeNull();
   expect(keepAwake().active).toBe(false);
   fireEvent.press(screen.getByTestId('upload-finished'));
   expect(closed).toEqual([true]);
@@ -145,7 +149,7 @@ test.each([
   await connection(false);
   await connection(true);
   if (fails) {
-    expect(screen.getByText('Oops! Something went wrong')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Oops! Something went wrong');
     expect(row(0).getByText('Failed')).toBeTruthy();
     expect(keepAwake().active).toBe(false);
   } else {

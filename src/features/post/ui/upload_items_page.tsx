@@ -181,10 +181,22 @@ function UploadRow(props: {
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: theme.bodyText.color, fontFamily: font }]}>{props.title}</Text>
-        <Text style={[styles.rowStatus, { color: theme.bodyText.color, fontFamily: font }]}>{props.status}</Text>
+        {/* A status region: each change of the row's state (uploading, completed, failed) is read out. */}
+        <Text style={[styles.rowStatus, { color: theme.bodyText.color, fontFamily: font }]} role="status">
+          {props.status}
+        </Text>
         <View style={styles.barArea}>
           {running ? (
-            <View style={styles.track} testID={`upload-progress-${props.index}`}>
+            <View
+              style={styles.track}
+              accessible
+              role="progressbar"
+              aria-label={props.title}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={progress}
+              testID={`upload-progress-${props.index}`}
+            >
               <View
                 style={[styles.fill, { width: `${progress}%`, backgroundColor: props.isDark ? WHITE : BRAND_BLUE }]}
               />
@@ -224,7 +236,7 @@ function UploadFooter(props: { model: PostItemsModel; context: PostContext; isCo
         <View style={styles.animation}>
           <ErrorAnimation />
         </View>
-        <Text style={[styles.footerText, { color: theme.bodyText.color, fontFamily: font }]}>
+        <Text style={[styles.footerText, { color: theme.bodyText.color, fontFamily: font }]} role="alert">
           {S.of().oops_something_went_wrong}
         </Text>
         <View style={styles.gap} />

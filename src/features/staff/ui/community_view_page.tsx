@@ -129,7 +129,7 @@ function StaffContent(props: {
             <OfflineBanner />
           </View>
         )}
-        <TabPages tab={tab} onTab={changeTab} pageTestID="staff-page">
+        <TabPages tab={tab} onTab={changeTab} pageTestID="staff-page" labels={staffTabLabels()}>
           <ReviewGridView
             admin={admin}
             list={pending}
@@ -187,6 +187,12 @@ function StaffContent(props: {
   );
 }
 
+/** The names of the three tabs, and of their pages. */
+function staffTabLabels(): string[] {
+  const s = S.of();
+  return [s.pending_items, s.approved_items, s.residents];
+}
+
 function StaffAppBar(props: {
   admin: ReactiveHolder<AdminGridModel>;
   current: ReactiveHolder<ReviewListModel>;
@@ -202,7 +208,7 @@ function StaffAppBar(props: {
   const font = fontFamily(theme);
   const ios = platform().os === 'ios';
   const onResidents = props.admin.state.selectedPage === TAB_RESIDENTS;
-  const labels = [s.pending_items, s.approved_items, s.residents];
+  const labels = staffTabLabels();
   return (
     <FeedAppBar
       title={selectionTitle(s.quintara, list._selectionMode, list._selectedItems.length)}

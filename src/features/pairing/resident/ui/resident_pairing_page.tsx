@@ -176,7 +176,7 @@ export function ResidentPairingError() {
   const text = textStyles(useAppTheme());
   const s = S.of();
   return (
-    <View testID="resident-pairing-error">
+    <View testID="resident-pairing-error" role="alert">
       <Text style={text.subtitle}>{s.pairing_failed_body_1}</Text>
       <Gap size={12} />
       <Text style={text.subtitle}>{s.pairing_failed_body_2}</Text>
