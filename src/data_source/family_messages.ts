@@ -1,0 +1,173 @@
+import { Message } from '@data/message';
+import { Broadcast } from '@lib/broadcast';
+import { detach } from '@lib/detach';
+import { Logger } from '@lib/logger';
+import { printValue } from '@lib/record';
+import { platform } from '@platform/current';
+import type { DatabaseService, Reconciled } from '@services/interfaces/database_service';
+import type { KivoV1Implementation } from '@services/network/v1/kivo_v1_impl';
+import type { SessionClock } from './session_clock';
+
+const NEW_MESSAGES_FLAG = 'NEW_MESSAGES_FLAG';
+
+/**
+ * The facility's messages behind the repository: their refresh from the server into the store, the list last
+ * published and the new-message flag.
+ */
+export class FamilyMessages {
+  private static _log?: Logger;
+
+  private static get log(): Logger {
+    return (FamilyMessages._log ??= Logger.named('KIVORepository'));
+  }
+
+  readonly flags = new Broadcast<boolean>();
+  readonly lists = new Broadcast<Message[]>();
+  private _last: Message[] | undefined;
+  /** The site whose messages `_last` are. */
+  private _lastSite: number | undefined;
+  private _run: Promise<Message[]> | undefined;
+
+  constructor(
+    private readonly service: KivoV1Implementation,
+    private readonly db: DatabaseService,
+    private readonly session: SessionClock,
+  ) {}
+
+  /** The list the stream last carried. */
+  get last(): Message[] | undefined {
+    return this._last;
+  }
+
+  /** The current site's last published list, with the messages marked read since; the store is not read. */
+  async published(): Promise<Message[] | undefined> {
+    const site = await this.service.getCurrentSiteId();
+    return site === this._lastSite ? this._last : undefined;
+  }
+
+  private _publish(messages: Message[], siteId: number): void {
+    this._last = messages;
+    this._lastSite = siteId;
+    this.lists.emit(messages);
+  }
+
+  /** Forgets the published list; a refresh of the account before stays with its own callers. */
+  clear(): void {
+    this._last = undefined;
+    this._lastSite = undefined;
+    this._run = undefined;
+  }
+
+  close(): void {
+    this.flags.close();
+    this.lists.close();
+  }
+
+  // ---- new-message flag ----
+
+  get flag(): Promise<boolean> {
+    return platform()
+      .preferences.load()
+      .then((prefs) => prefs.getBool(NEW_MESSAGES_FLAG) ?? false);
+  }
+
+  /** Emits the stored flag. */
+  async announceFlag(): Promise<void> {
+    this.flags.emit(await this.flag);
+  }
+
+  /** Returns at once; the value is emitted only once it has been stored. */
+  setFlag(value: boolean): void {
+    detach(async () => {
+      const prefs = await platform().preferences.load();
+      await prefs.setBool(NEW_MESSAGES_FLAG, value);
+      this.flags.emit(value);
+    });
+  }
+
+  // ---- refresh ----
+
+  /**
+   * Never fails because of the backend: the stored messages are answered and emitted as they are. Callers that
+   * ask for a refresh while one runs share it: each run fetches and reconciles the whole list. The list is
+   * answered and emitted as soon as the store knows it, before its writes are in; the run is shared until they
+   * are, and the new-message flag is set then.
+   */
+  async get({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
+    if (fromDbOnly) return this.db.getMessagesForSite(await this.service.getCurrentSiteId());
+    if (this._run) return this._run;
+    const run = this._refresh(() => {
+      if (this._run === run) this._run = undefined;
+    });
+    this._run = run;
+    return run;
+  }
+
+  private async _refresh(ended: () => void): Promise<Message[]> {
+    let writing: Promise<Reconciled> | undefined;
+    try {
+      const session = this.session.current;
+      const siteId = await this.service.getCurrentSiteId();
+      let reconciled: Message[] | undefined;
+      try {
+        const response = await this.service.getFamilyMessages();
+        // The previous account's messages must not come back into the emptied store.
+        this.session.stillCurrent(session, 'getFamilyMessages');
+        if (response.responseCode === 200) {
+          let listed!: (messages: Message[]) => void;
+          const early = new Promise<Message[]>((resolve) => (listed = resolve));
+          const written = this.db.reconcileAndList(siteId, response.response ?? [], listed);
+          // A write that fails before the list is known fails here; one that fails later, after the emission.
+          reconciled = await Promise.race([early, written.then((r) => r.messages)]);
+          writing = written;
+        } else {
+          FamilyMessages.log.warning(`getFamilyMessages: Failed ${printValue(response.message)}`);
+        }
+      } catch (e) {
+        FamilyMessages.log.warning('getFamilyMessages: ', e);
+      }
+      if (!this.session.isCurrent(session)) return [];
+      const current = await this.service.getCurrentSiteId();
+      // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
+      const messages =
+        reconciled !== undefined && current === siteId ? reconciled : await this.db.getMessagesForSite(current);
+      this._publish(messages, current);
+      if (writing) detach(this._afterWrite(session, writing).finally(ended));
+      return messages;
+    } finally {
+      if (!writing) ended();
+    }
+  }
+
+  /** Sets the flag once the reconciliation is written; a failed write publishes what the store kept instead. */
+  private async _afterWrite(session: number, written: Promise<Reconciled>): Promise<void> {
+    try {
+      const result = await written;
+      if (this.session.isCurrent(session)) this.setFlag(result.inserted);
+    } catch (e) {
+      FamilyMessages.log.warning('getFamilyMessages: ', e);
+      if (!this.session.isCurrent(session)) return;
+      const current = await this.service.getCurrentSiteId();
+      this._publish(await this.db.getMessagesForSite(current), current);
+    }
+  }
+
+  // ---- read marks ----
+
+  async markRead(id: number): Promise<void> {
+    await this.db.markMessageAsRead(id);
+    // The published list stays what the store holds; lists handed out before are not changed under their users.
+    const published = this._last;
+    const index = published?.findIndex((m) => m.id === id) ?? -1;
+    if (published === undefined || index < 0 || published[index].read) return;
+    const next = [...published];
+    next[index] = new Message({ ...published[index], read: true });
+    this._last = next;
+  }
+
+  async markAllRead(): Promise<void> {
+    await this.db.markAllMessagesAsRead(await this.service.getCurrentSiteId());
+    const current = await this.service.getCurrentSiteId();
+    this._publish(await this.db.getMessagesForSite(current), current);
+  }
+}
