@@ -19,7 +19,8 @@ import { setPlatform } from '@platform/current';
 import { createNodePlatform } from '@platform/node/node_platform';
 import type { Platform } from '@platform/platform';
 import { MemoryPreferenceBackend, PreferenceStore, type PreferenceValue } from '@platform/preferences';
-import { KivoDatabaseImpl } from '@services/database/kivo_database_impl';
+import type { SqlValue } from '@platform/sqlite';
+import { KivoDatabaseImpl, LazyDatabase, openStore } from '@services/database/kivo_database_impl';
 import { DatabaseService } from '@services/interfaces/database_service';
 import { AccountType } from '@services/interfaces/kivo_service';
 import { NotificationService } from '@services/interfaces/notification_service';
@@ -89,6 +90,8 @@ let plat: Platform;
 let push: FakePushMessaging;
 let analytics: RecordingAnalytics;
 let db: KivoDatabaseImpl;
+/** Makes every insert of the store fail inside its transaction, as a full disk would. */
+let refuseInserts: boolean;
 let notifications: FirebaseNotificationService;
 let rootScope: RegistrationScope;
 let api: KivoV1Implementation;
@@ -154,7 +157,18 @@ beforeEach(async () => {
   plat = { ...createNodePlatform({ root }), preferences: new PreferenceStore(backend), pushMessaging: push };
   setPlatform(plat);
   analytics = plat.analytics as RecordingAnalytics;
-  db = new KivoDatabaseImpl();
+  refuseInserts = false;
+  db = new KivoDatabaseImpl(
+    new LazyDatabase(async () => {
+      const inner = await openStore();
+      return Object.assign(Object.create(inner), {
+        run: async (sql: string, params?: SqlValue[]) => {
+          if (refuseInserts && sql.startsWith('INSERT')) throw new Error('disk full');
+          return inner.run(sql, params);
+        },
+      });
+    }),
+  );
   notifications = new FirebaseNotificationService();
   await notifications.init();
   rootScope = new RegistrationScope('root')
@@ -762,23 +776,27 @@ describe('family messages', () => {
   });
 
   test('a write that fails after the list was published is logged and the stored list is published again', async () => {
-    server.reply('GET', '/v1/admin/family_notifications', [{ body: [notice(1)] }, { body: [notice(1), notice(2)] }]);
+    server.reply('GET', '/v1/admin/family_notifications', [
+      { body: [notice(1)] },
+      { body: [notice(1, { title: 'edited' }), notice(2)] },
+    ]);
     await repo.getFamilyMessages();
     await settle();
-    const reconcile = db.reconcileAndList.bind(db);
-    jest
-      .spyOn(db, 'reconcileAndList')
-      .mockImplementation((site, messages, onListed) =>
-        reconcile(site, messages, onListed).then(() => Promise.reject(new Error('disk full'))),
-      );
+    refuseInserts = true;
     const flags = listen(repo.newMessageStream);
     const lists = listen(repo.facilityMessageStream);
     await repo.getFamilyMessages();
     await until(() => lists.length === 2);
-    expect(lists.map((l) => l.map((m) => m.kivoId))).toEqual([
-      [1, 2],
-      [1, 2],
+    await settle();
+    // The edit went with the refused insert: the store holds the messages as they were.
+    expect(lists.map((l) => l.map((m) => [m.kivoId, m.title]))).toEqual([
+      [
+        [1, 'edited'],
+        [2, 't2'],
+      ],
+      [[1, 't1']],
     ]);
+    expect(lists[1]).toEqual(await db.getMessagesForSite(11));
     expect(flags).toEqual([]);
     expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual(['getFamilyMessages: ']);
   });
