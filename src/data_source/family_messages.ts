@@ -90,66 +90,44 @@ export class FamilyMessages {
   /**
    * Never fails because of the backend: the stored messages are answered and emitted as they are. Callers that
    * ask for a refresh while one runs share it: each run fetches and reconciles the whole list. The list is
-   * answered and emitted as soon as the store knows it, before its writes are in; the run is shared until they
-   * are, and the new-message flag is set then.
+   * answered and emitted once the store has committed it, with the new-message flag: a list shown before could
+   * be marked read in rows that a closed app never writes.
    */
   async get({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
     if (fromDbOnly) return this.db.getMessagesForSite(await this.service.getCurrentSiteId());
     if (this._run) return this._run;
-    const run = this._refresh(() => {
+    const run = this._refresh().finally(() => {
       if (this._run === run) this._run = undefined;
     });
     this._run = run;
     return run;
   }
 
-  private async _refresh(ended: () => void): Promise<Message[]> {
-    let writing: Promise<Reconciled> | undefined;
+  private async _refresh(): Promise<Message[]> {
+    const session = this.session.current;
+    const siteId = await this.service.getCurrentSiteId();
+    let reconciled: Reconciled | undefined;
     try {
-      const session = this.session.current;
-      const siteId = await this.service.getCurrentSiteId();
-      let reconciled: Message[] | undefined;
-      try {
-        const response = await this.service.getFamilyMessages();
-        // The previous account's messages must not come back into the emptied store.
-        this.session.stillCurrent(session, 'getFamilyMessages');
-        if (response.responseCode === 200) {
-          let listed!: (messages: Message[]) => void;
-          const early = new Promise<Message[]>((resolve) => (listed = resolve));
-          const written = this.db.reconcileAndList(siteId, response.response ?? [], listed);
-          // A write that fails before the list is known fails here; one that fails later, after the emission.
-          reconciled = await Promise.race([early, written.then((r) => r.messages)]);
-          writing = written;
-        } else {
-          FamilyMessages.log.warning(`getFamilyMessages: Failed ${printValue(response.message)}`);
-        }
-      } catch (e) {
-        FamilyMessages.log.warning('getFamilyMessages: ', e);
+      const response = await this.service.getFamilyMessages();
+      // The previous account's messages must not come back into the emptied store.
+      this.session.stillCurrent(session, 'getFamilyMessages');
+      if (response.responseCode === 200) {
+        reconciled = await this.db.reconcileAndList(siteId, response.response ?? []);
+      } else {
+        FamilyMessages.log.warning(`getFamilyMessages: Failed ${printValue(response.message)}`);
       }
-      if (!this.session.isCurrent(session)) return [];
-      const current = await this.service.getCurrentSiteId();
-      // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
-      const messages =
-        reconciled !== undefined && current === siteId ? reconciled : await this.db.getMessagesForSite(current);
-      this._publish(messages, current);
-      if (writing) detach(this._afterWrite(session, writing).finally(ended));
-      return messages;
-    } finally {
-      if (!writing) ended();
-    }
-  }
-
-  /** Sets the flag once the reconciliation is written; a failed write publishes what the store kept instead. */
-  private async _afterWrite(session: number, written: Promise<Reconciled>): Promise<void> {
-    try {
-      const result = await written;
-      if (this.session.isCurrent(session)) this.setFlag(result.inserted);
     } catch (e) {
+      // A failed write left the store as it was, which is what is published then.
       FamilyMessages.log.warning('getFamilyMessages: ', e);
-      if (!this.session.isCurrent(session)) return;
-      const current = await this.service.getCurrentSiteId();
-      this._publish(await this.db.getMessagesForSite(current), current);
     }
+    if (!this.session.isCurrent(session)) return [];
+    if (reconciled) this.setFlag(reconciled.inserted);
+    const current = await this.service.getCurrentSiteId();
+    // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
+    const messages =
+      reconciled !== undefined && current === siteId ? reconciled.messages : await this.db.getMessagesForSite(current);
+    this._publish(messages, current);
+    return messages;
   }
 
   // ---- read marks ----

@@ -8,6 +8,7 @@ import { FakePushMessaging } from '@test/fake_push_messaging';
 import { type Reply, type TestServer, startTestServer } from '@test/http_server';
 import type { GalleryAsset } from '@data/gallery_asset';
 import { MediaItem, MediaType } from '@data/media';
+import type { Message } from '@data/message';
 import { PostMediaItem } from '@data/post_media_item';
 import { ImagePost } from '@data/posts';
 import { Tag } from '@data/tag';
@@ -739,43 +740,34 @@ describe('family messages', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  test('the list is answered once the store knows it; the run is shared and the flag waits until it is written', async () => {
+  test('the list is answered and published, and the flag set, only once its rows are committed', async () => {
     server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1), notice(2)] });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const reconcile = db.reconcileAndList.bind(db);
-    // The reconciliation ends only when the test lets it.
+    // The commit is known to the repository only when the test lets it.
     jest
       .spyOn(db, 'reconcileAndList')
-      .mockImplementation((site, messages, onListed) =>
-        reconcile(site, messages, onListed).then(async (r) => (await held, r)),
-      );
+      .mockImplementation((...args) => reconcile(...args).then(async (r) => (await held, r)));
     const flags = listen(repo.newMessageStream);
     const lists = listen(repo.facilityMessageStream);
-    const answered = await repo.getFamilyMessages();
-    expect(answered.map((m) => [m.kivoId, m.read])).toEqual([
+    let answered: Message[] | undefined;
+    void repo.getFamilyMessages().then((m) => (answered = m));
+    await until(() => server.requests.length === 1);
+    await settle();
+    expect([answered, lists, flags, repo.lastFacilityMessages]).toEqual([undefined, [], [], undefined]);
+
+    release();
+    await until(() => flags.length === 1);
+    expect(answered!.map((m) => [m.kivoId, m.read])).toEqual([
       [1, false],
       [2, false],
     ]);
-    expect(lists).toEqual([answered]);
-    const marked = repo.markMessageAsRead(answered[1].id!);
-    expect(await repo.getFamilyMessages()).toBe(answered);
-    await settle();
-    expect([flags, server.requests.length]).toEqual([[], 1]);
-
-    release();
-    await marked;
-    await settle();
-    expect(flags).toEqual([true]);
-    expect((await db.getMessagesForSite(11)).map((m) => [m.id, m.read])).toEqual([
-      [answered[0].id, false],
-      [answered[1].id, true],
-    ]);
-    await repo.getFamilyMessages();
-    expect(server.requests).toHaveLength(2);
+    expect([lists, flags]).toEqual([[answered], [true]]);
+    expect(answered).toEqual(await db.getMessagesForSite(11));
   });
 
-  test('a write that fails after the list was published is logged and the stored list is published again', async () => {
+  test('a write that fails is logged and the stored list is published, without the new rows', async () => {
     server.reply('GET', '/v1/admin/family_notifications', [
       { body: [notice(1)] },
       { body: [notice(1, { title: 'edited' }), notice(2)] },
@@ -785,18 +777,11 @@ describe('family messages', () => {
     refuseInserts = true;
     const flags = listen(repo.newMessageStream);
     const lists = listen(repo.facilityMessageStream);
-    await repo.getFamilyMessages();
-    await until(() => lists.length === 2);
+    const answered = await repo.getFamilyMessages();
     await settle();
     // The edit went with the refused insert: the store holds the messages as they were.
-    expect(lists.map((l) => l.map((m) => [m.kivoId, m.title]))).toEqual([
-      [
-        [1, 'edited'],
-        [2, 't2'],
-      ],
-      [[1, 't1']],
-    ]);
-    expect(lists[1]).toEqual(await db.getMessagesForSite(11));
+    expect(lists.map((l) => l.map((m) => [m.kivoId, m.title]))).toEqual([[[1, 't1']]]);
+    expect([lists[0], answered]).toEqual([await db.getMessagesForSite(11), lists[0]]);
     expect(flags).toEqual([]);
     expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual(['getFamilyMessages: ']);
   });
