@@ -26,7 +26,10 @@ export class FamilyMessages {
   private _last: Message[] | undefined;
   /** The site whose messages `_last` are. */
   private _lastSite: number | undefined;
-  private _run: Promise<Message[]> | undefined;
+  /** The run whose request has not been sent yet: a caller that comes now shares it. */
+  private _waiting: Promise<Message[]> | undefined;
+  /** Ends with the last run started; the next one waits for it. */
+  private _tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly service: KivoV1Implementation,
@@ -51,11 +54,13 @@ export class FamilyMessages {
     this.lists.emit(messages);
   }
 
-  /** Forgets the published list; a refresh of the account before stays with its own callers. */
+  /** Forgets the published list. */
   clear(): void {
     this._last = undefined;
     this._lastSite = undefined;
-    this._run = undefined;
+    // A refresh of the account before stays with its own callers; the next account's waits for none of them.
+    this._waiting = undefined;
+    this._tail = Promise.resolve();
   }
 
   close(): void {
@@ -88,26 +93,36 @@ export class FamilyMessages {
   // ---- refresh ----
 
   /**
-   * Never fails because of the backend: the stored messages are answered and emitted as they are. Callers that
-   * ask for a refresh while one runs share it: each run fetches and reconciles the whole list. The list is
-   * answered and emitted once the store has committed it, with the new-message flag: a list shown before could
-   * be marked read in rows that a closed app never writes.
+   * Never fails because of the backend: the stored messages are answered and emitted as they are. Each run
+   * fetches and reconciles the whole list. Callers that come before a run's request is sent share it; one that
+   * comes later (a new-notice push, say) may know of a message that answer lacks, so it gets one more run, after
+   * the one under way. The list is answered and emitted once the store has committed it, with the new-message
+   * flag: a list shown before could be marked read in rows that a closed app never writes.
    */
   async get({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
     if (fromDbOnly) return this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    if (this._run) return this._run;
-    const run = this._refresh().finally(() => {
-      if (this._run === run) this._run = undefined;
-    });
-    this._run = run;
+    if (this._waiting) return this._waiting;
+    const session = this.session.current;
+    const before = this._tail;
+    const sent = () => {
+      if (this._waiting === run) this._waiting = undefined;
+    };
+    const run = this._refresh(session, before, sent);
+    this._waiting = run;
+    this._tail = run.then(sent, sent);
     return run;
   }
 
-  private async _refresh(): Promise<Message[]> {
-    const session = this.session.current;
+  private async _refresh(session: number, before: Promise<unknown>, sending: () => void): Promise<Message[]> {
+    await before;
+    if (!this.session.isCurrent(session)) {
+      sending();
+      return [];
+    }
     const siteId = await this.service.getCurrentSiteId();
     let reconciled: Reconciled | undefined;
     try {
+      sending();
       const response = await this.service.getFamilyMessages();
       // The previous account's messages must not come back into the emptied store.
       this.session.stillCurrent(session, 'getFamilyMessages');

@@ -767,6 +767,32 @@ describe('family messages', () => {
     expect(answered).toEqual(await db.getMessagesForSite(11));
   });
 
+  test('a push that comes once the request is out gets one more run after it; later ones share that run', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', [{ body: [notice(1)] }, { body: [notice(1), notice(2)] }]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reconcile = db.reconcileAndList.bind(db);
+    jest
+      .spyOn(db, 'reconcileAndList')
+      .mockImplementationOnce((...args) => reconcile(...args).then(async (r) => (await held, r)));
+    const lists = listen(repo.facilityMessageStream);
+    const first = repo.getFamilyMessages();
+    await until(() => server.requests.length === 1);
+    push.foreground({ data: { notification_id: '2' } });
+    push.foreground({ data: { notification_id: '2' } });
+    const asked = repo.getFamilyMessages();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+
+    release();
+    expect((await first).map((m) => m.kivoId)).toEqual([1]);
+    expect((await asked).map((m) => m.kivoId)).toEqual([1, 2]);
+    await settle();
+    expect(lists.map((l) => l.map((m) => m.kivoId))).toEqual([[1], [1, 2]]);
+    expect(server.requests).toHaveLength(2);
+    expect(await repo.newMessageFlag).toBe(true);
+  });
+
   test('a write that fails is logged and the stored list is published, without the new rows', async () => {
     server.reply('GET', '/v1/admin/family_notifications', [
       { body: [notice(1)] },
