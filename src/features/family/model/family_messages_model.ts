@@ -71,7 +71,8 @@ export class FamilyMessagesModel extends Notifier {
 
   /** The rows: newest first by `created`. */
   async getItems(): Promise<ListItem[]> {
-    const messages = await this.messages;
+    // The list is the repository's, which never changes a list it handed out: the rows are sorted on a copy.
+    const messages = [...(await this.messages)];
     messages.sort((a, b) => createdMicros(b) - createdMicros(a));
     return messages.map((m) => new ListItem(m));
   }

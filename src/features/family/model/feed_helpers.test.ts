@@ -156,9 +156,12 @@ describe('FamilyMessagesModel', () => {
         repository.calls.push('publishedFamilyMessages');
         return undefined;
       });
+    const published = repository.lastFacilityMessages;
     const model = new FamilyMessagesModel();
     const ids = (await model.getItems()).map((r) => r.message.id);
     expect([ids, repository.calls]).toEqual([current ? [2, 1] : [1], calls]);
+    // The repository's list is shared with whoever else holds it: the rows are sorted on a copy.
+    expect(published.map((m) => m.id)).toEqual([1, 2]);
   });
 
   test('a list on the repository’s stream replaces the cached one and notifies observers', async () => {
