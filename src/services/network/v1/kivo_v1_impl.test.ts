@@ -35,6 +35,12 @@ const site = (more: object = {}) => ({
   ...more,
 });
 
+/** A site element as a broken backend may send it: every value null, the feature flags' too. */
+const nullSite = {
+  ...Object.fromEntries(Object.keys(site()).map((k) => [k, null])),
+  feature: { id: null, featureVelmora: null },
+};
+
 const kivo = kivoOnTestServer();
 
 function scriptSignIn(
@@ -152,6 +158,7 @@ describe('sign-in', () => {
       0,
     ],
     ['sites refused', { body: [pairing()] }, { status: 500, body: 'down' }, ['_updateSites: ', 'login: '], 1],
+    ['sites are all unusable', { body: [pairing()] }, { body: [nullSite, nullSite] }, ['_updateSites: ', 'login: '], 1],
   ])('a sign-in whose %s fails as a dropped connection does', async (_, pairings, sites, records, siteCalls) => {
     scriptSignIn();
     kivo.server.reply('GET', '/v1/stb_kivo/pairings', pairings as Reply);
@@ -408,6 +415,13 @@ describe('sites and pairings', () => {
     expect(await kivo.api.getCurrentSiteId()).toBe(11);
     await expect(kivo.api.getSiteName()).rejects.toThrow('No site selected');
     expect(kivo.api.isVelmoraEnabled()).toBe(false);
+  });
+
+  test('a first site that names no site is malformed: the cache and the current site stay as they were', async () => {
+    await refresh([], [site()]);
+    const result = await refresh([], [nullSite, site({ id: 12 })]);
+    expect(result.responseCode).toBe(-1);
+    expect([[...kivo.api.sites.keys()], await kivo.api.getCurrentSiteId()]).toEqual([[11], 11]);
   });
 
   test('a site without its feature flags is not cached, nor any after it', async () => {

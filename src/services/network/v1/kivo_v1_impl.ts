@@ -393,6 +393,11 @@ export class KivoV1Implementation implements KivoService {
       this._stillCurrent(session, '_updateSites');
       if (response.isSuccessful) {
         const list = response.bodyList();
+        // As with the pairings: a list whose first site has no id would sign the account in to no site, with
+        // nothing to post to and feeds that fail. Only an empty list means "no site".
+        if (list.length > 0 && BrellSite.fromJson(list[0]).id === undefined) {
+          throw new TypeError('_updateSites: the first site has no id');
+        }
         // Emptied and refilled without a wait in between: no reader sees half a refresh.
         this.sites.clear();
         if (list.length > 0) this.currentSiteId = BrellSite.fromJson(list[0]).id;
