@@ -212,6 +212,37 @@ describe('client frame', () => {
     expect(code).toBe(200);
   });
 
+  test.each([
+    // The first attempt raises (a dropped connection) before the sign-out, or is ended by its client's end.
+    [
+      'a sign-out',
+      'throw',
+      (): void => kivo.api.forgetSession(),
+      'Error: withRetry: answered after a sign-out; dropped',
+    ],
+    [
+      "its client's end",
+      'silent',
+      (): void => void kivo.api.init({ baseUrl: Promise.resolve(kivo.server.url) }),
+      'HttpClientDisposedError: The HTTP client has been disposed',
+    ],
+  ] as const)('a request whose attempt failed is not tried again after %s', async (_name, first, end, error) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scriptSignIn();
+    await kivo.api.login('ann@x.org', 'pw');
+    kivo.server.requests.length = 0;
+    kivo.server.reply('GET', '/v1/family/resident', [first, { body: { first_name: 'Rita', last_name: 'Ro' } }]);
+    let code: number | undefined;
+    void kivo.api.residentInfo().then((r) => (code = r.responseCode));
+    await until(() => kivo.server.requests.length === 1);
+    if (first === 'throw') await until(() => kivo.prints.includes('Call Failed trying again '));
+    end();
+    await jest.advanceTimersByTimeAsync(6000);
+    await until(() => code !== undefined);
+    expect([code, kivo.server.requests.length]).toEqual([-1, 1]);
+    expect(kivo.logs.filter((r) => r.level === Level.SEVERE).map((r) => String(r.error))).toEqual([error]);
+  });
+
   test('a second init builds a new client on the new URL, keeps headers and caches, and ends the old one', async () => {
     scriptSignIn();
     await kivo.api.login('ann@x.org', 'pw');

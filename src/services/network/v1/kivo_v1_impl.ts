@@ -181,9 +181,11 @@ export class KivoV1Implementation implements KivoService {
 
   /**
    * Up to three attempts; only a request that raises is tried again, after 1, 2 and 3 seconds. An error that
-   * another attempt would repeat, or that may have left the server's work done, ends the call at once.
+   * another attempt would repeat, or that may have left the server's work done, ends the call at once, and so
+   * does a sign-out meanwhile: the next attempt would go out with the next session's headers.
    */
   async withRetry(call: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
+    const session = this._session;
     for (let attempt = 1; attempt < 4; attempt++) {
       try {
         return await call();
@@ -191,6 +193,7 @@ export class KivoV1Implementation implements KivoService {
         if (!isWorthRetrying(e)) throw e;
         print('Call Failed trying again ');
         await delay(attempt * 1000);
+        this._stillCurrent(session, 'withRetry');
       }
     }
     return undefined;
