@@ -447,6 +447,19 @@ export function isWorthRetrying(error: unknown): boolean {
   return true;
 }
 
+/**
+ * What `withRetry` saw of a write's attempts: whether one ended without an answer, so that the server may have
+ * done the work all the same.
+ */
+export interface Attempts {
+  unanswered: boolean;
+}
+
+/** Whether the error came of an answer (one that redirects, or one over the cap): the server did answer. */
+export function isAnswer(error: unknown): boolean {
+  return error instanceof RedirectRefusedError || error instanceof AnswerTooLargeError;
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;

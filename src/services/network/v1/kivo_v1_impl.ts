@@ -37,6 +37,7 @@ import {
 import { Pairing } from './data/pairing';
 import { ResidentPairingDetails } from './data/resident_pairing_details';
 import {
+  type Attempts,
   HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -45,6 +46,7 @@ import {
   HEAD_TIMEOUT_MS,
   type RequestInterceptor,
   findHeader,
+  isAnswer,
   isWorthRetrying,
 } from './http_client';
 import { identifiedElements } from './identified_elements';
@@ -184,12 +186,13 @@ export class KivoV1Implementation implements KivoService {
    * another attempt would repeat, or that may have left the server's work done, ends the call at once, and so
    * does a sign-out meanwhile: the next attempt would go out with the next session's headers.
    */
-  async withRetry(call: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
+  async withRetry(call: () => Promise<HttpResponse>, attempts?: Attempts): Promise<HttpResponse | undefined> {
     const session = this._session;
     for (let attempt = 1; attempt < 4; attempt++) {
       try {
         return await call();
       } catch (e) {
+        if (attempts && !isAnswer(e)) attempts.unanswered = true;
         if (!isWorthRetrying(e)) throw e;
         print('Call Failed trying again ');
         await delay(attempt * 1000);
