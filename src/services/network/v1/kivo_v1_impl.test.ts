@@ -565,12 +565,70 @@ describe('pairing operations', () => {
     expect((await kivo.api.associateWithResidentByCode('ab12')).message).toBe('');
   });
 
-  test('associateWithResidentByCode and associateWithResidentDirect let errors fail their futures', async () => {
-    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_code', 'throw');
+  describe('a pairing write whose connection ends without an answer', () => {
+    const writes = {
+      'set-top box': ['/v1/stb_kivo/associate_with_resident', () => kivo.api.pairWithSTB('ab12')],
+      'resident code': ['/v1/stb_kivo/associate_with_resident_code', () => kivo.api.associateWithResidentByCode('x')],
+      'resident details': [
+        '/v1/stb_kivo/associate_with_resident_direct',
+        () => kivo.api.associateWithResidentDirect('Oak', 'Rita', '4', new Date(1931, 1, 3)),
+      ],
+    } as const;
+    /**
+     * The server pairs (when `pairs`), then ends the connection; a retry hears the code refused. The pairings
+     * are the one of before, and the new one once paired.
+     */
+    function script(write: keyof typeof writes, pairs: boolean) {
+      let paired = false;
+      kivo.server.reply('GET', '/v1/stb_kivo/pairings', () => ({
+        body: paired ? [pairing(), pairing({ resident_id: 5 })] : [pairing()],
+      }));
+      kivo.server.reply('POST', writes[write][0], [
+        () => {
+          paired = pairs;
+          return 'throw';
+        },
+        { status: 404, body: {} },
+      ]);
+    }
+    const paths = () => kivo.server.requests.map((r) => `${r.method} ${r.path}`);
+
+    beforeEach(async () => {
+      kivo.server.reply('GET', '/v1/stb_kivo/pairings', { body: [pairing()] });
+      await kivo.api._updatePairings();
+      kivo.server.requests.length = 0;
+    });
+
+    test.each([
+      ['set-top box', true, 200, 2],
+      ['set-top box', false, 404, 2],
+      ['resident code', true, 200, 1],
+      ['resident code', false, 'fails', 1],
+      ['resident details', true, 200, 1],
+      ['resident details', false, 'fails', 1],
+    ] as const)(
+      '%s, the server having paired: %p, answers %p once the pairings are read',
+      async (write, pairs, outcome, sent) => {
+        script(write, pairs);
+        const call = writes[write][1]();
+        if (outcome === 'fails') await expect(call).rejects.toThrow();
+        else expect((await call).responseCode).toBe(outcome);
+        expect(paths()).toEqual([...Array(sent).fill(`POST ${writes[write][0]}`), 'GET /v1/stb_kivo/pairings']);
+        expect([...kivo.api.pairings.keys()]).toEqual(pairs ? [3, 5] : [3]);
+      },
+    );
+
+    test('a refusal with no attempt lost is not read again', async () => {
+      kivo.server.reply('POST', writes['set-top box'][0], { status: 404, body: {} });
+      expect((await kivo.api.pairWithSTB('ab12')).responseCode).toBe(404);
+      expect(paths()).toEqual(['POST /v1/stb_kivo/associate_with_resident']);
+    });
+  });
+
+  test('associateWithResidentDirect lets an answer it cannot read fail its future', async () => {
     kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_direct', { body: 'not json' });
-    await expect(kivo.api.associateWithResidentByCode('x')).rejects.toThrow();
     await expect(kivo.api.associateWithResidentDirect('Oak', 'Rita', '4', new Date(1931, 1, 3))).rejects.toThrow();
-    expect(kivo.server.requests).toHaveLength(2);
+    expect(kivo.server.requests).toHaveLength(1);
   });
 
   test('associateWithResidentDirect: the record with the date of birth, no refresh', async () => {
