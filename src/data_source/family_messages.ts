@@ -27,9 +27,12 @@ export class FamilyMessages {
   /** The site whose messages `_last` are. */
   private _lastSite: number | undefined;
   /** The run whose request has not been sent yet: a caller that comes now shares it. */
-  private _waiting: Promise<Message[]> | undefined;
-  /** Ends with the last run started; the next one waits for it. */
-  private _tail: Promise<unknown> = Promise.resolve();
+  private _waiting: Promise<{ messages: Message[]; inserted: boolean }> | undefined;
+  /**
+   * Ends with the last run started, answering whether it (or a run it followed) stored a new message; the next
+   * run waits for it. Once that run is over, a later one follows nothing.
+   */
+  private _tail: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     private readonly service: KivoV1Implementation,
@@ -60,7 +63,7 @@ export class FamilyMessages {
     this._lastSite = undefined;
     // A refresh of the account before stays with its own callers; the next account's waits for none of them.
     this._waiting = undefined;
-    this._tail = Promise.resolve();
+    this._tail = Promise.resolve(false);
   }
 
   close(): void {
@@ -101,23 +104,40 @@ export class FamilyMessages {
    */
   async get({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
     if (fromDbOnly) return this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    if (this._waiting) return this._waiting;
+    if (this._waiting) return this._waiting.then((r) => r.messages);
     const session = this.session.current;
     const before = this._tail;
     const sent = () => {
       if (this._waiting === run) this._waiting = undefined;
     };
-    const run = this._refresh(session, before, sent);
+    const run: Promise<{ messages: Message[]; inserted: boolean }> = this._refresh(session, before, sent);
     this._waiting = run;
-    this._tail = run.then(sent, sent);
-    return run;
+    const ended = (inserted: boolean) => {
+      sent();
+      if (this._tail === tail) this._tail = Promise.resolve(false);
+      return inserted;
+    };
+    const tail: Promise<boolean> = run.then(
+      (r) => ended(r.inserted),
+      () => ended(false),
+    );
+    this._tail = tail;
+    return run.then((r) => r.messages);
   }
 
-  private async _refresh(session: number, before: Promise<unknown>, sending: () => void): Promise<Message[]> {
-    await before;
+  /**
+   * One run, after the one before it. A run that followed another refresh continues it: the new-message flag
+   * stays set when that one stored a new message, as the refresh asked for meanwhile finds it known.
+   */
+  private async _refresh(
+    session: number,
+    before: Promise<boolean>,
+    sending: () => void,
+  ): Promise<{ messages: Message[]; inserted: boolean }> {
+    const followed = await before;
     if (!this.session.isCurrent(session)) {
       sending();
-      return [];
+      return { messages: [], inserted: false };
     }
     const siteId = await this.service.getCurrentSiteId();
     let reconciled: Reconciled | undefined;
@@ -135,14 +155,16 @@ export class FamilyMessages {
       // A failed write left the store as it was, which is what is published then.
       FamilyMessages.log.warning('getFamilyMessages: ', e);
     }
-    if (!this.session.isCurrent(session)) return [];
-    if (reconciled) this.setFlag(reconciled.inserted);
+    if (!this.session.isCurrent(session)) return { messages: [], inserted: false };
+    // A run without an answer to reconcile leaves the flag, and hands on what the run before it stored.
+    const inserted = reconciled === undefined ? followed : reconciled.inserted || followed;
+    if (reconciled) this.setFlag(inserted);
     const current = await this.service.getCurrentSiteId();
     // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
     const messages =
       reconciled !== undefined && current === siteId ? reconciled.messages : await this.db.getMessagesForSite(current);
     this._publish(messages, current);
-    return messages;
+    return { messages, inserted };
   }
 
   // ---- read marks ----

@@ -793,6 +793,28 @@ describe('family messages', () => {
     expect(await repo.newMessageFlag).toBe(true);
   });
 
+  test('a run that followed one with a new message keeps the flag set; a later refresh without one clears it', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1)] });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reconcile = db.reconcileAndList.bind(db);
+    jest
+      .spyOn(db, 'reconcileAndList')
+      .mockImplementationOnce((...args) => reconcile(...args).then(async (r) => (await held, r)));
+    const flags = listen(repo.newMessageStream);
+    const first = repo.getFamilyMessages();
+    await until(() => server.requests.length === 1);
+    const second = repo.getFamilyMessages();
+    release();
+    await Promise.all([first, second]);
+    await until(() => flags.length === 2);
+    expect([flags, server.requests.length]).toEqual([[true, true], 2]);
+
+    await repo.getFamilyMessages();
+    await until(() => flags.length === 3);
+    expect(flags[2]).toBe(false);
+  });
+
   test('a write that fails is logged and the stored list is published, without the new rows', async () => {
     server.reply('GET', '/v1/admin/family_notifications', [
       { body: [notice(1)] },
