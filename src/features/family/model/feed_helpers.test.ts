@@ -141,6 +141,16 @@ describe('FamilyMessagesModel', () => {
     expect(repository.calls).toEqual(['getFamilyMessages', 'getFamilyMessages(db)']);
   });
 
+  test('the first read takes a list another refresh publishes before its own refresh answers', async () => {
+    jest.spyOn(repository, 'getFamilyMessages').mockImplementation(() => new Promise<Message[]>(() => {}));
+    const model = new FamilyMessagesModel();
+    const items = model.getItems();
+    repository.facilityMessageStream.emit([at('2021-07-01T00:00:00Z', 1), at('2021-07-02T00:00:00Z', 2)]);
+    const rows = await Promise.race([items, new Promise<undefined>((r) => setTimeout(r, 200))]);
+    expect(rows?.map((r) => r.message.id)).toEqual([2, 1]);
+    expect(repository.getFamilyMessages).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['the list published for the current site, without a read', true, ['publishedFamilyMessages']],
     [
