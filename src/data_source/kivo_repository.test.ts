@@ -8,6 +8,7 @@ import { FakePushMessaging } from '@test/fake_push_messaging';
 import { type Reply, type TestServer, startTestServer } from '@test/http_server';
 import type { GalleryAsset } from '@data/gallery_asset';
 import { MediaItem, MediaType } from '@data/media';
+import type { Message } from '@data/message';
 import { PostMediaItem } from '@data/post_media_item';
 import { ImagePost } from '@data/posts';
 import { Tag } from '@data/tag';
@@ -19,7 +20,8 @@ import { setPlatform } from '@platform/current';
 import { createNodePlatform } from '@platform/node/node_platform';
 import type { Platform } from '@platform/platform';
 import { MemoryPreferenceBackend, PreferenceStore, type PreferenceValue } from '@platform/preferences';
-import { KivoDatabaseImpl } from '@services/database/kivo_database_impl';
+import type { SqlValue } from '@platform/sqlite';
+import { KivoDatabaseImpl, LazyDatabase, openStore } from '@services/database/kivo_database_impl';
 import { DatabaseService } from '@services/interfaces/database_service';
 import { AccountType } from '@services/interfaces/kivo_service';
 import { NotificationService } from '@services/interfaces/notification_service';
@@ -89,6 +91,8 @@ let plat: Platform;
 let push: FakePushMessaging;
 let analytics: RecordingAnalytics;
 let db: KivoDatabaseImpl;
+/** Makes every insert of the store fail inside its transaction, as a full disk would. */
+let refuseInserts: boolean;
 let notifications: FirebaseNotificationService;
 let rootScope: RegistrationScope;
 let api: KivoV1Implementation;
@@ -154,7 +158,18 @@ beforeEach(async () => {
   plat = { ...createNodePlatform({ root }), preferences: new PreferenceStore(backend), pushMessaging: push };
   setPlatform(plat);
   analytics = plat.analytics as RecordingAnalytics;
-  db = new KivoDatabaseImpl();
+  refuseInserts = false;
+  db = new KivoDatabaseImpl(
+    new LazyDatabase(async () => {
+      const inner = await openStore();
+      return Object.assign(Object.create(inner), {
+        run: async (sql: string, params?: SqlValue[]) => {
+          if (refuseInserts && sql.startsWith('INSERT')) throw new Error('disk full');
+          return inner.run(sql, params);
+        },
+      });
+    }),
+  );
   notifications = new FirebaseNotificationService();
   await notifications.init();
   rootScope = new RegistrationScope('root')
@@ -725,60 +740,96 @@ describe('family messages', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  test('the list is answered once the store knows it; the run is shared and the flag waits until it is written', async () => {
+  test('the list is answered and published, and the flag set, only once its rows are committed', async () => {
     server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1), notice(2)] });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const reconcile = db.reconcileAndList.bind(db);
-    // The reconciliation ends only when the test lets it.
+    // The commit is known to the repository only when the test lets it.
     jest
       .spyOn(db, 'reconcileAndList')
-      .mockImplementation((site, messages, onListed) =>
-        reconcile(site, messages, onListed).then(async (r) => (await held, r)),
-      );
+      .mockImplementation((...args) => reconcile(...args).then(async (r) => (await held, r)));
     const flags = listen(repo.newMessageStream);
     const lists = listen(repo.facilityMessageStream);
-    const answered = await repo.getFamilyMessages();
-    expect(answered.map((m) => [m.kivoId, m.read])).toEqual([
+    let answered: Message[] | undefined;
+    void repo.getFamilyMessages().then((m) => (answered = m));
+    await until(() => server.requests.length === 1);
+    await settle();
+    expect([answered, lists, flags, repo.lastFacilityMessages]).toEqual([undefined, [], [], undefined]);
+
+    release();
+    await until(() => flags.length === 1);
+    expect(answered!.map((m) => [m.kivoId, m.read])).toEqual([
       [1, false],
       [2, false],
     ]);
-    expect(lists).toEqual([answered]);
-    const marked = repo.markMessageAsRead(answered[1].id!);
-    expect(await repo.getFamilyMessages()).toBe(answered);
-    await settle();
-    expect([flags, server.requests.length]).toEqual([[], 1]);
-
-    release();
-    await marked;
-    await settle();
-    expect(flags).toEqual([true]);
-    expect((await db.getMessagesForSite(11)).map((m) => [m.id, m.read])).toEqual([
-      [answered[0].id, false],
-      [answered[1].id, true],
-    ]);
-    await repo.getFamilyMessages();
-    expect(server.requests).toHaveLength(2);
+    expect([lists, flags]).toEqual([[answered], [true]]);
+    expect(answered).toEqual(await db.getMessagesForSite(11));
   });
 
-  test('a write that fails after the list was published is logged and the stored list is published again', async () => {
+  test('a push that comes once the request is out gets one more run after it; later ones share that run', async () => {
     server.reply('GET', '/v1/admin/family_notifications', [{ body: [notice(1)] }, { body: [notice(1), notice(2)] }]);
-    await repo.getFamilyMessages();
-    await settle();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     const reconcile = db.reconcileAndList.bind(db);
     jest
       .spyOn(db, 'reconcileAndList')
-      .mockImplementation((site, messages, onListed) =>
-        reconcile(site, messages, onListed).then(() => Promise.reject(new Error('disk full'))),
-      );
+      .mockImplementationOnce((...args) => reconcile(...args).then(async (r) => (await held, r)));
+    const lists = listen(repo.facilityMessageStream);
+    const first = repo.getFamilyMessages();
+    await until(() => server.requests.length === 1);
+    push.foreground({ data: { notification_id: '2' } });
+    push.foreground({ data: { notification_id: '2' } });
+    const asked = repo.getFamilyMessages();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+
+    release();
+    expect((await first).map((m) => m.kivoId)).toEqual([1]);
+    expect((await asked).map((m) => m.kivoId)).toEqual([1, 2]);
+    await settle();
+    expect(lists.map((l) => l.map((m) => m.kivoId))).toEqual([[1], [1, 2]]);
+    expect(server.requests).toHaveLength(2);
+    expect(await repo.newMessageFlag).toBe(true);
+  });
+
+  test('a run that followed one with a new message keeps the flag set; a later refresh without one clears it', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1)] });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reconcile = db.reconcileAndList.bind(db);
+    jest
+      .spyOn(db, 'reconcileAndList')
+      .mockImplementationOnce((...args) => reconcile(...args).then(async (r) => (await held, r)));
+    const flags = listen(repo.newMessageStream);
+    const first = repo.getFamilyMessages();
+    await until(() => server.requests.length === 1);
+    const second = repo.getFamilyMessages();
+    release();
+    await Promise.all([first, second]);
+    await until(() => flags.length === 2);
+    expect([flags, server.requests.length]).toEqual([[true, true], 2]);
+
+    await repo.getFamilyMessages();
+    await until(() => flags.length === 3);
+    expect(flags[2]).toBe(false);
+  });
+
+  test('a write that fails is logged and the stored list is published, without the new rows', async () => {
+    server.reply('GET', '/v1/admin/family_notifications', [
+      { body: [notice(1)] },
+      { body: [notice(1, { title: 'edited' }), notice(2)] },
+    ]);
+    await repo.getFamilyMessages();
+    await settle();
+    refuseInserts = true;
     const flags = listen(repo.newMessageStream);
     const lists = listen(repo.facilityMessageStream);
-    await repo.getFamilyMessages();
-    await until(() => lists.length === 2);
-    expect(lists.map((l) => l.map((m) => m.kivoId))).toEqual([
-      [1, 2],
-      [1, 2],
-    ]);
+    const answered = await repo.getFamilyMessages();
+    await settle();
+    // The edit went with the refused insert: the store holds the messages as they were.
+    expect(lists.map((l) => l.map((m) => [m.kivoId, m.title]))).toEqual([[[1, 't1']]]);
+    expect([lists[0], answered]).toEqual([await db.getMessagesForSite(11), lists[0]]);
     expect(flags).toEqual([]);
     expect(logs.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual(['getFamilyMessages: ']);
   });

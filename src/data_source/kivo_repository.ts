@@ -2,7 +2,7 @@ import type { CareFacility } from '@data/facility';
 import type { GalleryAsset } from '@data/gallery_asset';
 import { compareCodeUnits } from '@data/hash_code';
 import { MediaType, type MediaItem } from '@data/media';
-import { Message } from '@data/message';
+import type { Message } from '@data/message';
 import type { PairingDetails } from '@data/pairing';
 import type { PostMediaItem } from '@data/post_media_item';
 import type { ImagePost, Post, VideoPost } from '@data/posts';
@@ -19,7 +19,7 @@ import type { Analytics } from '@platform/analytics';
 import { platform } from '@platform/current';
 import type { PreferenceStore } from '@platform/preferences';
 import { Events } from '@services/analytics/events';
-import { DatabaseService, type Reconciled } from '@services/interfaces/database_service';
+import { DatabaseService } from '@services/interfaces/database_service';
 import type { NetworkResponse } from '@services/interfaces/kivo_service';
 import {
   NewNoticeEvent,
@@ -28,6 +28,9 @@ import {
   type NotificationEvent,
 } from '@services/interfaces/notification_service';
 import type { KivoV1Implementation } from '@services/network/v1/kivo_v1_impl';
+import { FamilyMessages } from './family_messages';
+import { MediaCaches } from './media_caches';
+import { SessionClock } from './session_clock';
 
 /**
  * A sign-in that did not succeed: the server's code (or "" after a caught error) as its message, and the answer's
@@ -51,13 +54,11 @@ export interface EventStream<T> {
 const IS_LOGGED_IN = 'isLoggedIn';
 const STORED_PASSWORD = 'kivo_pass';
 const ON_BOARDED = 'OnBoarded';
-const NEW_MESSAGES_FLAG = 'NEW_MESSAGES_FLAG';
 const PAIRED_WITH_RESIDENT = 'Paired_with_resident';
 const SHOW_MY_POSTS = 'show_my_posts';
 const SHOW_POSTS_BY_OTHERS = 'show_posts_by_others';
 const SHOW_POSTS_BY_STAFF = 'show_posts_by_staff';
 
-const FAILED_TO_RETRIEVE_ITEMS = 'Failed To Retrieve Items';
 const FAILED_TO_UPLOAD = 'Failed to Upload';
 
 type UploadAnswer = Awaited<ReturnType<KivoV1Implementation['enqueueUpload']>>;
@@ -95,60 +96,58 @@ export class KIVORepository {
 
   // Callers get these very lists; they are emptied and refilled in place.
   readonly facilities: CareFacility[] = [];
-  /** The location whose family feed `familyItems` holds. */
-  lastBrellLocationId: number | undefined;
-  readonly familyItems: MediaItem[] = [];
-  /** Moves on whenever `familyItems` changes owner or is emptied: an answer asked for before may not fill it. */
-  private _familyEpoch = 0;
-  readonly approvedItems: MediaItem[] = [];
-  readonly pendingItems: MediaItem[] = [];
-  readonly residents: Resident[] = [];
-  readonly rooms: Room[] = [];
-  readonly imageTags = new Map<number, Tag[]>();
-  readonly videoTags = new Map<number, Tag[]>();
+  readonly familyItems: MediaItem[];
+  readonly approvedItems: MediaItem[];
+  readonly pendingItems: MediaItem[];
+  readonly residents: Resident[];
+  readonly rooms: Room[];
+  readonly imageTags: Map<number, Tag[]>;
+  readonly videoTags: Map<number, Tag[]>;
 
-  private readonly _newMessageController = new Broadcast<boolean>();
-  private readonly _facilityMessageController = new Broadcast<Message[]>();
-  private _lastFacilityMessages: Message[] | undefined;
-  /** The site whose messages `_lastFacilityMessages` are. */
-  private _lastFacilitySite: number | undefined;
-  private _familyMessagesRun: Promise<Message[]> | undefined;
+  private readonly _session = new SessionClock();
+  private readonly _media: MediaCaches;
+  private readonly _messages: FamilyMessages;
   private readonly _newResidentItemController = new Broadcast<boolean>();
   private _notificationSubscription: (() => void) | undefined;
   private _disposed = false;
-  /** Counts sign-outs: an answer to a request started before the last one is dropped. */
-  private _session = 0;
 
   constructor(
     readonly service: KivoV1Implementation,
     readonly analytics: Analytics,
     readonly db: DatabaseService,
     readonly notificationService: NotificationService,
-  ) {}
-
-  private get _newMessageSink(): Broadcast<boolean> {
-    return this._newMessageController;
+  ) {
+    this._media = new MediaCaches(service, this._session);
+    this._messages = new FamilyMessages(service, db, this._session);
+    this.familyItems = this._media.familyItems;
+    this.approvedItems = this._media.approvedItems;
+    this.pendingItems = this._media.pendingItems;
+    this.residents = this._media.residents;
+    this.rooms = this._media.rooms;
+    this.imageTags = this._media.imageTags;
+    this.videoTags = this._media.videoTags;
   }
 
-  private get _facilityMessageSink(): Broadcast<Message[]> {
-    return this._facilityMessageController;
+  /** The location whose family feed `familyItems` holds. */
+  get lastBrellLocationId(): number | undefined {
+    return this._media.lastBrellLocationId;
   }
 
-  private get _newResidentItemSink(): Broadcast<boolean> {
-    return this._newResidentItemController;
+  set lastBrellLocationId(value: number | undefined) {
+    this._media.lastBrellLocationId = value;
   }
 
   get newMessageStream(): EventStream<boolean> {
-    return this._newMessageController;
+    return this._messages.flags;
   }
 
   get facilityMessageStream(): EventStream<Message[]> {
-    return this._facilityMessageController;
+    return this._messages.lists;
   }
 
   /** The list the stream last carried, so that a list shown later need not ask the server again. */
   get lastFacilityMessages(): Message[] | undefined {
-    return this._lastFacilityMessages;
+    return this._messages.last;
   }
 
   /**
@@ -156,14 +155,7 @@ export class KIVORepository {
    * list the stream carried, with the messages marked read since. The store is not read.
    */
   async publishedFamilyMessages(): Promise<Message[] | undefined> {
-    const site = await this.service.getCurrentSiteId();
-    return site === this._lastFacilitySite ? this._lastFacilityMessages : undefined;
-  }
-
-  private _emitFacilityMessages(messages: Message[], siteId: number): void {
-    this._lastFacilityMessages = messages;
-    this._lastFacilitySite = siteId;
-    this._facilityMessageSink.emit(messages);
+    return this._messages.published();
   }
 
   get newResidentItem(): EventStream<boolean> {
@@ -186,7 +178,7 @@ export class KIVORepository {
     } else if (event instanceof ResidentInFacilityPostEvent) {
       const prefs = await preferences();
       // The same default as the feed's filter: a new account sees new facility posts live.
-      if (prefs.getBool(SHOW_POSTS_BY_STAFF) ?? true) this._newResidentItemSink.emit(true);
+      if (prefs.getBool(SHOW_POSTS_BY_STAFF) ?? true) this._newResidentItemController.emit(true);
     }
   }
 
@@ -198,9 +190,8 @@ export class KIVORepository {
     this._disposed = true;
     this._notificationSubscription?.();
     this._notificationSubscription = undefined;
-    this._newMessageController.close();
+    this._messages.close();
     this._newResidentItemController.close();
-    this._facilityMessageController.close();
   }
 
   // ---- sign-in state ----
@@ -216,11 +207,11 @@ export class KIVORepository {
         .catch(() => undefined),
     );
     this._clearRepository();
-    const session = this._session;
+    const session = this._session.current;
     const response = await this.service.login(userName, password);
     if (response.responseCode !== 200)
       throw new SignInFailure(response.message ?? 'UnknownError', response.responseCode);
-    this._stillCurrent(session, 'authenticate');
+    this._session.stillCurrent(session, 'authenticate');
     const auth = response.response;
     if (!auth) throw new Error('UnknownError');
     const topics = await this.service.getNotificationTokens();
@@ -235,7 +226,7 @@ export class KIVORepository {
     this.lastName = auth.lastName;
     this.email = auth.email;
     this.userId = auth.id;
-    this._newMessageSink.emit(await this.newMessageFlag);
+    await this._messages.announceFlag();
     detach(notifications.requestPermissions());
     return true;
   }
@@ -250,7 +241,7 @@ export class KIVORepository {
    * is left for the next one.
    */
   async logout(): Promise<void> {
-    this._session++;
+    this._session.advance();
     // The next account on this phone must not be sent with this one's headers, pairings or topics.
     this.service.forgetSession();
     this._clearRepository();
@@ -265,28 +256,13 @@ export class KIVORepository {
     await platform().secureStorage.delete(STORED_PASSWORD);
   }
 
-  /** Raises when a sign-out came between the start of a request and its answer. */
-  private _stillCurrent(session: number, operation: string): void {
-    if (session !== this._session) throw new Error(`${operation}: answered after a sign-out; dropped`);
-  }
-
   private _clearRepository(): void {
     this.accountType = -1;
     this.lastName = '';
     this.firstName = '';
     this.email = '';
-    this.familyItems.length = 0;
-    this._familyEpoch++;
-    this.approvedItems.length = 0;
-    this.pendingItems.length = 0;
-    this.videoTags.clear();
-    this.imageTags.clear();
-    this.residents.length = 0;
-    this.rooms.length = 0;
-    this._lastFacilityMessages = undefined;
-    this._lastFacilitySite = undefined;
-    // A refresh of the account before stays with its own callers.
-    this._familyMessagesRun = undefined;
+    this._media.clear();
+    this._messages.clear();
   }
 
   /** Waits for the write, so that the onboarding screen can tell when the flag could not be stored. */
@@ -302,20 +278,11 @@ export class KIVORepository {
   // ---- new-message flag ----
 
   get newMessageFlag(): Promise<boolean> {
-    return preferences().then((prefs) => prefs.getBool(NEW_MESSAGES_FLAG) ?? false);
-  }
-
-  /** Returns at once; the value is emitted only once it has been stored. */
-  private set _newMessageFlag(value: boolean) {
-    detach(async () => {
-      const prefs = await preferences();
-      await prefs.setBool(NEW_MESSAGES_FLAG, value);
-      this._newMessageSink.emit(value);
-    });
+    return this._messages.flag;
   }
 
   async clearNewMessageFlag(): Promise<void> {
-    this._newMessageFlag = false;
+    this._messages.setFlag(false);
   }
 
   // ---- pass-through queries ----
@@ -406,125 +373,39 @@ export class KIVORepository {
 
   // ---- feeds ----
 
-  async getResidentsItems({ clearCache = false }: { clearCache?: boolean } = {}): Promise<MediaItem[]> {
-    return this._familyFeed(undefined, clearCache, () => this.service.getFamilyMedia());
+  async getResidentsItems(options: { clearCache?: boolean } = {}): Promise<MediaItem[]> {
+    return this._media.getResidentsItems(options);
   }
 
   async getFamilyContentByRoom(
     brellLocationId: number,
     roomName: string,
-    { clearCache = false }: { clearCache?: boolean } = {},
+    options: { clearCache?: boolean } = {},
   ): Promise<MediaItem[]> {
-    return this._familyFeed(brellLocationId, clearCache, () =>
-      this.service.getFamilyMediaByRoom(brellLocationId, roomName),
-    );
+    return this._media.getFamilyContentByRoom(brellLocationId, roomName, options);
   }
 
-  /**
-   * One cache serves the resident's feed and every room's: a room's items are never answered for another
-   * room, and an answer that arrives after the cache moved on to another room (or was emptied) goes to its own
-   * caller only.
-   */
-  private async _familyFeed(
-    brellLocationId: number | undefined,
-    clearCache: boolean,
-    request: () => Promise<NetworkResponse<{ contents?: MediaItem[] }>>,
-  ): Promise<MediaItem[]> {
-    if (brellLocationId !== this.lastBrellLocationId) {
-      this.familyItems.length = 0;
-      this.lastBrellLocationId = brellLocationId;
-      this._familyEpoch++;
-    }
-    if (clearCache) {
-      this.familyItems.length = 0;
-      this._familyEpoch++;
-    }
-    if (this.familyItems.length > 0) return this.familyItems;
-    const epoch = this._familyEpoch;
-    let response: NetworkResponse<{ contents?: MediaItem[] }>;
-    try {
-      response = await request();
-    } catch (e) {
-      print(String(e));
-      throw e;
-    }
-    if (response.responseCode !== 200) throw new Error(FAILED_TO_RETRIEVE_ITEMS);
-    if (epoch !== this._familyEpoch) return [...(response.response?.contents ?? [])];
-    return refill(this.familyItems, response.response?.contents);
+  async getApprovedCommunityItems(options: { clearCache?: boolean } = {}): Promise<MediaItem[]> {
+    return this._media.getApprovedCommunityItems(options);
   }
 
-  async getApprovedCommunityItems({ clearCache = false }: { clearCache?: boolean } = {}): Promise<MediaItem[]> {
-    return this._feed(this.approvedItems, clearCache, () => this.service.getCommunityMedia({ pending: false }), true);
-  }
-
-  async getPendingCommunityItems({ clearCache = false }: { clearCache?: boolean } = {}): Promise<MediaItem[]> {
-    return this._feed(this.pendingItems, clearCache, () => this.service.getCommunityMedia({ pending: true }), false);
-  }
-
-  private async _feed(
-    cache: MediaItem[],
-    clearCache: boolean,
-    request: () => Promise<NetworkResponse<{ contents?: MediaItem[] }>>,
-    printErrors: boolean,
-  ): Promise<MediaItem[]> {
-    if (clearCache) cache.length = 0;
-    // An empty feed counts as not loaded and is asked for again.
-    if (cache.length > 0) return cache;
-    const session = this._session;
-    let response: NetworkResponse<{ contents?: MediaItem[] }>;
-    try {
-      response = await request();
-    } catch (e) {
-      if (printErrors) print(String(e));
-      throw e;
-    }
-    if (response.responseCode !== 200 || session !== this._session) throw new Error(FAILED_TO_RETRIEVE_ITEMS);
-    return refill(cache, response.response?.contents);
+  async getPendingCommunityItems(options: { clearCache?: boolean } = {}): Promise<MediaItem[]> {
+    return this._media.getPendingCommunityItems(options);
   }
 
   // ---- tags ----
 
   async getTagsForImage(id: number): Promise<Tag[]> {
-    return this._tags(this.imageTags, id, () => this.service.getTagsForImage(id));
+    return this._media.getTagsForImage(id);
   }
 
   async getTagsForVideo(id: number): Promise<Tag[]> {
-    return this._tags(this.videoTags, id, () => this.service.getTagsForVideo(id));
-  }
-
-  private async _tags(
-    cache: Map<number, Tag[]>,
-    id: number,
-    request: () => Promise<NetworkResponse<{ toTag(): Tag }[]>>,
-  ): Promise<Tag[]> {
-    const cached = cache.get(id);
-    if (cached) return cached;
-    const session = this._session;
-    const response = await request();
-    // A refusal is not cached: the next call asks again.
-    if (response.responseCode !== 200 || session !== this._session) return [];
-    const tags = (response.response ?? []).map((t) => t.toTag());
-    cache.set(id, tags);
-    return tags;
+    return this._media.getTagsForVideo(id);
   }
 
   /** Failed deletions are only printed; the reload shows the caller the tags as the server now has them. */
   async editTags(toDelete: readonly Tag[], toAdd: readonly string[], item: MediaItem): Promise<void> {
-    for (const tag of toDelete) {
-      const response = await this.service.deleteTag(tag.id as number);
-      if (response.responseCode !== 200) print(`Failed to deleteTag: ${String(tag)}`);
-    }
-    const isImage = item.mediaType === MediaType.IMAGE;
-    if (toAdd.length > 0) {
-      await this.service.createAndLinkTags(toAdd, item.id as number, isImage, this.userId as number);
-    }
-    if (isImage) {
-      this.imageTags.delete(item.id as number);
-      await this.getTagsForImage(item.id as number);
-    } else {
-      this.videoTags.delete(item.id as number);
-      await this.getTagsForVideo(item.id as number);
-    }
+    return this._media.editTags(toDelete, toAdd, item, this.userId as number);
   }
 
   // ---- moderation and removal ----
@@ -606,105 +487,29 @@ export class KIVORepository {
   // ---- rooms and residents ----
 
   async getRooms(): Promise<Room[]> {
-    return this._siteList(this.rooms, () => this.service.getRooms(), 'Unable to retrieve rooms');
+    return this._media.getRooms();
   }
 
   async getResidents(): Promise<Resident[]> {
-    return this._siteList(this.residents, () => this.service.getResidentsForSite(), 'Unable to retrieve residents');
-  }
-
-  /** A list of the site's kept once loaded; an answer for an earlier session fails and is not kept. */
-  private async _siteList<T>(cache: T[], request: () => Promise<NetworkResponse<T[]>>, failure: string): Promise<T[]> {
-    if (cache.length > 0) return cache;
-    const session = this._session;
-    const response = await request();
-    if (response.responseCode !== 200 || session !== this._session) throw new Error(failure);
-    // Replaced, not appended: overlapping first calls must not list an entry twice.
-    return refill(cache, response.response);
+    return this._media.getResidents();
   }
 
   // ---- family messages ----
 
   /**
-   * Never fails because of the backend: the stored messages are answered and emitted as they are. Callers that
-   * ask for a refresh while one runs share it: each run fetches and reconciles the whole list. The list is
-   * answered and emitted as soon as the store knows it, before its writes are in; the run is shared until they
-   * are, and the new-message flag is set then.
+   * Never fails because of the backend: the stored messages are answered and emitted as they are (see
+   * `FamilyMessages.get`).
    */
-  async getFamilyMessages({ fromDbOnly = false }: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
-    if (fromDbOnly) return this.db.getMessagesForSite(await this.service.getCurrentSiteId());
-    if (this._familyMessagesRun) return this._familyMessagesRun;
-    const run = this._refreshFamilyMessages(() => {
-      if (this._familyMessagesRun === run) this._familyMessagesRun = undefined;
-    });
-    this._familyMessagesRun = run;
-    return run;
-  }
-
-  private async _refreshFamilyMessages(ended: () => void): Promise<Message[]> {
-    let writing: Promise<Reconciled> | undefined;
-    try {
-      const session = this._session;
-      const siteId = await this.service.getCurrentSiteId();
-      let reconciled: Message[] | undefined;
-      try {
-        const response = await this.service.getFamilyMessages();
-        // The previous account's messages must not come back into the emptied store.
-        this._stillCurrent(session, 'getFamilyMessages');
-        if (response.responseCode === 200) {
-          let listed!: (messages: Message[]) => void;
-          const early = new Promise<Message[]>((resolve) => (listed = resolve));
-          const written = this.db.reconcileAndList(siteId, response.response ?? [], listed);
-          // A write that fails before the list is known fails here; one that fails later, after the emission.
-          reconciled = await Promise.race([early, written.then((r) => r.messages)]);
-          writing = written;
-        } else {
-          KIVORepository.log.warning(`getFamilyMessages: Failed ${printValue(response.message)}`);
-        }
-      } catch (e) {
-        KIVORepository.log.warning('getFamilyMessages: ', e);
-      }
-      if (session !== this._session) return [];
-      const current = await this.service.getCurrentSiteId();
-      // The reconciled list is what the store holds; only a change of site meanwhile needs a read.
-      const messages =
-        reconciled !== undefined && current === siteId ? reconciled : await this.db.getMessagesForSite(current);
-      this._emitFacilityMessages(messages, current);
-      if (writing) detach(this._afterWrite(session, writing).finally(ended));
-      return messages;
-    } finally {
-      if (!writing) ended();
-    }
-  }
-
-  /** Sets the flag once the reconciliation is written; a failed write publishes what the store kept instead. */
-  private async _afterWrite(session: number, written: Promise<Reconciled>): Promise<void> {
-    try {
-      const result = await written;
-      if (session === this._session) this._newMessageFlag = result.inserted;
-    } catch (e) {
-      KIVORepository.log.warning('getFamilyMessages: ', e);
-      if (session !== this._session) return;
-      const current = await this.service.getCurrentSiteId();
-      this._emitFacilityMessages(await this.db.getMessagesForSite(current), current);
-    }
+  async getFamilyMessages(options: { fromDbOnly?: boolean } = {}): Promise<Message[]> {
+    return this._messages.get(options);
   }
 
   async markMessageAsRead(id: number): Promise<void> {
-    await this.db.markMessageAsRead(id);
-    // The published list stays what the store holds; lists handed out before are not changed under their users.
-    const published = this._lastFacilityMessages;
-    const index = published?.findIndex((m) => m.id === id) ?? -1;
-    if (published === undefined || index < 0 || published[index].read) return;
-    const next = [...published];
-    next[index] = new Message({ ...published[index], read: true });
-    this._lastFacilityMessages = next;
+    return this._messages.markRead(id);
   }
 
   async markAllMessagesAsRead(): Promise<void> {
-    await this.db.markAllMessagesAsRead(await this.service.getCurrentSiteId());
-    const current = await this.service.getCurrentSiteId();
-    this._emitFacilityMessages(await this.db.getMessagesForSite(current), current);
+    return this._messages.markAllRead();
   }
 
   // ---- pairing ----

@@ -67,6 +67,22 @@ describe('the store in the browser', () => {
     expect(database.exec).toHaveBeenCalledWith('PRAGMA page_size = 65536');
   });
 
+  test('only the store’s worker is watched: the page’s other workers keep their errors, and the store goes on', async () => {
+    const scope = { Worker: FakeWorker };
+    const { load } = library(scope, answer);
+    const sqlite = new WebSqlite(load, scope);
+    const failing = () => {
+      const worker = new (scope.Worker as typeof FakeWorker)();
+      const event = new Event('error', { cancelable: true });
+      worker.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const before = failing();
+    await expect(sqlite.open('messages.db')).resolves.toBe(database);
+    expect([before, failing()]).toEqual([false, false]);
+    await expect(sqlite.open('messages.db')).resolves.toBe(database);
+  });
+
   test('the workers started are the constructor’s own, and watching is installed once', async () => {
     const scope: { Worker?: unknown } = { Worker: FakeWorker };
     const { load } = library(scope, answer);

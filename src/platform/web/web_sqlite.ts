@@ -1,6 +1,6 @@
 import { LazySqlite, type SqlDatabase, type Sqlite } from '@platform/sqlite';
 import { SplitModule } from './split_module';
-import { watchWorkerStarts } from './worker_starts';
+import { watchNextWorkerStart } from './worker_starts';
 
 /** The library's own bundle; loaded like every split module, so that its first synchronous try stays quiet. */
 const expoSqlite = new SplitModule(() => import('@platform/native/native_sqlite'));
@@ -25,12 +25,26 @@ export class WebSqlite implements Sqlite {
     this.workerFailed = new Promise<never>((_, reject) => (fail = reject));
     // Only ever raced against an opening, which reports it.
     this.workerFailed.catch(() => undefined);
+    const failed = (error: Error) => {
+      this.workerFailure ??= error;
+      fail(error);
+    };
     this.library = new LazySqlite(async () => {
-      watchWorkerStarts((error) => {
-        this.workerFailure ??= error;
-        fail(error);
-      }, scope);
-      return load();
+      const sqlite = await load();
+      let watched = false;
+      return {
+        open: async (path) => {
+          if (watched) return sqlite.open(path);
+          // The library starts its worker with its first opening, at once: that worker, and no other the page
+          // starts, is watched.
+          const stop = watchNextWorkerStart(failed, scope);
+          try {
+            return await sqlite.open(path);
+          } finally {
+            watched = stop();
+          }
+        },
+      };
     });
   }
 

@@ -1,25 +1,35 @@
 type WorkerScope = { Worker?: unknown };
 type FailureListener = (error: Error) => void;
 
-// The watching constructors this module made, each with whom it tells of a worker that could not start.
-const listenersOf = new WeakMap<object, Set<FailureListener>>();
+interface Watch {
+  readonly onFailure: FailureListener;
+  caught: boolean;
+}
+
+// The watching constructors this module made, each with its watches still waiting for a worker, oldest first.
+const waitingOf = new WeakMap<object, Watch[]>();
 
 /**
- * Watches every worker the page starts until it first answers. A worker whose script cannot be fetched (the browser
- * went offline as it started) never answers, and a library that keeps its worker would wait on it for good; the page
- * would also report the failure as an uncaught error. Such a failure is handed to `onFailure` instead, once per
- * worker. Workers work as before otherwise: the constructor gives the browser's own worker objects.
+ * Watches the next worker the page starts until it first answers: the caller starts it at once. A worker whose
+ * script cannot be fetched (the browser went offline as it started) never answers, and a library that keeps its
+ * worker would wait on it for good; the page would also report the failure as an uncaught error. Such a failure is
+ * handed to `onFailure` instead. Every other worker is left as the page started it, and all work as before
+ * otherwise: the constructor gives the browser's own worker objects. The function returned ends the watch if no
+ * worker started meanwhile, and tells whether one did.
  */
-export function watchWorkerStarts(onFailure: FailureListener, scope: WorkerScope = globalThis): void {
+export function watchNextWorkerStart(onFailure: FailureListener, scope: WorkerScope = globalThis): () => boolean {
   const current = scope.Worker;
-  if (typeof current !== 'function') return;
-  let listeners = listenersOf.get(current);
-  if (!listeners) {
-    const told = new Set<FailureListener>();
+  if (typeof current !== 'function') return () => false;
+  let waiting = waitingOf.get(current);
+  if (!waiting) {
+    const queue: Watch[] = [];
     const Original = current as new (...args: unknown[]) => EventTarget;
     const Watching = new Proxy(Original, {
       construct(target, args) {
         const worker = new target(...args);
+        const watch = queue.shift();
+        if (!watch) return worker;
+        watch.caught = true;
         const onMessage = () => {
           worker.removeEventListener('message', onMessage);
           worker.removeEventListener('error', onError);
@@ -28,17 +38,23 @@ export function watchWorkerStarts(onFailure: FailureListener, scope: WorkerScope
           onMessage();
           event.preventDefault();
           const detail = (event as Event & { message?: string }).message;
-          const error = new Error(`A worker could not start${detail ? `: ${detail}` : ''}`);
-          for (const tell of told) tell(error);
+          watch.onFailure(new Error(`A worker could not start${detail ? `: ${detail}` : ''}`));
         };
         worker.addEventListener('message', onMessage);
         worker.addEventListener('error', onError);
         return worker;
       },
     });
-    listenersOf.set(Watching, told);
+    waitingOf.set(Watching, queue);
     scope.Worker = Watching;
-    listeners = told;
+    waiting = queue;
   }
-  listeners.add(onFailure);
+  const watch: Watch = { onFailure, caught: false };
+  waiting.push(watch);
+  const queue = waiting;
+  return () => {
+    const at = queue.indexOf(watch);
+    if (at >= 0) queue.splice(at, 1);
+    return watch.caught;
+  };
 }

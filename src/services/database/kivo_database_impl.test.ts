@@ -236,41 +236,15 @@ describe('reconciliation', () => {
     expect(next.messages.at(-1)).toMatchObject({ kivoId: 9050, read: false });
   });
 
-  test('the list comes before the writes with the ids the rows then get, and a message marked read then stays read', async () => {
-    const { db, calls } = counted();
+  test('new rows get the ids that follow the highest the table gave, and the list answered has them', async () => {
+    const db = new KivoDatabaseImpl();
     await db.reconcileMessages(OTHER_SITE, [server(1), server(2)]);
     await db.reconcileMessages(SITE, [server(3)]);
     // Emptied: AUTOINCREMENT gives no id twice, and the next ones follow another site's rows too.
     await db.reconcileMessages(SITE, []);
-    calls.length = 0;
-    const seen: { ids: (number | undefined)[]; writtenBefore: number }[] = [];
-    let marked: Promise<void> | undefined;
-    const result = await db.reconcileAndList(SITE, [server(4), server(5)], (list) => {
-      seen.push({ ids: list.map((m) => m.id), writtenBefore: calls.filter((c) => c.sql.startsWith('INSERT')).length });
-      marked = db.markMessageAsRead(list[1].id!);
-    });
-    await marked;
-    expect(seen).toEqual([{ ids: [4, 5], writtenBefore: 0 }]);
+    const result = await db.reconcileAndList(SITE, [server(4), server(5)]);
     expect(result.messages.map((m) => m.id)).toEqual([4, 5]);
-    expect((await db.getMessagesForSite(SITE)).map((m) => [m.id, m.kivoId, m.read])).toEqual([
-      [4, 4, false],
-      [5, 5, true],
-    ]);
-  });
-
-  test('a listener that fails is reported and the rows still go in', async () => {
-    const reported: unknown[] = [];
-    const restore = setCrashHandler((e) => reported.push(e));
-    try {
-      const db = new KivoDatabaseImpl();
-      const result = await db.reconcileAndList(SITE, [server(1)], () => {
-        throw new Error('listener');
-      });
-      expect([result.inserted, reported]).toEqual([true, [new Error('listener')]]);
-      expect(await stored(db)).toEqual([[1, 'title 1', false]]);
-    } finally {
-      restore();
-    }
+    expect(result.messages).toEqual(await db.getMessagesForSite(SITE));
   });
 
   test('a failing write rolls the whole reconciliation back', async () => {
@@ -278,13 +252,9 @@ describe('reconciliation', () => {
       if (sql.startsWith('DELETE')) throw new Error('disk I/O error');
     });
     await db.reconcileMessages(SITE, [server(1), server(2)]);
-    const listed: number[][] = [];
-    await expect(
-      db.reconcileAndList(SITE, [server(2, { title: 'edited' }), server(3)], (list) =>
-        listed.push(list.map((m) => m.kivoId!)),
-      ),
-    ).rejects.toThrow('disk I/O error');
-    expect(listed).toEqual([[2, 3]]);
+    await expect(db.reconcileAndList(SITE, [server(2, { title: 'edited' }), server(3)])).rejects.toThrow(
+      'disk I/O error',
+    );
     expect(await stored(db)).toEqual([
       [1, 'title 1', false],
       [2, 'title 2', false],

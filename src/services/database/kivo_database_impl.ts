@@ -22,7 +22,7 @@ export const SCHEMA_VERSION = 2;
 // The rows of a write go as one JSON text that SQLite takes apart: on the web each statement is a round trip to
 // the SQLite worker, and thousands of bound values cost the page more to hand over than one text does.
 
-// New rows are given their ids by the store, so that the list can be answered before the rows are written.
+// New rows are given their ids by the store, so that the list answered needs no read after the writes.
 const INSERT_COLUMNS = COLUMNS.map((c) => c.name);
 
 /** A connection that opens on its first use; uses that come meanwhile wait for the same opening. */
@@ -155,24 +155,14 @@ export class KivoDatabaseImpl extends DatabaseService {
    * message, and a failed write leaves the site as it was. Rows are matched within the site only. A message the
    * table would refuse is reported and left out; the others still go in. The site's rows are read once, before
    * the writes: the list answered is worked out from them and from what is written, in row order. New rows get
-   * the ids that follow the table's highest, so the list is known before the writes; `onListed` is given it
-   * then. Statements issued after the reconciliation (marking a listed message read) run after its commit.
+   * the ids that follow the table's highest, so nothing is read back. It is answered once committed.
    */
-  async reconcileAndList(
-    siteId: number,
-    messages: Iterable<Message>,
-    onListed?: (messages: Message[]) => void,
-  ): Promise<Reconciled> {
+  async reconcileAndList(siteId: number, messages: Iterable<Message>): Promise<Reconciled> {
     const server = [...messages];
-    return this.serial((db) => db.transaction(() => this.reconcile(db, siteId, server, onListed)));
+    return this.serial((db) => db.transaction(() => this.reconcile(db, siteId, server)));
   }
 
-  private async reconcile(
-    db: SqlDatabase,
-    siteId: number,
-    server: Message[],
-    onListed: ((messages: Message[]) => void) | undefined,
-  ): Promise<Reconciled> {
+  private async reconcile(db: SqlDatabase, siteId: number, server: Message[]): Promise<Reconciled> {
     const { stored, top } = await this.selectSiteAndTop(db, siteId);
     const known = new Set(stored.filter((r) => r.active).map((r) => r.kivoId));
     const live = new Set(server.filter((m) => m.active === true).map((m) => m.kivoId));
@@ -227,14 +217,6 @@ export class KivoDatabaseImpl extends DatabaseService {
 
     // The new ids are above every stored one, so row order is the kept rows, then the new ones.
     const list = [...kept, ...added];
-    if (onListed) {
-      try {
-        onListed(list);
-      } catch (e) {
-        // The listener's fault is not the write's: the rows still go in.
-        reportDetachedError(e);
-      }
-    }
     const inserted = await this.insertRows(db, inserts);
     await this.updateRows(db, siteId, updates);
     await this.deleteRows(

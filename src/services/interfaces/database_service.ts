@@ -14,15 +14,8 @@ export abstract class DatabaseService {
   abstract deleteAllMessages(): Promise<number>;
   /** Merges the server's messages of one site into the store; true when a message was new to it. */
   abstract reconcileMessages(siteId: number, messages: Iterable<Message>): Promise<boolean>;
-  /**
-   * The same, answering as well the site's stored messages as they are after it, in the store's order. That list
-   * is known before the writes: `onListed` is given it then, and statements issued from then on run after them.
-   */
-  abstract reconcileAndList(
-    siteId: number,
-    messages: Iterable<Message>,
-    onListed?: (messages: Message[]) => void,
-  ): Promise<Reconciled>;
+  /** The same, answering as well the site's stored messages as they are after it is committed, in the store's order. */
+  abstract reconcileAndList(siteId: number, messages: Iterable<Message>): Promise<Reconciled>;
   abstract markAllMessagesAsRead(siteId: number): Promise<void>;
   /** By the message's local row id. */
   abstract markMessageAsRead(id: number): Promise<void>;

@@ -61,7 +61,7 @@ export class FamilyMessagesModel extends Notifier {
       const list =
         arrived ??
         (this._messages === undefined
-          ? await this.repository.getFamilyMessages()
+          ? await this._firstFromServer()
           : ((first ? await this.repository.publishedFamilyMessages() : undefined) ??
             (await this.repository.getFamilyMessages({ fromDbOnly: true }))));
       this._messages = list;
@@ -69,9 +69,33 @@ export class FamilyMessagesModel extends Notifier {
     })();
   }
 
+  /**
+   * A refresh under way (the sign-in's) publishes its list before the run asked for here, which follows it, has
+   * answered: whichever list comes first is taken, and the later one arrives on the stream.
+   */
+  private _firstFromServer(): Promise<Message[]> {
+    return new Promise<Message[]>((resolve, reject) => {
+      const stop = this.repository.facilityMessageStream.listen((messages) => {
+        stop();
+        resolve(messages);
+      });
+      this.repository.getFamilyMessages().then(
+        (messages) => {
+          stop();
+          resolve(messages);
+        },
+        (e: unknown) => {
+          stop();
+          reject(e);
+        },
+      );
+    });
+  }
+
   /** The rows: newest first by `created`. */
   async getItems(): Promise<ListItem[]> {
-    const messages = await this.messages;
+    // The list is the repository's, which never changes a list it handed out: the rows are sorted on a copy.
+    const messages = [...(await this.messages)];
     messages.sort((a, b) => createdMicros(b) - createdMicros(a));
     return messages.map((m) => new ListItem(m));
   }

@@ -141,6 +141,16 @@ describe('FamilyMessagesModel', () => {
     expect(repository.calls).toEqual(['getFamilyMessages', 'getFamilyMessages(db)']);
   });
 
+  test('the first read takes a list another refresh publishes before its own refresh answers', async () => {
+    jest.spyOn(repository, 'getFamilyMessages').mockImplementation(() => new Promise<Message[]>(() => {}));
+    const model = new FamilyMessagesModel();
+    const items = model.getItems();
+    repository.facilityMessageStream.emit([at('2021-07-01T00:00:00Z', 1), at('2021-07-02T00:00:00Z', 2)]);
+    const rows = await Promise.race([items, new Promise<undefined>((r) => setTimeout(r, 200))]);
+    expect(rows?.map((r) => r.message.id)).toEqual([2, 1]);
+    expect(repository.getFamilyMessages).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['the list published for the current site, without a read', true, ['publishedFamilyMessages']],
     [
@@ -156,9 +166,12 @@ describe('FamilyMessagesModel', () => {
         repository.calls.push('publishedFamilyMessages');
         return undefined;
       });
+    const published = repository.lastFacilityMessages;
     const model = new FamilyMessagesModel();
     const ids = (await model.getItems()).map((r) => r.message.id);
     expect([ids, repository.calls]).toEqual([current ? [2, 1] : [1], calls]);
+    // The repository's list is shared with whoever else holds it: the rows are sorted on a copy.
+    expect(published.map((m) => m.id)).toEqual([1, 2]);
   });
 
   test('a list on the repository’s stream replaces the cached one and notifies observers', async () => {

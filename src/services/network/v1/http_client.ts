@@ -437,12 +437,27 @@ export class RedirectRefusedError extends Error {
  * Whether sending a request again after this error may help and does no harm. A redirect or an answer over the
  * cap would come back the same (and a platform that follows redirects itself would send the credentials again);
  * a request that timed out may have been acted on, so only a read is sent again. A connection that failed
- * before an answer began is worth another try.
+ * before an answer began is worth another try, unless the client has been ended.
  */
 export function isWorthRetrying(error: unknown): boolean {
   if (error instanceof RedirectRefusedError || error instanceof AnswerTooLargeError) return false;
+  // A client that has been ended sends nothing more.
+  if (error instanceof HttpClientDisposedError) return false;
   if (error instanceof RequestTimeoutError) return error.method === 'GET' || error.method === 'HEAD';
   return true;
+}
+
+/**
+ * What `withRetry` saw of a write's attempts: whether one ended without an answer, so that the server may have
+ * done the work all the same.
+ */
+export interface Attempts {
+  unanswered: boolean;
+}
+
+/** Whether the error came of an answer (one that redirects, or one over the cap): the server did answer. */
+export function isAnswer(error: unknown): boolean {
+  return error instanceof RedirectRefusedError || error instanceof AnswerTooLargeError;
 }
 
 function originOf(url: string): string | undefined {

@@ -35,6 +35,12 @@ const site = (more: object = {}) => ({
   ...more,
 });
 
+/** A site element as a broken backend may send it: every value null, the feature flags' too. */
+const nullSite = {
+  ...Object.fromEntries(Object.keys(site()).map((k) => [k, null])),
+  feature: { id: null, featureVelmora: null },
+};
+
 const kivo = kivoOnTestServer();
 
 function scriptSignIn(
@@ -152,6 +158,7 @@ describe('sign-in', () => {
       0,
     ],
     ['sites refused', { body: [pairing()] }, { status: 500, body: 'down' }, ['_updateSites: ', 'login: '], 1],
+    ['sites are all unusable', { body: [pairing()] }, { body: [nullSite, nullSite] }, ['_updateSites: ', 'login: '], 1],
   ])('a sign-in whose %s fails as a dropped connection does', async (_, pairings, sites, records, siteCalls) => {
     scriptSignIn();
     kivo.server.reply('GET', '/v1/stb_kivo/pairings', pairings as Reply);
@@ -203,6 +210,37 @@ describe('client frame', () => {
     await jest.advanceTimersByTimeAsync(1000);
     await until(() => code !== undefined);
     expect(code).toBe(200);
+  });
+
+  test.each([
+    // The first attempt raises (a dropped connection) before the sign-out, or is ended by its client's end.
+    [
+      'a sign-out',
+      'throw',
+      (): void => kivo.api.forgetSession(),
+      'Error: withRetry: answered after a sign-out; dropped',
+    ],
+    [
+      "its client's end",
+      'silent',
+      (): void => void kivo.api.init({ baseUrl: Promise.resolve(kivo.server.url) }),
+      'HttpClientDisposedError: The HTTP client has been disposed',
+    ],
+  ] as const)('a request whose attempt failed is not tried again after %s', async (_name, first, end, error) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scriptSignIn();
+    await kivo.api.login('ann@x.org', 'pw');
+    kivo.server.requests.length = 0;
+    kivo.server.reply('GET', '/v1/family/resident', [first, { body: { first_name: 'Rita', last_name: 'Ro' } }]);
+    let code: number | undefined;
+    void kivo.api.residentInfo().then((r) => (code = r.responseCode));
+    await until(() => kivo.server.requests.length === 1);
+    if (first === 'throw') await until(() => kivo.prints.includes('Call Failed trying again '));
+    end();
+    await jest.advanceTimersByTimeAsync(6000);
+    await until(() => code !== undefined);
+    expect([code, kivo.server.requests.length]).toEqual([-1, 1]);
+    expect(kivo.logs.filter((r) => r.level === Level.SEVERE).map((r) => String(r.error))).toEqual([error]);
   });
 
   test('a second init builds a new client on the new URL, keeps headers and caches, and ends the old one', async () => {
@@ -410,6 +448,13 @@ describe('sites and pairings', () => {
     expect(kivo.api.isVelmoraEnabled()).toBe(false);
   });
 
+  test('a first site that names no site is malformed: the cache and the current site stay as they were', async () => {
+    await refresh([], [site()]);
+    const result = await refresh([], [nullSite, site({ id: 12 })]);
+    expect(result.responseCode).toBe(-1);
+    expect([[...kivo.api.sites.keys()], await kivo.api.getCurrentSiteId()]).toEqual([[11], 11]);
+  });
+
   test('a site without its feature flags is not cached, nor any after it', async () => {
     const result = await refresh([], [site(), site({ id: 12, feature: null }), site({ id: 13 })]);
     expect(result.responseCode).toBe(-1);
@@ -520,12 +565,70 @@ describe('pairing operations', () => {
     expect((await kivo.api.associateWithResidentByCode('ab12')).message).toBe('');
   });
 
-  test('associateWithResidentByCode and associateWithResidentDirect let errors fail their futures', async () => {
-    kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_code', 'throw');
+  describe('a pairing write whose connection ends without an answer', () => {
+    const writes = {
+      'set-top box': ['/v1/stb_kivo/associate_with_resident', () => kivo.api.pairWithSTB('ab12')],
+      'resident code': ['/v1/stb_kivo/associate_with_resident_code', () => kivo.api.associateWithResidentByCode('x')],
+      'resident details': [
+        '/v1/stb_kivo/associate_with_resident_direct',
+        () => kivo.api.associateWithResidentDirect('Oak', 'Rita', '4', new Date(1931, 1, 3)),
+      ],
+    } as const;
+    /**
+     * The server pairs (when `pairs`), then ends the connection; a retry hears the code refused. The pairings
+     * are the one of before, and the new one once paired.
+     */
+    function script(write: keyof typeof writes, pairs: boolean) {
+      let paired = false;
+      kivo.server.reply('GET', '/v1/stb_kivo/pairings', () => ({
+        body: paired ? [pairing(), pairing({ resident_id: 5 })] : [pairing()],
+      }));
+      kivo.server.reply('POST', writes[write][0], [
+        () => {
+          paired = pairs;
+          return 'throw';
+        },
+        { status: 404, body: {} },
+      ]);
+    }
+    const paths = () => kivo.server.requests.map((r) => `${r.method} ${r.path}`);
+
+    beforeEach(async () => {
+      kivo.server.reply('GET', '/v1/stb_kivo/pairings', { body: [pairing()] });
+      await kivo.api._updatePairings();
+      kivo.server.requests.length = 0;
+    });
+
+    test.each([
+      ['set-top box', true, 200, 2],
+      ['set-top box', false, 404, 2],
+      ['resident code', true, 200, 1],
+      ['resident code', false, 'fails', 1],
+      ['resident details', true, 200, 1],
+      ['resident details', false, 'fails', 1],
+    ] as const)(
+      '%s, the server having paired: %p, answers %p once the pairings are read',
+      async (write, pairs, outcome, sent) => {
+        script(write, pairs);
+        const call = writes[write][1]();
+        if (outcome === 'fails') await expect(call).rejects.toThrow();
+        else expect((await call).responseCode).toBe(outcome);
+        expect(paths()).toEqual([...Array(sent).fill(`POST ${writes[write][0]}`), 'GET /v1/stb_kivo/pairings']);
+        expect([...kivo.api.pairings.keys()]).toEqual(pairs ? [3, 5] : [3]);
+      },
+    );
+
+    test('a refusal with no attempt lost is not read again', async () => {
+      kivo.server.reply('POST', writes['set-top box'][0], { status: 404, body: {} });
+      expect((await kivo.api.pairWithSTB('ab12')).responseCode).toBe(404);
+      expect(paths()).toEqual(['POST /v1/stb_kivo/associate_with_resident']);
+    });
+  });
+
+  test('associateWithResidentDirect lets an answer it cannot read fail its future', async () => {
     kivo.server.reply('POST', '/v1/stb_kivo/associate_with_resident_direct', { body: 'not json' });
-    await expect(kivo.api.associateWithResidentByCode('x')).rejects.toThrow();
     await expect(kivo.api.associateWithResidentDirect('Oak', 'Rita', '4', new Date(1931, 1, 3))).rejects.toThrow();
-    expect(kivo.server.requests).toHaveLength(2);
+    expect(kivo.server.requests).toHaveLength(1);
   });
 
   test('associateWithResidentDirect: the record with the date of birth, no refresh', async () => {

@@ -37,6 +37,7 @@ import {
 import { Pairing } from './data/pairing';
 import { ResidentPairingDetails } from './data/resident_pairing_details';
 import {
+  type Attempts,
   HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -45,6 +46,7 @@ import {
   HEAD_TIMEOUT_MS,
   type RequestInterceptor,
   findHeader,
+  isAnswer,
   isWorthRetrying,
 } from './http_client';
 import { identifiedElements } from './identified_elements';
@@ -181,16 +183,20 @@ export class KivoV1Implementation implements KivoService {
 
   /**
    * Up to three attempts; only a request that raises is tried again, after 1, 2 and 3 seconds. An error that
-   * another attempt would repeat, or that may have left the server's work done, ends the call at once.
+   * another attempt would repeat, or that may have left the server's work done, ends the call at once, and so
+   * does a sign-out meanwhile: the next attempt would go out with the next session's headers.
    */
-  async withRetry(call: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
+  async withRetry(call: () => Promise<HttpResponse>, attempts?: Attempts): Promise<HttpResponse | undefined> {
+    const session = this._session;
     for (let attempt = 1; attempt < 4; attempt++) {
       try {
         return await call();
       } catch (e) {
+        if (attempts && !isAnswer(e)) attempts.unanswered = true;
         if (!isWorthRetrying(e)) throw e;
         print('Call Failed trying again ');
         await delay(attempt * 1000);
+        this._stillCurrent(session, 'withRetry');
       }
     }
     return undefined;
@@ -393,6 +399,11 @@ export class KivoV1Implementation implements KivoService {
       this._stillCurrent(session, '_updateSites');
       if (response.isSuccessful) {
         const list = response.bodyList();
+        // As with the pairings: a list whose first site has no id would sign the account in to no site, with
+        // nothing to post to and feeds that fail. Only an empty list means "no site".
+        if (list.length > 0 && BrellSite.fromJson(list[0]).id === undefined) {
+          throw new TypeError('_updateSites: the first site has no id');
+        }
         // Emptied and refilled without a wait in between: no reader sees half a refresh.
         this.sites.clear();
         if (list.length > 0) this.currentSiteId = BrellSite.fromJson(list[0]).id;
@@ -539,10 +550,25 @@ export class KivoV1Implementation implements KivoService {
     }
   }
 
-  /** Not retried; errors fail the returned future. A refusal answers the raw error body as its message. */
+  /**
+   * After a pairing write with an attempt that ended without an answer: whether the pairings, read again, hold a
+   * resident that was not among `before`. The server may have paired before the connection ended, and then a
+   * retry hears the code refused (404), or nothing answers at all; the read settles it.
+   */
+  private async _pairedMeanwhile(attempts: Attempts, before: ReadonlySet<number | undefined>): Promise<boolean> {
+    if (!attempts.unanswered) return false;
+    const read = await this._updatePairings();
+    return read.responseCode === 200 && [...this.pairings.keys()].some((id) => !before.has(id));
+  }
+
+  /**
+   * Not retried; errors fail the returned future, unless the pairings read after a connection that ended
+   * without an answer show the new pairing. A refusal answers the raw error body as its message.
+   */
   async associateWithResidentByCode(code: string): Promise<NetworkResponse<AssociateResidentResponse>> {
     const body = new OneTimeCode({ code: code.toUpperCase(), replaceExisting: true });
-    const response = await this._api().associateWithResidentByCode(body);
+    const response = await this._unansweredPairing(() => this._api().associateWithResidentByCode(body));
+    if (!response) return accepted();
     if (response.isSuccessful) {
       await this._updatePairings();
       return accepted(AssociateResidentResponse.fromJson(response.bodyObject()));
@@ -550,7 +576,21 @@ export class KivoV1Implementation implements KivoService {
     return new NetworkResponse({ responseCode: response.status, message: response.error ?? '' });
   }
 
-  /** Not retried; errors fail the returned future. The pairings are not refreshed. */
+  /**
+   * One attempt of a pairing write. Its error fails the returned future, unless the connection ended without an
+   * answer and the pairings read then show a new pairing: that answers undefined.
+   */
+  private async _unansweredPairing(send: () => Promise<HttpResponse>): Promise<HttpResponse | undefined> {
+    const before = new Set(this.pairings.keys());
+    try {
+      return await send();
+    } catch (e) {
+      if (!isAnswer(e) && (await this._pairedMeanwhile({ unanswered: true }, before))) return undefined;
+      throw e;
+    }
+  }
+
+  /** Not retried; errors fail the returned future (see `_unansweredPairing`). The pairings are not refreshed. */
   async associateWithResidentDirect(
     siteName: string,
     residentName: string,
@@ -564,24 +604,31 @@ export class KivoV1Implementation implements KivoService {
       dateOfBirth: format(residentDOB, 'yyyy-MM-dd'),
       replaceExisiting: true,
     });
-    const response = await this._api().associateWithResidentDirect(body);
+    const response = await this._unansweredPairing(() => this._api().associateWithResidentDirect(body));
+    if (!response) return accepted();
     if (response.isSuccessful) return accepted(AssociateResidentResponse.fromJson(response.bodyObject()));
     return new NetworkResponse({ responseCode: response.status, message: response.error ?? '' });
   }
 
-  /** The code goes as typed; the answer's body is not read and nothing is refreshed. */
+  /**
+   * The code goes as typed; the answer's body is not read and nothing is refreshed, unless an attempt ended
+   * without an answer: then the pairings are read, and a new one there is a success.
+   */
   async pairWithSTB(code: string): Promise<NetworkResponse<UpdatedCodeResponse>> {
+    const before = new Set(this.pairings.keys());
+    const attempts: Attempts = { unanswered: false };
+    const paired = () => accepted(new UpdatedCodeResponse({ message: 'Success' }));
     try {
       const body = new OneTimeCode({ code, replaceExisting: true });
       const response = KivoV1Implementation._answered(
-        await this.withRetry(() => this._api().updateCode(body)),
+        await this.withRetry(() => this._api().updateCode(body), attempts),
         'pairWithSTB',
       );
-      if (response.isSuccessful) return accepted(new UpdatedCodeResponse({ message: 'Success' }));
+      if (response.isSuccessful || (await this._pairedMeanwhile(attempts, before))) return paired();
       return new NetworkResponse({ responseCode: response.status, message: '' });
     } catch (e) {
       this._severe('pairWithSTB: ', e);
-      return failed();
+      return (await this._pairedMeanwhile(attempts, before)) ? paired() : failed();
     }
   }
 

@@ -129,6 +129,22 @@ describe('moderation', () => {
     expect(sent.bodyText === '' ? undefined : sent.json()).toEqual(body);
   });
 
+  test.each([
+    ['deleteImage', 404, [200, true], '/v1/image_contents/12'],
+    ['deleteVideo', 404, [200, true], '/v1/video_contents/12'],
+    ['deleteImage', 403, [403, undefined], '/v1/image_contents/12'],
+    ['approveImage', 404, [404, undefined], '/v1/image_contents/12'],
+  ] as const)(
+    '%s, its first connection ended without an answer and its retry answered %p, answers %p',
+    async (operation, status, outcome, path) => {
+      // The server did the work, then the connection ended; the retry finds the item gone.
+      kivo.server.reply(operation.startsWith('delete') ? 'DELETE' : 'PUT', path, ['throw', { status, body: '{}' }]);
+      const result = await kivo.api[operation](12);
+      expect([result.responseCode, result.response]).toEqual(outcome);
+      expect(kivo.server.requests).toHaveLength(2);
+    },
+  );
+
   test('a call that cannot be sent (before init) answers -1 after three attempts, logged with its name', async () => {
     const early = new KivoV1Implementation();
     jest.useFakeTimers();

@@ -36,7 +36,7 @@ import {
 import { PresignedUrl, UpdateData, UpdateRequest } from './data/post_data';
 import { identifiedElements } from './identified_elements';
 import { StatusUpdate } from './data/update_json';
-import type { HttpResponse } from './http_client';
+import type { Attempts, HttpResponse } from './http_client';
 
 /** What the media operations use of the client. */
 export interface MediaClient {
@@ -45,7 +45,7 @@ export interface MediaClient {
   currentSite(): Site | undefined;
   getResidentPairingDetails(): PairingDetails | undefined;
   _api(): KivoV1Service;
-  withRetry(call: () => Promise<HttpResponse>): Promise<HttpResponse | undefined>;
+  withRetry(call: () => Promise<HttpResponse>, attempts?: Attempts): Promise<HttpResponse | undefined>;
   listWithRetry(call: () => Promise<HttpResponse>): Promise<HttpResponse | undefined>;
   _decodeError(response: HttpResponse): ApiErrorResponse;
   _processImage(imageFile: LocalFile, options?: { maxHeight?: number; maxWidth?: number }): Promise<ProcessedImageData>;
@@ -243,10 +243,15 @@ async function flag(
   operation: string,
   client: MediaClient,
   send: (api: KivoV1Service) => Promise<HttpResponse>,
+  { removal = false }: { removal?: boolean } = {},
 ): Promise<NetworkResponse<boolean>> {
+  const attempts: Attempts = { unanswered: false };
   try {
-    const response = answered(await client.withRetry(() => send(client._api())), operation);
-    return response.isSuccessful ? accepted(true) : refused(response);
+    const response = answered(await client.withRetry(() => send(client._api()), attempts), operation);
+    if (response.isSuccessful) return accepted(true);
+    // A removal whose earlier attempt ended without an answer may have been done by it: the item is gone.
+    if (removal && attempts.unanswered && response.status === 404) return accepted(true);
+    return refused(response);
   } catch (e) {
     log().severe(`${operation}: `, e);
     return failed();
@@ -264,8 +269,10 @@ export const rejectImage = (c: MediaClient, id: number) =>
   flag('rejectImage', c, (api) => api.updateImageStatus(id, new StatusUpdate({ status: REJECTED })));
 export const rejectVideo = (c: MediaClient, id: number) =>
   flag('rejectVideo', c, (api) => api.updateVideoStatus(id, new StatusUpdate({ status: REJECTED })));
-export const deleteImage = (c: MediaClient, id: number) => flag('deleteImage', c, (api) => api.deleteImage(id));
-export const deleteVideo = (c: MediaClient, id: number) => flag('deleteVideo', c, (api) => api.deleteVideo(id));
+export const deleteImage = (c: MediaClient, id: number) =>
+  flag('deleteImage', c, (api) => api.deleteImage(id), { removal: true });
+export const deleteVideo = (c: MediaClient, id: number) =>
+  flag('deleteVideo', c, (api) => api.deleteVideo(id), { removal: true });
 export const deleteTag = (c: MediaClient, id: number) => flag('deleteTag', c, (api) => api.deleteTag(id));
 
 // ---- tags ----
