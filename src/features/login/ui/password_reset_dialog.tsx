@@ -22,7 +22,8 @@ export function PasswordResetDialog(props: { model: LoginPageModel; onClose: () 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose} aria-label={s.reset_password_title}>
       <View style={styles.barrier}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onClose} role="button" aria-label={s.cancel} />
+        {/* A tap beside the dialog closes it; keyboards and screen readers have its Cancel button. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={props.onClose} accessible={false} tabIndex={-1} />
         <View style={[styles.dialog, { width }]} testID="reset-dialog" accessibilityViewIsModal>
           <Text style={[styles.text, styles.title]}>{s.reset_password_title}</Text>
           <View style={styles.line} />
