@@ -16,20 +16,14 @@ function depthTo(e: Element, ancestor: Element): number {
 }
 
 /**
- * Whether two controls stand in the same place of the same structure (two tiles of a grid, two rows of a list):
- * the same kind of element, as deep under the closest ancestor they share.
+ * Where the focus was: the control, its ancestors then (a list may build its rows anew when one item goes) and
+ * the middle of its box.
  */
-function alike(a: HTMLElement, b: HTMLElement): boolean {
-  if (a.tagName !== b.tagName || a.getAttribute('role') !== b.getAttribute('role')) return false;
-  let common: Element | null = a.parentElement;
-  while (common && !common.contains(b)) common = common.parentElement;
-  return common !== null && depthTo(a, common) === depthTo(b, common);
-}
-
-/** Where the focus was: the control, and the controls in reach then that are like it, nearest first. */
 interface Place {
   control: HTMLElement | undefined;
-  likes: HTMLElement[];
+  ancestors: Element[];
+  x: number;
+  y: number;
 }
 
 interface Hold {
@@ -63,7 +57,7 @@ export class WebModalFocus implements ModalFocus {
   hold(view: unknown): () => void {
     if (typeof document === 'undefined' || !(view instanceof HTMLElement)) return () => {};
     this.start();
-    const place = this.covered.get(view) ?? this.notePlace(view);
+    const place = this.covered.get(view) ?? this.notePlace();
     this.covered.delete(view);
     const hidden: Element[] = [];
     for (let node: HTMLElement = view; node.parentElement && node !== document.body; node = node.parentElement) {
@@ -101,27 +95,55 @@ export class WebModalFocus implements ModalFocus {
     if (view instanceof HTMLElement) view.focus();
   }
 
-  private notePlace(outside?: HTMLElement): Place {
+  private notePlace(): Place {
     const active = document.activeElement;
     const control = active instanceof HTMLElement && active !== document.body ? active : this.last;
-    if (!control?.isConnected) return { control, likes: [] };
-    const stops = stopsIn(document.body).filter((e) => !outside?.contains(e) && inReach(e));
-    const at = stops.indexOf(control);
-    if (at < 0) return { control, likes: [] };
-    // The next ones first: they move up into the place of a control that goes.
-    const likes: HTMLElement[] = [];
-    for (let d = 1; d < stops.length; d++) {
-      for (const e of [stops[at + d], stops[at - d]]) if (e && alike(control, e)) likes.push(e);
-    }
-    return { control, likes };
+    const ancestors: Element[] = [];
+    for (let n = control?.parentElement; n && n !== document.body; n = n.parentElement) ancestors.push(n);
+    const box = control?.isConnected ? control.getBoundingClientRect() : undefined;
+    return { control, ancestors, x: box ? box.x + box.width / 2 : 0, y: box ? box.y + box.height / 2 : 0 };
   }
 
   private restore(place: Place): void {
-    const target =
-      (place.control && shown(place.control) ? place.control : undefined) ??
-      place.likes.find(inReach) ??
-      stopsIn(this.holds.at(-1)?.view ?? document.body).find(inReach);
-    target?.focus();
+    const { control } = place;
+    if (control && shown(control)) {
+      control.focus();
+      return;
+    }
+    // A control inside a popup that went meanwhile: focus goes where the popup's would have.
+    for (const n of place.ancestors) {
+      const popup = n instanceof HTMLElement && !n.isConnected ? this.covered.get(n) : undefined;
+      if (popup) {
+        this.covered.delete(n as HTMLElement);
+        this.restore(popup);
+        return;
+      }
+    }
+    (this.nearestLike(place) ?? stopsIn(this.holds.at(-1)?.view ?? document.body).find(inReach))?.focus();
+  }
+
+  /**
+   * The control that took the place of one that went (the next tile): one of the same kind, as deep under the
+   * closest of its ancestors still shown, nearest to where it was.
+   */
+  private nearestLike(place: Place): HTMLElement | undefined {
+    const { control } = place;
+    const at = place.ancestors.findIndex((n) => n.isConnected);
+    if (!control || at < 0) return undefined;
+    const anchor = place.ancestors[at];
+    const role = control.getAttribute('role');
+    const likes = stopsIn(anchor).filter(
+      (e) =>
+        e.tagName === control.tagName &&
+        e.getAttribute('role') === role &&
+        depthTo(e, anchor) === at + 1 &&
+        inReach(e),
+    );
+    const distance = (e: HTMLElement) => {
+      const b = e.getBoundingClientRect();
+      return Math.hypot(b.x + b.width / 2 - place.x, b.y + b.height / 2 - place.y);
+    };
+    return likes.sort((a, b) => distance(a) - distance(b))[0];
   }
 
   private enter(view: HTMLElement, last: boolean): void {
