@@ -139,6 +139,20 @@ test('in a tab that began with the app, Back at the first screen twice keeps the
   const { email, password } = suite.backend.demo.accounts.family;
   await page.getByTestId('login-page').waitFor({ timeout: 30000 });
   expect(await page.evaluate(() => history.length)).toBe(2);
+
+  // The password reset dialog: once it is on top, Tab goes round its own controls, never onto the backdrop
+  // behind it; a tap on the backdrop still closes it.
+  await page.getByTestId('login-reset-help').click();
+  await page.getByTestId('reset-dialog').waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="reset-dialog"]') != null)).toBe(
+      true,
+    );
+  }
+  await page.mouse.click(5, 5);
+  await page.getByTestId('reset-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login-email').locator('input').fill(email);
   await page.getByTestId('login-password').locator('input').fill(password);
   await page.getByTestId('login-sign-in').click();
@@ -177,7 +191,7 @@ test('in a tab that began with the app, Back at the first screen twice keeps the
   await context.close();
 });
 
-test('focus goes back to what opened a popup, sheet, page or screen, and near it when that is gone; Enter in the tag field keeps it', async () => {
+test('focus goes back to what opened a popup, viewer, sheet, page or screen, and near it when that is gone; Enter in the tag field keeps it', async () => {
   const { page, errors, context } = await openPage(suite.browser, PHONE);
   await page.addInitScript(WATCH_SCREENS);
   await signInByKeyboard(page);
@@ -185,13 +199,21 @@ test('focus goes back to what opened a popup, sheet, page or screen, and near it
   const grid = page.getByTestId('family-grid');
   const own = 'grid-tile-1';
 
-  // The popup closes onto its tile.
-  await grid.getByTestId(own).focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('media-item-popup').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
-  expect(await focusedID(page)).toBe(own);
+  // The popup closes onto its tile; so does the viewer opened from it, which takes the popup with it.
+  for (const viewer of [false, true]) {
+    await grid.getByTestId(own).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('media-item-popup').waitFor();
+    if (viewer) {
+      await page.getByTestId('popup-image').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('fullscreen-image').waitFor();
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, own);
+  }
 
   // The filter sheet closes onto its button, the settings screen onto its.
   await page.getByTestId('family-filter').focus();

@@ -1,4 +1,4 @@
-import type { ModalFocus } from '@platform/modal_focus';
+import type { ModalFocus, ModalHold } from '@platform/modal_focus';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea, select, [tabindex="0"]';
 
@@ -39,8 +39,6 @@ interface Hold {
  */
 export class WebModalFocus implements ModalFocus {
   private readonly holds: Hold[] = [];
-  /** The places of popups covered by a route, for when they are on top again. */
-  private readonly covered = new WeakMap<HTMLElement, Place>();
   /** The control that had the focus last: a press that removes its control leaves the page's body focused. */
   private last: HTMLElement | undefined;
   private started = false;
@@ -54,34 +52,46 @@ export class WebModalFocus implements ModalFocus {
     document.addEventListener('keydown', (e) => this.onKey(e));
   }
 
-  hold(view: unknown): () => void {
-    if (typeof document === 'undefined' || !(view instanceof HTMLElement)) return () => {};
+  hold(view: unknown): ModalHold {
+    if (typeof document === 'undefined' || !(view instanceof HTMLElement)) return { setCovered() {}, release() {} };
     this.start();
-    const place = this.covered.get(view) ?? this.notePlace();
-    this.covered.delete(view);
-    const hidden: Element[] = [];
-    for (let node: HTMLElement = view; node.parentElement && node !== document.body; node = node.parentElement) {
-      for (const sibling of Array.from(node.parentElement.children)) {
-        if (sibling === node || sibling.hasAttribute('aria-hidden')) continue;
-        sibling.setAttribute('aria-hidden', 'true');
-        hidden.push(sibling);
-      }
-    }
-    const hold: Hold = { view, place };
-    this.holds.push(hold);
-    if (!view.contains(document.activeElement)) this.enter(view, false);
-    return () => {
-      const i = this.holds.indexOf(hold);
-      if (i >= 0) this.holds.splice(i, 1);
-      for (const e of hidden) e.removeAttribute('aria-hidden');
-      // Still shown: a route opened above takes the focus, and the popup has it again when the route goes.
-      if (view.isConnected) {
-        this.covered.set(view, place);
+    const hold: Hold = { view, place: this.notePlace() };
+    let hidden: Element[] = [];
+    let covered = true;
+    const cover = (value: boolean) => {
+      if (value === covered) return;
+      covered = value;
+      if (value) {
+        const i = this.holds.indexOf(hold);
+        if (i >= 0) this.holds.splice(i, 1);
+        for (const e of hidden) e.removeAttribute('aria-hidden');
+        hidden = [];
         return;
       }
-      const active = document.activeElement;
-      if (!active || active === document.body || !active.isConnected || view.contains(active)) this.restore(place);
+      for (let node: HTMLElement = view; node.parentElement && node !== document.body; node = node.parentElement) {
+        for (const sibling of Array.from(node.parentElement.children)) {
+          if (sibling === node || sibling.hasAttribute('aria-hidden')) continue;
+          sibling.setAttribute('aria-hidden', 'true');
+          hidden.push(sibling);
+        }
+      }
+      this.holds.push(hold);
+      if (!view.contains(document.activeElement)) this.enter(view, false);
     };
+    cover(false);
+    return {
+      setCovered: cover,
+      release: () => {
+        cover(true);
+        if (this.lost(view)) this.restore(hold.place);
+      },
+    };
+  }
+
+  /** Whether the focus went with the view, or to the page's body. */
+  private lost(view?: HTMLElement): boolean {
+    const active = document.activeElement;
+    return !active || active === document.body || !active.isConnected || (view?.contains(active) ?? false);
   }
 
   keepPlace(): () => void {
@@ -110,15 +120,8 @@ export class WebModalFocus implements ModalFocus {
       control.focus();
       return;
     }
-    // A control inside a popup that went meanwhile: focus goes where the popup's would have.
-    for (const n of place.ancestors) {
-      const popup = n instanceof HTMLElement && !n.isConnected ? this.covered.get(n) : undefined;
-      if (popup) {
-        this.covered.delete(n as HTMLElement);
-        this.restore(popup);
-        return;
-      }
-    }
+    // Someone else has put the focus somewhere already (a popup that closed meanwhile, onto its tile).
+    if (!this.lost()) return;
     (this.nearestLike(place) ?? stopsIn(this.holds.at(-1)?.view ?? document.body).find(inReach))?.focus();
   }
 
