@@ -225,6 +225,8 @@ test('focus goes back to what opened a popup, viewer, sheet, page or screen, and
   await page.getByTestId('family-settings').focus();
   await page.keyboard.press('Enter');
   await waitForStack(page, ['/family', '/family/settings']);
+  // Into the settings screen, whose controls go with it.
+  await tabTo(page, (f) => f.testID.startsWith('settings-entry-'));
   await page.goBack();
   await waitForStack(page, ['/family']);
   expect(await focusedID(page)).toBe('family-settings');

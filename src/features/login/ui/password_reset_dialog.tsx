@@ -22,8 +22,8 @@ export function PasswordResetDialog(props: { model: LoginPageModel; onClose: () 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose} aria-label={s.reset_password_title}>
       <View style={styles.barrier}>
-        {/* A tap beside the dialog closes it; keyboards and screen readers have its Cancel button. No control of
-            its own: the browser's dialog would take even one out of the Tab order for a stop when Tab goes round. */}
+        {/* A tap beside the dialog closes it; keyboards and screen readers have its Cancel button. No control at
+            all: the modal's focus trap, going round, would focus even one kept out of the Tab order. */}
         <View
           style={StyleSheet.absoluteFill}
           onStartShouldSetResponder={() => true}
