@@ -168,12 +168,6 @@ test('in a tab that began with the app, Back at the first screen twice keeps the
     expect(await stack(page)).toEqual(['/family']);
     expect(page.url()).toBe(url);
   }
-  // Back still closes a page.
-  await page.getByTestId('family-settings').click();
-  await waitForStack(page, ['/family', '/family/settings']);
-  await page.goBack();
-  await waitForStack(page, ['/family']);
-
   // The family member's own post in the feed: a long press selects it; Escape, then Back, end selection mode.
   const own = page.getByTestId('family-grid').getByTestId('grid-tile-1');
   for (const end of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
@@ -187,6 +181,11 @@ test('in a tab that began with the app, Back at the first screen twice keeps the
     expect(await stack(page)).toEqual(['/family']);
     expect(page.url()).toBe(url);
   }
+  // Back still closes a page. Last: the feed's pager may not be where it was when the screen is back.
+  await page.getByTestId('family-settings').click();
+  await waitForStack(page, ['/family', '/family/settings']);
+  await page.goBack();
+  await waitForStack(page, ['/family']);
   expect(errors).toEqual([]);
   await context.close();
 });
