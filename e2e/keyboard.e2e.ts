@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { PHONE, TABLET, openPage, screenshot } from './support/browser';
+import { PHONE, TABLET, longPress, openPage, screenshot } from './support/browser';
 import { WATCH_SCREENS, stack, waitForStack } from './support/screens';
+import { submitSignIn } from './support/sign_in';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -224,4 +225,175 @@ describe.each([
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+/** The test ids of a grid's tiles, in order. */
+const tiles = (grid: Locator) =>
+  grid
+    .locator('[data-testid^="grid-tile-"]')
+    .evaluateAll((ts) => ts.map((t) => t.getAttribute('data-testid') ?? '').filter((id) => /^grid-tile-\d+$/.test(id)));
+
+/** The test id of the focused element; '' for the page's body. */
+const focusedID = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-testid') ?? '');
+
+test('in a tab that began with the app, Back at the first screen twice keeps the app’s Back; Escape and Back end selection mode', async () => {
+  const { page: opener, errors, context } = await openPage(suite.browser, PHONE);
+  await context.addInitScript(WATCH_SCREENS);
+  // A link opened in a new tab: the tab's first entry is the app.
+  const [page] = await Promise.all([
+    context.waitForEvent('page'),
+    opener.evaluate((url) => window.open(url, '_blank', 'noopener'), suite.site.url),
+  ]);
+  page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  const { email, password } = suite.backend.demo.accounts.family;
+  await page.getByTestId('login-page').waitFor({ timeout: 30000 });
+  expect(await page.evaluate(() => history.length)).toBe(2);
+
+  // The password reset dialog: once it is on top, Tab goes round its own controls, never onto the backdrop
+  // behind it; a tap on the backdrop still closes it.
+  await page.getByTestId('login-reset-help').click();
+  await page.getByTestId('reset-dialog').waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="reset-dialog"]') != null)).toBe(
+      true,
+    );
+  }
+  await page.mouse.click(5, 5);
+  await page.getByTestId('reset-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-sign-in').click();
+  await waitForStack(page, ['/family']);
+  await page.getByTestId('family-tab-1').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="family-grid"] img').length > 0);
+  const url = page.url();
+
+  // Nothing to go back to: the app stays, and its entry is put back each time.
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.waitForFunction(() => (history.state as { velmoraBack?: boolean } | null)?.velmoraBack === true);
+    expect(await stack(page)).toEqual(['/family']);
+    expect(page.url()).toBe(url);
+  }
+  // The family member's own post in the feed: a long press selects it; Escape, then Back, end selection mode.
+  const own = page.getByTestId('family-grid').getByTestId('grid-tile-1');
+  for (const end of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await longPress(page, own);
+    await page.getByTestId('family-delete').waitFor();
+    expect(await page.getByTestId('family-title').innerText()).toBe('1 Item Selected');
+    await end();
+    await page.getByTestId('family-delete').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('family-title').innerText()).toBe('Velmora');
+    expect(await own.getAttribute('role')).toBe('button');
+    expect(await stack(page)).toEqual(['/family']);
+    expect(page.url()).toBe(url);
+  }
+  // Back still closes a page. Last: the feed's pager may not be where it was when the screen is back.
+  await page.getByTestId('family-settings').click();
+  await waitForStack(page, ['/family', '/family/settings']);
+  await page.goBack();
+  await waitForStack(page, ['/family']);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('focus goes back to what opened a popup, viewer, sheet, page or screen, and near it when that is gone; Enter in the tag field keeps it', async () => {
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
+  await page.addInitScript(WATCH_SCREENS);
+  await signInByKeyboard(page);
+  await page.getByTestId('family-tab-1').click();
+  const grid = page.getByTestId('family-grid');
+  const own = 'grid-tile-1';
+
+  // The popup closes onto its tile; so does the viewer opened from it, which takes the popup with it.
+  for (const viewer of [false, true]) {
+    await grid.getByTestId(own).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('media-item-popup').waitFor();
+    if (viewer) {
+      await page.getByTestId('popup-image').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('fullscreen-image').waitFor();
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('fullscreen-image').waitFor({ state: 'detached' });
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, own);
+  }
+
+  // The filter sheet closes onto its button, the settings screen onto its.
+  await page.getByTestId('family-filter').focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Family posts I want to see' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Family posts I want to see').waitFor({ state: 'detached' });
+  expect(await focusedID(page)).toBe('family-filter');
+  await page.getByTestId('family-settings').focus();
+  await page.keyboard.press('Enter');
+  await waitForStack(page, ['/family', '/family/settings']);
+  // Into the settings screen, whose controls go with it.
+  await tabTo(page, (f) => f.testID.startsWith('settings-entry-'));
+  await page.goBack();
+  await waitForStack(page, ['/family']);
+  expect(await focusedID(page)).toBe('family-settings');
+
+  // Edit hands the focus to its menu; the tag editor over the popup takes the popup out of reach, and Enter adds
+  // a tag and keeps the field for the next one.
+  await grid.getByTestId(own).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('popup-edit').focus();
+  await page.keyboard.press('Enter');
+  expect(await focusedID(page)).toBe('popup-edit-close');
+  await page.getByTestId('popup-edit-tags').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('edit-tags-page').waitFor();
+  expect(await page.getByTestId('popup-card').evaluate((e) => e.closest('[aria-hidden="true"]') !== null)).toBe(true);
+  await page.getByTestId('edit-tags-field').focus();
+  for (const tag of ['lake', 'pond']) {
+    await page.keyboard.type(tag);
+    await page.keyboard.press('Enter');
+    await page.getByTestId(`edit-tag-${tag}`).waitFor();
+    expect(await focusedID(page)).toBe('edit-tags-field');
+  }
+  await page.keyboard.press('Escape');
+  await page.getByTestId('edit-tags-page').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('popup-card').evaluate((e) => e.closest('[aria-hidden="true"]') !== null)).toBe(false);
+  expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+
+  // Removed, the item's tile is gone: the focus goes to the tile next to it.
+  const before = await tiles(grid);
+  await page.getByTestId('popup-edit').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('popup-remove').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+  await grid.getByTestId(own).waitFor({ state: 'detached' });
+  // A tile of the grid that was there before, in the removed one's neighbourhood.
+  const now = await focusedID(page);
+  expect(before.filter((id) => id !== own)).toContain(now);
+  expect(await tiles(grid)).toContain(now);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a staff member’s Accept leaves the focus on the next pending tile', async () => {
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
+  const { email, password } = suite.backend.demo.accounts.staff;
+  await submitSignIn(page, suite.site.url, email, password);
+  const grid = page.getByTestId('pending-grid');
+  await grid.waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="pending-grid"] img').length > 0);
+  const pending = await tiles(grid);
+  await grid.getByTestId(pending[0]).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('popup-accept').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('media-item-popup').waitFor({ state: 'detached' });
+  await grid.getByTestId(pending[0]).waitFor({ state: 'detached' });
+  expect(await focusedID(page)).toBe(pending.length > 1 ? pending[1] : 'staff-tab-0');
+  expect(errors).toEqual([]);
+  await context.close();
 });

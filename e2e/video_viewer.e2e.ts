@@ -60,3 +60,27 @@ describe.each([
     await context.close();
   });
 });
+
+test('Close leads out of the viewer when the player module cannot be fetched, and reports no crash', async () => {
+  const { page, errors, context } = await openPage(suite.browser, PHONE);
+  await page.route('**/expo_video-*.js', (route) => route.abort('connectionrefused'));
+  const crashes: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('onUncaughtError')) crashes.push(m.text());
+  });
+  const { email, password } = suite.backend.demo.accounts.family;
+  await submitSignIn(page, suite.site.url, email, password);
+  const video = page.getByTestId('family-grid').locator('[aria-label^="Video"]').first();
+  await video.waitFor({ timeout: 30000 });
+  await video.scrollIntoViewIfNeeded();
+  await video.click();
+  await page.getByTestId('popup-image').click();
+  await page.getByTestId('fullscreen-video').waitFor();
+  await page.getByTestId('video-close').click();
+  await page.getByTestId('fullscreen-video').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('family-grid').waitFor();
+  await page.waitForTimeout(500);
+  expect(crashes).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -150,6 +150,29 @@ class MainAppWiring {
   }
 }
 
+/**
+ * A screen covered by another notes where its focus was; when it is on top again the focus goes back there (or
+ * near it, when that control went meanwhile), not to the page's body.
+ */
+function focusReturn() {
+  const places = new Map<string, () => void>();
+  return (props: { route: { key: string }; navigation: { getState(): { routes: { key: string }[] } } }) => ({
+    blur: () => {
+      // A screen that is leaving has nothing to come back to.
+      if (!props.navigation.getState().routes.some((r) => r.key === props.route.key)) return;
+      places.set(props.route.key, platform().modalFocus.keepPlace());
+    },
+    focus: () => {
+      const back = places.get(props.route.key);
+      places.delete(props.route.key);
+      back?.();
+    },
+    beforeRemove: () => {
+      places.delete(props.route.key);
+    },
+  });
+}
+
 /** The app view that carries the route table, opened at the start route. */
 export function MainApp(props: {
   initialRoute: string;
@@ -162,6 +185,7 @@ export function MainApp(props: {
   // React Navigation takes Android's key itself, but not the browser's Back or Escape.
   useEffect(() => platform().systemBack.listen(wiring.back), [wiring]);
   const { attach, initialState, report } = wiring;
+  const [screenListeners] = useState(() => focusReturn());
   const scheme = useColorScheme();
   return (
     <AppThemeProvider mode={props.themeMode}>
@@ -173,7 +197,7 @@ export function MainApp(props: {
         theme={navigationTheme(themeFor(props.themeMode, scheme))}
         documentTitle={{ formatter: () => 'Velmora' }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
           {routeNames.map((name) => (
             <Stack.Screen key={name} name={name} component={screens.get(name) as ComponentType<object>} />
           ))}

@@ -1,12 +1,13 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@frame/theme_context';
 import { detach } from '@lib/detach';
 import { tryLookup } from '@lib/registry';
 import { AnalyticsClient } from '@platform/analytics';
 import { useBackRegistry } from './back_handling';
+import { useModalFocus } from './modal_focus_hold';
 
 export interface DirectPageOptions {
   /** Back does nothing while the page is on top: the page can only close itself. */
@@ -115,13 +116,24 @@ export function DirectPagesHost(props: { children?: ReactNode }) {
               <View style={[styles.fill, background]}>{page.node}</View>
             </Modal>
           ) : (
-            <View key={page.id} style={[StyleSheet.absoluteFill, background]} testID="direct-page">
+            <DirectPage key={page.id} style={[StyleSheet.absoluteFill, background]}>
               {page.node}
-            </View>
+            </DirectPage>
           ),
         )}
       </View>
     </DirectPagesContext.Provider>
+  );
+}
+
+/** A page over the screen's content: the content beneath is out of the keyboard's and screen readers' reach. */
+function DirectPage(props: { style: StyleProp<ViewStyle>; children?: ReactNode }) {
+  const view = useRef<View>(null);
+  useModalFocus(view);
+  return (
+    <View ref={view} style={props.style} testID="direct-page">
+      {props.children}
+    </View>
   );
 }
 

@@ -98,8 +98,9 @@ test('the close icon pauses before the screen closes; the bars come back and the
   expect(player.disposed).toBe(true);
 });
 
-test('a video that is never prepared still closes by the close icon', async () => {
+test('a video that is never prepared still closes by the close icon, without waiting for its pause', async () => {
   await show();
+  player.pause = () => new Promise<void>(() => {});
   await act(async () => fireEvent.press(screen.getByTestId('video-close')));
   expect(popped).toBe(1);
   expect(screen.getByTestId('video-preparing')).toBeTruthy();

@@ -104,8 +104,9 @@ export function FullScreenVideoPlayer(props: { url: string; navigator?: ViewerNa
     else detach(pause());
   };
 
-  const close = async () => {
-    await pause();
+  // The viewer goes at once: a player that is slow to pause must not keep the user in.
+  const close = () => {
+    detach(pause());
     navigator.pop();
   };
 
@@ -139,7 +140,7 @@ export function FullScreenVideoPlayer(props: { url: string; navigator?: ViewerNa
         accessibilityRole="button"
         accessibilityLabel="Close"
         style={[styles.closeBox, { paddingTop: 20 + insets.top }]}
-        onPress={() => detach(close())}
+        onPress={close}
       >
         <Icon name="close" color="#FFFFFF" size={28} />
       </Pressable>

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, type RefObject } from 'react';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { platform } from '@platform/current';
+import type { ModalHold } from '@platform/modal_focus';
 
 /** Whether the screen around the caller is the one on top; true outside a navigator. */
 function useScreenFocused(): boolean {
@@ -25,8 +26,16 @@ function useScreenFocused(): boolean {
  */
 export function useModalFocus(view: RefObject<unknown>): void {
   const focused = useScreenFocused();
+  const hold = useRef<ModalHold | undefined>(undefined);
   useEffect(() => {
-    if (!focused) return undefined;
-    return platform().modalFocus.hold(view.current);
-  }, [focused, view]);
+    const held = platform().modalFocus.hold(view.current);
+    hold.current = held;
+    return () => {
+      hold.current = undefined;
+      held.release();
+    };
+  }, [view]);
+  useEffect(() => {
+    hold.current?.setCovered(!focused);
+  }, [focused]);
 }

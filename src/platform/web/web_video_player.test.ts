@@ -29,7 +29,11 @@ test('a player used before expo-video is in waits for it: its calls reach the re
   expect(made[0].disposed).toBe(true);
 });
 
-test('a module that cannot be fetched fails the preparation, which the viewer reports', async () => {
+test('a module that cannot be fetched fails the preparation, which the viewer reports; there is nothing to stop', async () => {
   const controller = new DeferredVideoController('v.mp4', () => Promise.reject(new Error('offline')));
   await expect(controller.initialize()).rejects.toThrow('offline');
+  // Closing the viewer pauses, stops the loop and lets the player go: none of it may fail.
+  await expect(controller.pause()).resolves.toBeUndefined();
+  await expect(controller.setLooping(false)).resolves.toBeUndefined();
+  await expect(controller.dispose()).resolves.toBeUndefined();
 });

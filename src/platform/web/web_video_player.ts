@@ -44,11 +44,16 @@ export class DeferredVideoController implements VideoPlayerController {
   async play() {
     await (await this.ready).play();
   }
+  /** A player whose module never came has nothing to stop: its failure was reported to whoever initialized. */
+  private async made(): Promise<Inner | undefined> {
+    return this.ready.catch(() => undefined);
+  }
+
   async pause() {
-    await (await this.ready).pause();
+    await (await this.made())?.pause();
   }
   async setLooping(looping: boolean) {
-    await (await this.ready).setLooping(looping);
+    await (await this.made())?.setLooping(looping);
   }
   async seekTo(positionMs: number) {
     await (await this.ready).seekTo(positionMs);
@@ -64,7 +69,7 @@ export class DeferredVideoController implements VideoPlayerController {
   }
   async dispose() {
     this.listeners.clear();
-    await (await this.ready).dispose();
+    await (await this.made())?.dispose();
   }
 }
 

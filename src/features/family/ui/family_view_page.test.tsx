@@ -12,6 +12,7 @@ import { platform, setPlatform } from '@platform/current';
 import type { RecordingShareSheet } from '@platform/node/node_share';
 import { createNodePlatform } from '@platform/node/node_platform';
 import type { Platform } from '@platform/platform';
+import type { ManualSystemBack } from '@platform/system_back';
 import { DeleteEvent, DeleteService } from '@features/delete/delete_service';
 import { ImageGridModel } from '@features/family/model/image_grid_model';
 import {
@@ -217,6 +218,30 @@ test('on iOS "Select" needs the connection; in multi-select mode "Cancel" stays 
   await press('family-cancel');
   expect(screen.getByTestId('family-title').props.children).toBe('Velmora');
 });
+
+test.each(['android', 'ios'] as const)(
+  'on %s the back action ends selection mode, as Cancel does, and the next one is not taken',
+  async (os) => {
+    await setUp(os);
+    const item = mediaItem({ uploadedBy: 1 });
+    repository.family = [item];
+    await show();
+    if (os === 'ios') {
+      await press('family-select');
+      await press(`grid-tile-${item.id}`);
+    } else await act(async () => fireEvent(screen.getByTestId(`grid-tile-${item.id}`), 'longPress'));
+    expect(screen.getByTestId('family-title').props.children).toBe('1 Item Selected');
+    const back = platform().systemBack as ManualSystemBack;
+    let taken = false;
+    await act(async () => {
+      taken = back.press();
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByTestId('family-title').props.children).toBe('Velmora');
+    expect(screen.getByTestId(`grid-tile-${item.id}`).props.role).toBe('button');
+    expect(back.press()).toBe(false);
+  },
+);
 
 test('the popup hides offline and shows the same item again online; a tap on the barrier closes it', async () => {
   const item = mediaItem({ caption: 'Sunday visit' });

@@ -159,6 +159,8 @@ function FamilyContent(props: {
     model.setPreviouslyConnected(connected);
   });
 
+  // Back ends selection mode as the iOS Cancel does; a popup above it takes the back first.
+  useBackInterceptor(multi, () => model.cancelPressed());
   const highlighted = model.highlightedItem;
   const popupShown = highlighted !== undefined && connected;
   const dismiss = () => detach(model.highlightedItemUnClicked());

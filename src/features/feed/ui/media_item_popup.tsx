@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fontFamily, useAppTheme } from '@frame/theme_context';
@@ -11,6 +11,7 @@ import { detach } from '@lib/detach';
 import { print } from '@lib/logger';
 import type { ReactiveHolder } from '@lib/reactive_holder';
 import { lookup } from '@lib/registry';
+import { platform } from '@platform/current';
 import { AccountType } from '@services/interfaces/kivo_service';
 import { useOptionalDirectPages } from '@views/direct_pages';
 import { Icon, type IconName } from '@views/icons';
@@ -70,6 +71,15 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
   const { item } = props;
   const card = useRef<View>(null);
   useModalFocus(card);
+  // Edit and the menu take each other's place: the focus goes with them, not to the page's body.
+  const editButton = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const editModeShown = useRef(editMode);
+  useEffect(() => {
+    if (editModeShown.current === editMode) return;
+    editModeShown.current = editMode;
+    platform().modalFocus.focus(editMode ? menu.current : editButton.current);
+  }, [editMode]);
 
   const innerWidth = size.width - insets.left - insets.right - MARGIN * 2;
   const innerHeight = size.height - insets.top - insets.bottom - MARGIN * 2;
@@ -171,7 +181,13 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
             </Text>
           </View>
           {props.allowEdit && !editMode ? (
-            <RoundButton testID="popup-edit" label="Edit" icon="pencil" onPress={() => setEditMode(true)} />
+            <RoundButton
+              testID="popup-edit"
+              label="Edit"
+              icon="pencil"
+              ref={editButton}
+              onPress={() => setEditMode(true)}
+            />
           ) : (
             <View style={styles.roundSpace} />
           )}
@@ -214,6 +230,7 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
               testID="popup-edit-close"
               label="Close edit"
               icon="arrow_up"
+              ref={menu}
               onPress={() => setEditMode(false)}
             />
             <View style={{ height: 8 }} />
@@ -239,9 +256,19 @@ export function MediaItemPopup(props: MediaItemPopupProps) {
 }
 
 /** The grey round button of the card's corner, named by its label. */
-function RoundButton(props: { testID: string; label: string; icon: IconName; onPress: () => void }) {
+function RoundButton({
+  ref,
+  ...props
+}: {
+  testID: string;
+  label: string;
+  icon: IconName;
+  ref?: Ref<View>;
+  onPress: () => void;
+}) {
   return (
     <Pressable
+      ref={ref}
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}

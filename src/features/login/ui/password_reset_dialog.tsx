@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fontFamily } from '@frame/theme_context';
 import { BRAND_BLUE } from '@frame/themes';
@@ -22,7 +22,14 @@ export function PasswordResetDialog(props: { model: LoginPageModel; onClose: () 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose} aria-label={s.reset_password_title}>
       <View style={styles.barrier}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onClose} role="button" aria-label={s.cancel} />
+        {/* A tap beside the dialog closes it; keyboards and screen readers have its Cancel button. No control at
+            all: the modal's focus trap, going round, would focus even one kept out of the Tab order. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={props.onClose}
+          testID="reset-backdrop"
+        />
         <View style={[styles.dialog, { width }]} testID="reset-dialog" accessibilityViewIsModal>
           <Text style={[styles.text, styles.title]}>{s.reset_password_title}</Text>
           <View style={styles.line} />

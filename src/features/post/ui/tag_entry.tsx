@@ -59,6 +59,10 @@ export function TagEntry<M extends TagEditing>(props: {
             value={text}
             autoCapitalize="none"
             returnKeyType="done"
+            // Enter adds the tag and the field keeps the focus for the next one. The browser reads the older
+            // flag, the phones the newer one.
+            blurOnSubmit={false}
+            submitBehavior="submit"
             onChangeText={(value) => {
               const kept = withoutBlanks(value);
               setText(kept);
