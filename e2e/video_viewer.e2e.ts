@@ -1,3 +1,5 @@
+import type { Locator, Page } from 'playwright-core';
+
 import { expectAccessible } from './support/accessibility';
 import { PHONE, TABLET, openPage, screenshot } from './support/browser';
 import { submitSignIn } from './support/sign_in';
@@ -5,20 +7,26 @@ import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 
+/** Signs the family member in and opens the demo video full screen from its tile; answers the tile. */
+async function openDemoVideo(page: Page): Promise<Locator> {
+  const { email, password } = suite.backend.demo.accounts.family;
+  await submitSignIn(page, suite.site.url, email, password);
+  const video = page.getByTestId('family-grid').locator('[aria-label^="Video"]').first();
+  await video.waitFor({ timeout: 30000 });
+  await video.scrollIntoViewIfNeeded();
+  await video.click();
+  await page.getByTestId('media-item-popup').waitFor();
+  await page.getByTestId('popup-image').click();
+  return video;
+}
+
 describe.each([
   ['phone', PHONE],
   ['tablet', TABLET],
 ])('on a %s', (name, viewport) => {
   test('the demo video plays full screen from the local backend, Close is there at once, and Escape and Back lead out of it', async () => {
     const { page, errors, context } = await openPage(suite.browser, viewport);
-    const { email, password } = suite.backend.demo.accounts.family;
-    await submitSignIn(page, suite.site.url, email, password);
-    const video = page.getByTestId('family-grid').locator('[aria-label^="Video"]').first();
-    await video.waitFor({ timeout: 30000 });
-    await video.scrollIntoViewIfNeeded();
-    await video.click();
-    await page.getByTestId('media-item-popup').waitFor();
-    await page.getByTestId('popup-image').click();
+    const video = await openDemoVideo(page);
 
     // Close shows with the viewer, before the video is ready: nobody is kept in a player that will not load.
     await page.getByTestId('fullscreen-video').waitFor();
@@ -68,13 +76,7 @@ test('Close leads out of the viewer when the player module cannot be fetched, an
   page.on('console', (m) => {
     if (m.text().includes('onUncaughtError')) crashes.push(m.text());
   });
-  const { email, password } = suite.backend.demo.accounts.family;
-  await submitSignIn(page, suite.site.url, email, password);
-  const video = page.getByTestId('family-grid').locator('[aria-label^="Video"]').first();
-  await video.waitFor({ timeout: 30000 });
-  await video.scrollIntoViewIfNeeded();
-  await video.click();
-  await page.getByTestId('popup-image').click();
+  await openDemoVideo(page);
   await page.getByTestId('fullscreen-video').waitFor();
   await page.getByTestId('video-close').click();
   await page.getByTestId('fullscreen-video').waitFor({ state: 'detached', timeout: 5000 });
