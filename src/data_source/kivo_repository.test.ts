@@ -141,6 +141,17 @@ async function signIn(options: Parameters<typeof scriptSignIn>[0] = {}) {
   server.requests.length = 0;
 }
 
+/** The store's next reconciliation writes, then waits for the answered release before it answers. */
+function holdFirstStoreWrite(): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const reconcile = db.reconcileAndList.bind(db);
+  jest
+    .spyOn(db, 'reconcileAndList')
+    .mockImplementationOnce((...args) => reconcile(...args).then(async (r) => (await held, r)));
+  return release;
+}
+
 function listen<T>(stream: { listen(l: (e: T) => void): () => void }): T[] {
   const seen: T[] = [];
   undo.push(stream.listen((e) => seen.push(e)));
@@ -769,12 +780,7 @@ describe('family messages', () => {
 
   test('a push that comes once the request is out gets one more run after it; later ones share that run', async () => {
     server.reply('GET', '/v1/admin/family_notifications', [{ body: [notice(1)] }, { body: [notice(1), notice(2)] }]);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const reconcile = db.reconcileAndList.bind(db);
-    jest
-      .spyOn(db, 'reconcileAndList')
-      .mockImplementationOnce((...args) => reconcile(...args).then(async (r) => (await held, r)));
+    const release = holdFirstStoreWrite();
     const lists = listen(repo.facilityMessageStream);
     const first = repo.getFamilyMessages();
     await until(() => server.requests.length === 1);
@@ -795,12 +801,7 @@ describe('family messages', () => {
 
   test('a run that followed one with a new message keeps the flag set; a later refresh without one clears it', async () => {
     server.reply('GET', '/v1/admin/family_notifications', { body: [notice(1)] });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const reconcile = db.reconcileAndList.bind(db);
-    jest
-      .spyOn(db, 'reconcileAndList')
-      .mockImplementationOnce((...args) => reconcile(...args).then(async (r) => (await held, r)));
+    const release = holdFirstStoreWrite();
     const flags = listen(repo.newMessageStream);
     const first = repo.getFamilyMessages();
     await until(() => server.requests.length === 1);

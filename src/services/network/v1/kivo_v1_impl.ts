@@ -555,8 +555,7 @@ export class KivoV1Implementation implements KivoService {
    * resident that was not among `before`. The server may have paired before the connection ended, and then a
    * retry hears the code refused (404), or nothing answers at all; the read settles it.
    */
-  private async _pairedMeanwhile(attempts: Attempts, before: ReadonlySet<number | undefined>): Promise<boolean> {
-    if (!attempts.unanswered) return false;
+  private async _newPairingAmong(before: ReadonlySet<number | undefined>): Promise<boolean> {
     const read = await this._updatePairings();
     return read.responseCode === 200 && [...this.pairings.keys()].some((id) => !before.has(id));
   }
@@ -585,7 +584,7 @@ export class KivoV1Implementation implements KivoService {
     try {
       return await send();
     } catch (e) {
-      if (!isAnswer(e) && (await this._pairedMeanwhile({ unanswered: true }, before))) return undefined;
+      if (!isAnswer(e) && (await this._newPairingAmong(before))) return undefined;
       throw e;
     }
   }
@@ -624,11 +623,11 @@ export class KivoV1Implementation implements KivoService {
         await this.withRetry(() => this._api().updateCode(body), attempts),
         'pairWithSTB',
       );
-      if (response.isSuccessful || (await this._pairedMeanwhile(attempts, before))) return paired();
+      if (response.isSuccessful || (attempts.unanswered && (await this._newPairingAmong(before)))) return paired();
       return new NetworkResponse({ responseCode: response.status, message: '' });
     } catch (e) {
       this._severe('pairWithSTB: ', e);
-      return (await this._pairedMeanwhile(attempts, before)) ? paired() : failed();
+      return attempts.unanswered && (await this._newPairingAmong(before)) ? paired() : failed();
     }
   }
 
